@@ -1,0 +1,65 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+
+import { announcementsSite } from './announcements_site';
+import { send, type Route } from './http';
+import { staticFiles } from './static_files';
+import { videoApi } from './video_api';
+
+export interface DemoServerOptions {
+  /** 0 picks a free port. */
+  port?: number;
+  /** Folder of the exported web app; null serves only the stand-in services. */
+  distDir?: string | null;
+}
+
+export interface DemoServer {
+  url: string;
+  port: number;
+  close(): Promise<void>;
+}
+
+export const DEFAULT_DIST_DIR = path.join(__dirname, '..', 'dist');
+
+/** One server on loopback: the stand-ins of the remote services, and the web app. */
+export async function startDemoServer(options: DemoServerOptions = {}): Promise<DemoServer> {
+  const routes: Route[] = [videoApi(), announcementsSite()];
+  const distDir = options.distDir === undefined ? DEFAULT_DIST_DIR : options.distDir;
+  if (distDir) {
+    routes.push(staticFiles(distDir));
+  }
+
+  const server: Server = createServer(async (req, res) => {
+    try {
+      const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+      for (const route of routes) {
+        if (await route(req, res, url)) {
+          return;
+        }
+      }
+      send(res, 404, 'text/plain; charset=utf-8', 'Not found');
+    } catch (error) {
+      if (!res.headersSent) {
+        send(res, 500, 'text/plain; charset=utf-8', 'Internal error');
+      } else {
+        res.destroy(error as Error);
+      }
+    }
+  });
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 0, '127.0.0.1', () => resolve());
+  });
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    port,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}

@@ -1,0 +1,29 @@
+// Two kinds of tests: plain TypeScript that runs in Node (records, service, demo server),
+// and everything React Native, rendered in its test environment.
+module.exports = {
+  projects: [
+    {
+      displayName: 'node',
+      testEnvironment: 'node',
+      testMatch: [
+        '<rootDir>/src/{models,services,helper}/**/*.test.ts',
+        '<rootDir>/src/settings.test.ts',
+        '<rootDir>/demo/**/*.test.ts',
+      ],
+      transform: { '\\.[jt]sx?$': 'babel-jest' },
+      setupFilesAfterEnv: ['<rootDir>/jest/console_guard.ts'],
+    },
+    {
+      displayName: 'app',
+      preset: 'jest-expo',
+      testMatch: ['<rootDir>/{src,native_ads}/**/*.test.{ts,tsx}'],
+      testPathIgnorePatterns: [
+        '/node_modules/',
+        '<rootDir>/src/(models|services|helper)/.*\\.test\\.ts$',
+        '<rootDir>/src/settings\\.test\\.ts$',
+      ],
+      setupFiles: ['<rootDir>/jest/setup.ts'],
+      setupFilesAfterEnv: ['<rootDir>/jest/console_guard.ts'],
+    },
+  ],
+};

@@ -1,0 +1,18 @@
+// Native modules this system does not own are replaced here, and only here.
+import { setMethodChannelTransport } from '../src/platform/method_channel';
+
+// By default there is no native side, as on the web; tests that need one install it.
+setMethodChannelTransport(null);
+
+// Fonts are native assets; in tests every icon font counts as loaded.
+jest.mock('expo-font', () => ({
+  ...jest.requireActual('expo-font'),
+  isLoaded: () => true,
+  loadAsync: () => Promise.resolve(),
+}));
+
+// Safe-area insets come from the device; tests get the library's fixed metrics.
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);

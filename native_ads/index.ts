@@ -1,0 +1,1 @@
+export { NativeAds } from './native_ads';

@@ -1,0 +1,102 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useCallback, useState } from 'react';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { main_app_bar_text } from './constants';
+import { toStyleColor } from './helper/color';
+import { ThemeGradient } from './helper/gradient';
+import { MatangazoPage } from './pages/matangazo';
+import { YoutubeScreen } from './screens/home_screen';
+
+const SELECTED_COLOR = toStyleColor(0xfff44336);
+const UNSELECTED_COLOR = toStyleColor(0xffffffff);
+
+type MaterialIconName = keyof typeof MaterialIcons.glyphMap;
+
+const tabs: readonly { label: string; icon: MaterialIconName }[] = [
+  { label: 'Home', icon: 'home' },
+  { label: 'Matangazo', icon: 'whatshot' },
+];
+
+/** The main view: header, the selected tab's screen, and the bottom tab bar. */
+export function ViewMain() {
+  const [_selectedIndex, setSelectedIndex] = useState(0);
+  const insets = useSafeAreaInsets();
+
+  // Setting the same index again is a no-op for React, so the shown screen keeps its state.
+  const _onTapped = useCallback((index: number) => setSelectedIndex(index), []);
+
+  const _mainAppBar = () => (
+    <ThemeGradient style={[styles.header, { paddingTop: insets.top }]}>
+      <View style={styles.headerContent}>
+        <Text
+          accessibilityRole="header"
+          numberOfLines={1}
+          style={[styles.title, Platform.OS === 'ios' && styles.titleCentred]}
+        >
+          {main_app_bar_text}
+        </Text>
+      </View>
+    </ThemeGradient>
+  );
+
+  // Only the selected tab's screen is mounted: leaving a tab discards its screen and state.
+  const body =
+    _selectedIndex === 0 ? <YoutubeScreen key="home" /> : <MatangazoPage key="matangazo" />;
+
+  return (
+    <View style={styles.screen}>
+      {_mainAppBar()}
+      <View style={styles.body}>{body}</View>
+      <ThemeGradient style={{ paddingBottom: insets.bottom }}>
+        <View accessibilityRole="tablist" style={styles.tabBar}>
+          {tabs.map((tab, index) => (
+            <TabButton
+              key={tab.label}
+              label={tab.label}
+              icon={tab.icon}
+              selected={index === _selectedIndex}
+              onPress={() => _onTapped(index)}
+            />
+          ))}
+        </View>
+      </ThemeGradient>
+    </View>
+  );
+}
+
+interface TabButtonProps {
+  label: string;
+  icon: MaterialIconName;
+  selected: boolean;
+  onPress: () => void;
+}
+
+function TabButton({ label, icon, selected, onPress }: TabButtonProps) {
+  const color = selected ? SELECTED_COLOR : UNSELECTED_COLOR;
+  return (
+    <Pressable
+      accessibilityRole="tab"
+      accessibilityLabel={label}
+      accessibilityState={{ selected }}
+      onPress={onPress}
+      style={styles.tab}
+    >
+      <MaterialIcons name={icon} size={24} color={color} accessibilityElementsHidden />
+      <Text style={[styles.tabLabel, { color, fontSize: selected ? 14 : 12 }]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  header: { width: '100%' },
+  headerContent: { height: 56, justifyContent: 'center', paddingHorizontal: 16 },
+  title: { color: toStyleColor(0xffffffff), fontSize: 20, fontWeight: '500' },
+  titleCentred: { textAlign: 'center' },
+  body: { flex: 1 },
+  tabBar: { flexDirection: 'row', height: 56, backgroundColor: 'transparent' },
+  tab: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  tabLabel: { marginTop: 2 },
+});

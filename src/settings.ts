@@ -1,0 +1,67 @@
+// The settings of the build. Each is read as a literal `process.env.NAME` so that Expo
+// inlines it into the bundle and Node reads it at run time. Unset values point at the local demo.
+
+export interface Settings {
+  /** Scheme, host and optional port of the video data API, without a trailing slash. */
+  videoApiBaseUrl: string;
+  /** Access key of the video data API; a secret, never logged or shown. */
+  videoApiKey: string;
+  homeChannelId: string;
+  playerSideChannelId: string;
+  announcementsStartUrl: string;
+  adViewNamespace: string;
+  androidAdUnitId: string;
+  iosAdUnitId: string;
+  androidPackageId: string;
+  iosBundleId: string;
+}
+
+const DEMO_ORIGIN = 'http://127.0.0.1:8080';
+
+/** The demo serves the web app and its stand-in services from one origin, whatever its port. */
+function demoOrigin(): string {
+  const origin = (globalThis as { location?: { origin?: string } }).location?.origin;
+  return origin && /^https?:\/\//.test(origin) ? origin : DEMO_ORIGIN;
+}
+
+const orDefault = (value: string | undefined, fallback: () => string) =>
+  value !== undefined && value !== '' ? value : fallback();
+
+export function readSettings(): Settings {
+  return {
+    videoApiBaseUrl: orDefault(process.env.EXPO_PUBLIC_VIDEO_API_BASE_URL, demoOrigin).replace(
+      /\/+$/,
+      '',
+    ),
+    videoApiKey: orDefault(
+      process.env.EXPO_PUBLIC_VIDEO_API_KEY,
+      () => 'demo-key-000000000000000000000000000000',
+    ),
+    homeChannelId: orDefault(
+      process.env.EXPO_PUBLIC_HOME_CHANNEL_ID,
+      () => 'UCdemoHomeChannel000000',
+    ),
+    playerSideChannelId: orDefault(
+      process.env.EXPO_PUBLIC_PLAYER_SIDE_CHANNEL_ID,
+      () => 'UCdemoSideChannel000000',
+    ),
+    announcementsStartUrl: orDefault(
+      process.env.EXPO_PUBLIC_ANNOUNCEMENTS_START_URL,
+      () => `${demoOrigin()}/matangazo-ya-dini/`,
+    ),
+    adViewNamespace: orDefault(process.env.EXPO_PUBLIC_AD_VIEW_NAMESPACE, () => 'org.marovel.ads'),
+    androidAdUnitId: orDefault(
+      process.env.EXPO_PUBLIC_ANDROID_AD_UNIT_ID,
+      () => 'demo-android-native-ad-unit',
+    ),
+    iosAdUnitId: orDefault(process.env.EXPO_PUBLIC_IOS_AD_UNIT_ID, () => 'demo-ios-native-ad-unit'),
+    androidPackageId: orDefault(
+      process.env.EXPO_PUBLIC_ANDROID_PACKAGE_ID,
+      () => 'org.marovel.app',
+    ),
+    iosBundleId: orDefault(process.env.EXPO_PUBLIC_IOS_BUNDLE_ID, () => 'org.marovel.app'),
+  };
+}
+
+/** Read once, at first import. */
+export const settings: Settings = readSettings();
