@@ -62,7 +62,7 @@ function labelColor(label: string) {
 describe('ViewMain', () => {
   it('starts on Home with the heading and the red highlight on Home', () => {
     renderMain();
-    expect(screen.getByRole('header', { name: 'Teachings of Prophet Marovel' })).toBeOnTheScreen();
+    expect(screen.getByRole('heading', { name: 'Teachings of Prophet Marovel' })).toBeOnTheScreen();
     expect(screen.getByText('home screen, 0 taps')).toBeOnTheScreen();
     expect(screen.getByRole('tab', { name: 'Home' })).toBeSelected();
     expect(screen.getByRole('tab', { name: 'Matangazo' })).not.toBeSelected();
@@ -81,7 +81,7 @@ describe('ViewMain', () => {
     expect(screen.getByRole('tab', { name: 'Matangazo' })).toBeSelected();
     expect(labelColor('Matangazo')).toMatchObject({ color: RED, fontSize: 14 });
     expect(labelColor('Home')).toMatchObject({ color: WHITE, fontSize: 12 });
-    expect(screen.getByRole('header', { name: 'Teachings of Prophet Marovel' })).toBeOnTheScreen();
+    expect(screen.getByRole('heading', { name: 'Teachings of Prophet Marovel' })).toBeOnTheScreen();
 
     fireEvent.press(screen.getByRole('tab', { name: 'Home' }));
     expect(screen.getByText('home screen, 0 taps')).toBeOnTheScreen();

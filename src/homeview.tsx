@@ -31,7 +31,7 @@ export function ViewMain() {
     <ThemeGradient style={[styles.header, { paddingTop: insets.top }]}>
       <View style={styles.headerContent}>
         <Text
-          accessibilityRole="header"
+          role="heading"
           numberOfLines={1}
           style={[styles.title, Platform.OS === 'ios' && styles.titleCentred]}
         >
@@ -50,7 +50,7 @@ export function ViewMain() {
       {_mainAppBar()}
       <View style={styles.body}>{body}</View>
       <ThemeGradient style={{ paddingBottom: insets.bottom }}>
-        <View accessibilityRole="tablist" style={styles.tabBar}>
+        <View role="tablist" style={styles.tabBar}>
           {tabs.map((tab, index) => (
             <TabButton
               key={tab.label}
@@ -77,9 +77,9 @@ function TabButton({ label, icon, selected, onPress }: TabButtonProps) {
   const color = selected ? SELECTED_COLOR : UNSELECTED_COLOR;
   return (
     <Pressable
-      accessibilityRole="tab"
-      accessibilityLabel={label}
-      accessibilityState={{ selected }}
+      role="tab"
+      aria-label={label}
+      aria-selected={selected}
       onPress={onPress}
       style={styles.tab}
     >

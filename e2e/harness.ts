@@ -1,0 +1,77 @@
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+import { startDemoServer, type DemoServer } from '../demo/server';
+import { ensureWebBuild } from '../demo/web_build';
+
+/** Chromium from CHROMIUM_PATH or PATH; users' browsers may live anywhere. */
+export function findChromium(): string {
+  const fromSetting = process.env.CHROMIUM_PATH;
+  if (fromSetting) {
+    if (!existsSync(fromSetting)) {
+      throw new Error(`CHROMIUM_PATH points at ${fromSetting}, which does not exist`);
+    }
+    return fromSetting;
+  }
+  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
+    for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+      const candidate = path.join(dir, name);
+      if (dir && existsSync(candidate)) return candidate;
+    }
+  }
+  throw new Error(
+    'No Chromium found for the browser tests: install Debian\'s "chromium" package or set CHROMIUM_PATH.',
+  );
+}
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    timeout: 30_000,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+/** The demo server (stand-in services and the web app) on a free loopback port. */
+export async function startApp(): Promise<DemoServer> {
+  ensureWebBuild();
+  return startDemoServer({ port: 0 });
+}
+
+export interface AppPage {
+  page: Page;
+  context: BrowserContext;
+  /** Every console line of the page, as `type: text`. */
+  consoleLines: string[];
+  /** Errors the page left uncaught, unhandled promise rejections included. */
+  pageErrors: string[];
+}
+
+/** A phone-sized page on the demo; only loopback is reachable, as on this closed network. */
+export async function openApp(
+  browser: Browser,
+  server: DemoServer,
+  appPath = '/',
+): Promise<AppPage> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 760 } });
+  await context.route(
+    (url) => url.hostname !== '127.0.0.1',
+    (route) => route.abort('internetdisconnected'),
+  );
+  const page = await context.newPage();
+  const consoleLines: string[] = [];
+  const pageErrors: string[] = [];
+  page.on('console', (message) => consoleLines.push(`${message.type()}: ${message.text()}`));
+  page.on('pageerror', (error) => pageErrors.push(`${error.name}: ${error.message}`));
+  await page.goto(server.url + appPath);
+  return { page, context, consoleLines, pageErrors };
+}
