@@ -3,8 +3,8 @@ import { after, before, test } from 'node:test';
 
 import type { Browser } from 'playwright-core';
 
-import type { DemoServer } from '../demo/server';
 import { launchBrowser, openApp, startApp } from './harness';
+import type { DemoServer } from '../demo/server';
 
 let server: DemoServer;
 let browser: Browser;
