@@ -1,13 +1,22 @@
 import { format } from 'node:util';
 
-// A console error or warning during a test fails it, unless the test expects it.
+import { setUncaughtReporter } from '../src/platform/uncaught';
+
+// A console error or warning, or an uncaught failure, during a test fails it unless the test
+// expects it.
 type Level = 'error' | 'warn';
 const unexpected: string[] = [];
 let allowed: { level: Level; pattern: RegExp }[] = [];
+let uncaught: unknown[] = [];
 
 /** Lets the running test write console lines of `level` that match `pattern`. */
 export function expectConsole(level: Level, pattern: RegExp): void {
   allowed.push({ level, pattern });
+}
+
+/** Hands the running test the failures left uncaught so far, and forgets them. */
+export function takeUncaught(): unknown[] {
+  return uncaught.splice(0);
 }
 
 for (const level of ['error', 'warn'] as const) {
@@ -19,10 +28,16 @@ for (const level of ['error', 'warn'] as const) {
   });
 }
 
+beforeEach(() => {
+  uncaught = [];
+  setUncaughtReporter((error) => uncaught.push(error));
+});
+
 afterEach(() => {
   allowed = [];
   const lines = unexpected.splice(0);
+  lines.push(...uncaught.splice(0).map((error) => `uncaught: ${String(error)}`));
   if (lines.length > 0) {
-    throw new Error(`Unexpected console output:\n${lines.join('\n')}`);
+    throw new Error(`Unexpected console output or uncaught failures:\n${lines.join('\n')}`);
   }
 });

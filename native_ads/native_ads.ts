@@ -1,4 +1,5 @@
 import { MethodChannel } from '../src/platform/method_channel';
+import { leaveUncaught } from '../src/platform/uncaught';
 
 const channel = new MethodChannel('native_ads');
 
@@ -8,10 +9,10 @@ export class NativeAds {
 
   /**
    * Asks the native side to initialise, once per start, and returns at once. The reply is
-   * never read; a failure (no native side) is left to the runtime's unhandled-rejection report.
+   * never read; a failure (no native side) is left to the runtime's uncaught-error report.
    */
   static initialize(): NativeAds {
-    void channel.invokeMethod('initialize', null);
+    leaveUncaught(channel.invokeMethod('initialize', null));
     return new NativeAds();
   }
 }

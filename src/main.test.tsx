@@ -2,8 +2,9 @@ import { render, screen } from '@testing-library/react-native';
 import { AppRegistry, type ComponentProvider } from 'react-native';
 
 import { main } from './main';
+import { takeUncaught } from '../jest/console_guard';
 import { installNativeSide, removeNativeSide } from '../jest/native_side';
-import { MethodChannel, MissingPluginException } from './platform/method_channel';
+import { MissingPluginException } from './platform/method_channel';
 
 jest.mock('./screens/home_screen', () => ({ YoutubeScreen: () => null }));
 
@@ -45,24 +46,19 @@ describe('main', () => {
     expect(side.received).toHaveLength(1);
   });
 
-  it('still starts without a native side; the failed call is left to the runtime', async () => {
+  it('still starts without a native side; the failed call is left uncaught', async () => {
     removeNativeSide();
-    const invoke = jest.spyOn(MethodChannel.prototype, 'invokeMethod');
     const root = captureRoot();
     main();
     root.restore();
-    // Taking the promise here keeps Jest from failing the test on the report that an app
-    // run prints (the browser tests check that report).
-    const sent = invoke.mock.results[0].value as Promise<unknown>;
-    invoke.mockRestore();
 
-    await expect(sent).rejects.toThrow(
-      new MissingPluginException(
-        'No implementation found for method initialize on channel native_ads',
-      ),
-    );
     const App = root.registered[0].provider();
     render(<App />);
     expect(await screen.findByRole('tab', { name: 'Home' })).toBeSelected();
+    expect(takeUncaught()).toEqual([
+      new MissingPluginException(
+        'No implementation found for method initialize on channel native_ads',
+      ),
+    ]);
   });
 });
