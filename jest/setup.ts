@@ -16,3 +16,10 @@ jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
+
+// The ad plugin's platform-view host is a native view manager; tests run as a build that has it.
+{
+  const { UIManager } = jest.requireActual<typeof import('react-native')>('react-native');
+  const registered = UIManager.hasViewManagerConfig;
+  UIManager.hasViewManagerConfig = (name) => name === 'PlatformViewHost' || registered(name);
+}

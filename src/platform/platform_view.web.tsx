@@ -1,0 +1,18 @@
+import { useEffect } from 'react';
+
+import type { PlatformViewProps } from './platform_view';
+
+export type { PlatformViewProps } from './platform_view';
+
+export const PLATFORM_VIEW_HOST = 'PlatformViewHost';
+
+/** The web has no native views: this says so once and shows nothing. */
+export function PlatformView({ viewType }: PlatformViewProps) {
+  useEffect(() => {
+    console.warn(
+      `PlatformView: the web has no native host component ${PLATFORM_VIEW_HOST}, so the ` +
+        `view of type ${viewType} is not shown`,
+    );
+  }, [viewType]);
+  return null;
+}
