@@ -1,0 +1,221 @@
+import { applyLinkPolicy, intentApplicationId, type LinkPolicyDeps } from './link_policy';
+
+type Outcome = boolean | Error;
+
+interface FakeSystem {
+  android?: boolean;
+  canLaunch?: Outcome;
+  launch?: Outcome;
+  store?: Error;
+  canGoBack?: Outcome;
+}
+
+const settle = (outcome: Outcome) =>
+  outcome instanceof Error ? Promise.reject(outcome) : Promise.resolve(outcome);
+
+/** The device's launcher, store and web view history, writing each call to a log. */
+function fakeSystem({
+  android = true,
+  canLaunch = true,
+  launch = true,
+  store,
+  canGoBack = true,
+}: FakeSystem = {}) {
+  const log: string[] = [];
+  const deps: LinkPolicyDeps = {
+    isAndroid: android,
+    canLaunch: (url) => (log.push(`canLaunch ${url}`), settle(canLaunch)),
+    launch: (url) => (log.push(`launch ${url}`), settle(launch)),
+    redirectToStore: (id) => (
+      log.push(`store ${id}`),
+      store ? Promise.reject(store) : Promise.resolve()
+    ),
+    canGoBack: () => (log.push('canGoBack'), settle(canGoBack)),
+    goBack: () => void log.push('goBack'),
+  };
+  return { deps, log };
+}
+
+const SITE = 'https://matangazo.example.org/matangazo-ya-dini/';
+const INTENT = 'intent://x?id%3Dabc.def#Intent;end';
+
+describe('the link policy', () => {
+  it.each<[string, string, FakeSystem, 'navigate' | 'prevent', string[]]>([
+    ['a page of the site', `${SITE}ibada.html`, {}, 'navigate', []],
+    ['a document in capitals', `${SITE}RATIBA.PDF`, {}, 'navigate', []],
+    ['a mail scheme in capitals', 'MAILTO:a@example.org', {}, 'navigate', []],
+    [
+      'a mail address the system opens',
+      'mailto:a@example.org',
+      {},
+      'prevent',
+      ['canLaunch mailto:a@example.org', 'launch mailto:a@example.org'],
+    ],
+    [
+      'a mail address whose launch completes with false',
+      'mailto:a@example.org',
+      { launch: false },
+      'prevent',
+      ['canLaunch mailto:a@example.org', 'launch mailto:a@example.org'],
+    ],
+    [
+      'a web address with mailto: in its query',
+      `${SITE}?r=mailto:a@example.org`,
+      {},
+      'prevent',
+      [`canLaunch ${SITE}?r=mailto:a@example.org`, `launch ${SITE}?r=mailto:a@example.org`],
+    ],
+    [
+      'a web address with .pdf in its query',
+      `${SITE}view?file=ratiba.pdf&x=1`,
+      {},
+      'prevent',
+      [`canLaunch ${SITE}view?file=ratiba.pdf&x=1`, `launch ${SITE}view?file=ratiba.pdf&x=1`],
+    ],
+    [
+      'a document on iOS',
+      `${SITE}ratiba.pdf`,
+      { android: false },
+      'prevent',
+      [`canLaunch ${SITE}ratiba.pdf`, `launch ${SITE}ratiba.pdf`],
+    ],
+    [
+      'a telephone address nothing opens',
+      'tel:123',
+      { canLaunch: false },
+      'prevent',
+      ['canLaunch tel:123'],
+    ],
+    [
+      'a text-message address nothing opens, on iOS',
+      'sms:123',
+      { canLaunch: false, android: false },
+      'prevent',
+      ['canLaunch sms:123'],
+    ],
+    [
+      'an intent address an app opens',
+      INTENT,
+      {},
+      'prevent',
+      [`canLaunch ${INTENT}`, `launch ${INTENT}`],
+    ],
+    [
+      'an intent address of a missing app, on Android',
+      INTENT,
+      { canLaunch: false },
+      'prevent',
+      [`canLaunch ${INTENT}`, 'store abc.def', 'canGoBack', 'goBack'],
+    ],
+    [
+      'an intent address of a missing app, on Android, first page of the view',
+      INTENT,
+      { canLaunch: false, canGoBack: false },
+      'prevent',
+      [`canLaunch ${INTENT}`, 'store abc.def', 'canGoBack'],
+    ],
+    [
+      'an intent address of a missing app, on iOS',
+      INTENT,
+      { canLaunch: false, android: false },
+      'prevent',
+      [`canLaunch ${INTENT}`],
+    ],
+    ...[
+      ['without markers', 'intent://habari/kesho'],
+      ['without the id marker', 'intent://x?app=abc.def#Intent;end'],
+      ['without the end marker', 'intent://x?id%3Dabc.def;end'],
+      ['with the markers in the wrong order', 'intent://x#Intent;id%3Dabc.def;end'],
+      ['whose id is one segment', 'intent://x?id%3Dabc#Intent;end'],
+      ['whose id holds more of the address', 'intent://x?id%3Dabc.def%26r%3Dx#Intent;end'],
+      ['whose id is a web address', 'intent://x?id%3Dhttps://evil.example/x.y#Intent;end'],
+    ].map(([what, url]): [string, string, FakeSystem, 'prevent', string[]] => [
+      `an intent address ${what}, on Android`,
+      url,
+      { canLaunch: false },
+      'prevent',
+      [`canLaunch ${url}`],
+    ]),
+    [
+      'a mail address nothing opens, on Android',
+      'mailto:a@example.org',
+      { canLaunch: false },
+      'prevent',
+      ['canLaunch mailto:a@example.org'],
+    ],
+  ])('%s', async (_what, url, system, decision, steps) => {
+    for (const isMainFrame of [true, false]) {
+      const { deps, log } = fakeSystem(system);
+      const answer = applyLinkPolicy(url, isMainFrame, deps);
+      expect(answer.decision).toBe(decision);
+      await expect(answer.handOver).resolves.toBeUndefined();
+      expect(log).toEqual(steps);
+    }
+  });
+
+  it('answers at once, before the launcher has replied', () => {
+    const { deps } = fakeSystem();
+    deps.canLaunch = () => new Promise(() => {});
+    expect(applyLinkPolicy('tel:123', true, deps).decision).toBe('prevent');
+  });
+
+  const failure = new Error('the system failed');
+  it.each<[string, string, FakeSystem, string[]]>([
+    [
+      'the can-launch test',
+      'mailto:a@example.org',
+      { canLaunch: failure },
+      ['canLaunch mailto:a@example.org'],
+    ],
+    [
+      'the launch',
+      'mailto:a@example.org',
+      { launch: failure },
+      ['canLaunch mailto:a@example.org', 'launch mailto:a@example.org'],
+    ],
+    [
+      'the store redirect',
+      INTENT,
+      { canLaunch: false, store: failure },
+      [`canLaunch ${INTENT}`, 'store abc.def'],
+    ],
+    [
+      'the can-go-back query',
+      INTENT,
+      { canLaunch: false, canGoBack: failure },
+      [`canLaunch ${INTENT}`, 'store abc.def', 'canGoBack'],
+    ],
+  ])(
+    'passes a failure of %s on and skips the steps after it',
+    async (_what, url, system, steps) => {
+      const { deps, log } = fakeSystem(system);
+      const answer = applyLinkPolicy(url, true, deps);
+      expect(answer.decision).toBe('prevent');
+      await expect(answer.handOver).rejects.toBe(failure);
+      expect(log).toEqual(steps);
+    },
+  );
+});
+
+describe('the application id of an intent address', () => {
+  it.each<[string, string | null]>([
+    ['intent://x?id%3Dabc.def#Intent;end', 'abc.def'],
+    ['intent://x?id%3Dcom.example.my_app2#Intent;end', 'com.example.my_app2'],
+    ['intent://x?id%3Dorg.one#Intent;S.next=id%3Dorg.two#Intent;end', 'org.one'],
+    ['intent://x?id%3Dorg%2Eexample#Intent;end', null],
+    ['intent://x?id%3D#Intent;end', null],
+    ['intent://x?id%3Dorg.1example#Intent;end', null],
+    ['intent://x?id%3Dorg..example#Intent;end', null],
+    ['intent://x?id%3Dorg.example.#Intent;end', null],
+    ['intent://x?id%3D_org.example#Intent;end', null],
+    ['intent://x?id%3Dorg.ex ample#Intent;end', null],
+    ['intent://x?ID%3Dorg.example#Intent;end', null],
+    ['intent://x?id%3Dorg.example#intent;end', null],
+    ['intent://x?q=1#Intent;end', null],
+    ['intent://x?id%3Dorg.example;end', null],
+    ['intent://x#Intent;id%3Dorg.example;end', null],
+    ['intent://x?id%3Dorg#Intent.example', null],
+  ])('%s gives %p', (url, id) => {
+    expect(intentApplicationId(url)).toBe(id);
+  });
+});

@@ -1,0 +1,73 @@
+import { isAndroidApplicationId } from '../platform/store_redirect';
+
+/** Address fragments that send an address to the system, tried in this order. */
+export const systemAddressFragments = ['mailto:', 'tel:', 'sms:', 'intent://', '.pdf'] as const;
+
+const ID_MARKER = 'id%3D';
+const ID_END_MARKER = '#Intent';
+
+export type NavigationDecision = 'navigate' | 'prevent';
+
+export interface LinkPolicyDeps {
+  canLaunch(url: string): Promise<boolean>;
+  launch(url: string): Promise<boolean>;
+  redirectToStore(androidApplicationId: string): Promise<void>;
+  isAndroid: boolean;
+  canGoBack(): Promise<boolean>;
+  goBack(): void;
+}
+
+export interface LinkPolicyAnswer {
+  decision: NavigationDecision;
+  /** The hand-over to the system; rejects with the first step that failed. */
+  handOver: Promise<void>;
+}
+
+/**
+ * The Android application id of an intent address: the text between the first "id%3D" and
+ * the first "#Intent", as it stands; null where a marker is missing, the markers stand in the
+ * wrong order, or the text is no valid application id.
+ */
+export function intentApplicationId(url: string): string | null {
+  const marker = url.indexOf(ID_MARKER);
+  const end = url.indexOf(ID_END_MARKER);
+  if (marker < 0 || end < 0) return null;
+  const start = marker + ID_MARKER.length;
+  if (end < start) return null;
+  const id = url.slice(start, end);
+  return isAndroidApplicationId(id) ? id : null;
+}
+
+export function needsSystem(url: string): boolean {
+  return systemAddressFragments.some((fragment) => url.includes(fragment));
+}
+
+async function handOverToSystem(url: string, deps: LinkPolicyDeps): Promise<void> {
+  if (await deps.canLaunch(url)) {
+    await deps.launch(url);
+    return;
+  }
+  if (!deps.isAndroid || !url.includes('intent://')) return;
+  const id = intentApplicationId(url);
+  if (id === null) return;
+  await deps.redirectToStore(id);
+  if (await deps.canGoBack()) {
+    deps.goBack();
+  }
+}
+
+/**
+ * Decides a navigation request of the web view. The web view wants its answer at once, so the
+ * decision is given now and the hand-over runs after it. The main-frame flag is not consulted:
+ * frames inside a page follow the same policy.
+ */
+export function applyLinkPolicy(
+  url: string,
+  _isMainFrame: boolean,
+  deps: LinkPolicyDeps,
+): LinkPolicyAnswer {
+  if (!needsSystem(url)) {
+    return { decision: 'navigate', handOver: Promise.resolve() };
+  }
+  return { decision: 'prevent', handOver: handOverToSystem(url, deps) };
+}

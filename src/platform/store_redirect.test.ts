@@ -1,0 +1,72 @@
+import { createStoreRedirect, isAndroidApplicationId } from './store_redirect';
+import type { UrlLauncher } from './url_launcher';
+
+/** The device's launcher: it opens the schemes it is given and fails for the others. */
+function fakeLauncher(opens: string[]) {
+  const launched: string[] = [];
+  const launcher: UrlLauncher = {
+    canLaunch: async () => true,
+    launch: async (url) => {
+      launched.push(url);
+      if (!opens.some((scheme) => url.startsWith(scheme))) {
+        throw new Error(`No activity for ${url}`);
+      }
+      return true;
+    },
+  };
+  return { launcher, launched };
+}
+
+const MARKET = 'market://details?id=org.example.app';
+const WEB = 'https://play.google.com/store/apps/details?id=org.example.app';
+
+describe('the store redirect', () => {
+  it.each([
+    ['a store app takes market: addresses', ['market:', 'https:'], [MARKET]],
+    ['no store app is installed', ['https:'], [MARKET, WEB]],
+  ])('opens the store page when %s', async (_what, opens, launched) => {
+    const fake = fakeLauncher(opens);
+    await expect(createStoreRedirect(fake.launcher)('org.example.app')).resolves.toBeUndefined();
+    expect(fake.launched).toEqual(launched);
+  });
+
+  it('fails with the fallback failure when nothing opens either address', async () => {
+    const fake = fakeLauncher([]);
+    await expect(createStoreRedirect(fake.launcher)('org.example.app')).rejects.toThrow(
+      `No activity for ${WEB}`,
+    );
+  });
+
+  it.each(['abc', 'org.example.app&x=1', 'org.example/../x', ''])(
+    'refuses %p without opening anything',
+    async (id) => {
+      const fake = fakeLauncher(['market:', 'https:']);
+      await expect(createStoreRedirect(fake.launcher)(id)).rejects.toThrow(
+        'Not an Android application id',
+      );
+      expect(fake.launched).toEqual([]);
+    },
+  );
+});
+
+describe('Android application ids', () => {
+  it.each([
+    ['org.example.app', true],
+    ['abc.def', true],
+    ['Com.Example_2.App3', true],
+    ['a.b', true],
+    ['abc', false],
+    ['.abc.def', false],
+    ['abc.def.', false],
+    ['abc..def', false],
+    ['1abc.def', false],
+    ['abc.2def', false],
+    ['_abc.def', false],
+    ['abc.de-f', false],
+    ['abc.d%2Ef', false],
+    ['abc.def\n', false],
+    ['abc.def ', false],
+  ])('%p is valid: %p', (id, valid) => {
+    expect(isAndroidApplicationId(id)).toBe(valid);
+  });
+});

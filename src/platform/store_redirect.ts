@@ -1,0 +1,30 @@
+import { urlLauncher, type UrlLauncher } from './url_launcher';
+
+// Two or more dot-separated segments, each a letter followed by letters, digits or underscores.
+const ANDROID_APPLICATION_ID = /^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/;
+
+export function isAndroidApplicationId(text: string): boolean {
+  return ANDROID_APPLICATION_ID.test(text);
+}
+
+/** Opens the application store on the page of an Android application. */
+export type StoreRedirect = (androidApplicationId: string) => Promise<void>;
+
+export function createStoreRedirect(launcher: UrlLauncher): StoreRedirect {
+  return async (androidApplicationId) => {
+    // Only a valid id goes into the address, so a page cannot steer it elsewhere.
+    if (!isAndroidApplicationId(androidApplicationId)) {
+      throw new Error(`Not an Android application id: ${JSON.stringify(androidApplicationId)}`);
+    }
+    try {
+      await launcher.launch(`market://details?id=${androidApplicationId}`);
+    } catch {
+      // No store app takes market: addresses; its web address opens the store or a browser.
+      await launcher.launch(
+        `https://play.google.com/store/apps/details?id=${androidApplicationId}`,
+      );
+    }
+  };
+}
+
+export const redirectToStore: StoreRedirect = createStoreRedirect(urlLauncher);
