@@ -6,7 +6,7 @@ import { expectConsole } from '../../jest/console_guard';
 
 /** The native host elements in the rendered tree: where the native side sees the view. */
 function hostViews() {
-  return screen.UNSAFE_root.findAll((node) => node.type === PLATFORM_VIEW_HOST);
+  return screen.UNSAFE_root.findAll((node: { type: unknown }) => node.type === PLATFORM_VIEW_HOST);
 }
 
 /** What the native side does once it has made the view: report its id. */

@@ -1,0 +1,190 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { Platform } from 'react-native';
+
+import { AndroidParam, IOSParam } from './native_ad_param';
+import { NativeAdView, NativeAdViewController, type NativeAdViewProps } from './native_ad_view';
+import { installNativeSide, type InMemoryNativeSide } from '../jest/native_side';
+import { PLATFORM_VIEW_HOST } from '../src/platform/platform_view';
+import { settings } from '../src/settings';
+
+const ns = settings.adViewNamespace;
+const done = { kind: 'success', result: null };
+
+const androidParam = new AndroidParam({
+  placementId: 'android-unit',
+  packageName: 'org.example.app',
+  layoutName: 'native_ad_layout',
+  textAttribution: 'AD',
+  testDevices: [],
+});
+const iosParam = new IOSParam({
+  placementId: 'ios-unit',
+  bundleId: 'org.example.bundle',
+  layoutName: 'UnifiedNativeAdView',
+  textAttribution: 'SPONSORED',
+  testDevices: ['0000'],
+});
+
+let side: InMemoryNativeSide;
+let restorePlatform: (() => void) | null = null;
+
+function onPlatform(os: typeof Platform.OS) {
+  restorePlatform = jest.replaceProperty(Platform, 'OS', os).restore;
+}
+
+function hostViews() {
+  return screen.UNSAFE_root.findAll((node: { type: unknown }) => node.type === PLATFORM_VIEW_HOST);
+}
+
+/** The native side has made the view and reports its id. */
+function nativeViewCreated(viewId: number) {
+  const [host] = hostViews();
+  fireEvent(host, 'viewCreated', { nativeEvent: { viewId } });
+}
+
+function adView(props: Partial<NativeAdViewProps> = {}) {
+  return <NativeAdView androidParam={androidParam} iosParam={iosParam} {...props} />;
+}
+
+beforeEach(() => {
+  side = installNativeSide();
+});
+
+afterEach(() => {
+  restorePlatform?.();
+  restorePlatform = null;
+});
+
+describe('NativeAdView', () => {
+  it.each([
+    [
+      'android',
+      `${ns}.android/unified_ad_layout`,
+      {
+        placement_id: 'android-unit',
+        package_name: 'org.example.app',
+        layout_name: 'native_ad_layout',
+        text_attribution: 'AD',
+        test_devices: [],
+      },
+    ],
+    [
+      'ios',
+      `${ns}.ios/unified_ad_layout`,
+      {
+        placement_id: 'ios-unit',
+        bundle_id: 'org.example.bundle',
+        layout_name: 'UnifiedNativeAdView',
+        text_attribution: 'SPONSORED',
+        test_devices: ['0000'],
+      },
+    ],
+  ] as const)(
+    'on %s makes the platform view %s with its settings, in order',
+    (os, type, params) => {
+      onPlatform(os);
+      render(adView());
+      const [host] = hostViews();
+      expect(host.props.viewType).toBe(type);
+      expect(host.props.creationParams).toEqual(params);
+      expect(Object.keys(host.props.creationParams)).toEqual(Object.keys(params));
+    },
+  );
+
+  it.each([
+    ['android', 0, `${ns}.android/unified_ad_layout_0`],
+    ['ios', 12, `${ns}.ios/unified_ad_layout_12`],
+  ] as const)('on %s opens the channel of view %d as %s', async (os, viewId, channel) => {
+    onPlatform(os);
+    const onParentViewCreated = jest.fn();
+    const onAdLoaded = jest.fn();
+    render(adView({ onParentViewCreated, onAdLoaded }));
+    nativeViewCreated(viewId);
+
+    expect(onParentViewCreated).toHaveBeenCalledTimes(1);
+    const [[controller]] = onParentViewCreated.mock.calls;
+    expect(controller).toBeInstanceOf(NativeAdViewController);
+    expect(controller.channel.name).toBe(channel);
+    await expect(side.call(channel, 'didReceive')).resolves.toEqual(done);
+    await expect(side.call(channel, 'onAdLoaded')).resolves.toEqual(done);
+    expect(onAdLoaded).toHaveBeenCalledTimes(2);
+  });
+
+  it('opens no channel without onParentViewCreated, so no event reaches a callback', async () => {
+    onPlatform('android');
+    const fns = { onAdLoaded: jest.fn(), onAdClicked: jest.fn(), onAdFailedToLoad: jest.fn() };
+    render(adView(fns));
+    nativeViewCreated(0);
+
+    const channel = `${ns}.android/unified_ad_layout_0`;
+    for (const method of ['onAdLoaded', 'onAdClicked', 'onAdFailedToLoad']) {
+      await expect(side.call(channel, method, {})).resolves.toEqual({ kind: 'notImplemented' });
+    }
+    for (const fn of Object.values(fns)) expect(fn).not.toHaveBeenCalled();
+  });
+
+  it('keeps the callbacks of its first render for good', async () => {
+    onPlatform('ios');
+    const first = { onAdLoaded: jest.fn(), onAdFailedToLoad: jest.fn() };
+    const later = { onAdLoaded: jest.fn(), onAdFailedToLoad: jest.fn() };
+    const { rerender } = render(adView({ onParentViewCreated: () => {}, ...first }));
+    rerender(adView({ onParentViewCreated: () => {}, ...later }));
+    nativeViewCreated(3);
+    rerender(adView({ onParentViewCreated: () => {}, ...later }));
+
+    const channel = `${ns}.ios/unified_ad_layout_3`;
+    await side.call(channel, 'didReceive');
+    await side.call(channel, 'didFailToReceiveAdWithError', { code: 1 });
+    expect(first.onAdLoaded).toHaveBeenCalledTimes(1);
+    expect(first.onAdFailedToLoad).toHaveBeenCalledTimes(1);
+    expect(later.onAdLoaded).not.toHaveBeenCalled();
+    expect(later.onAdFailedToLoad).not.toHaveBeenCalled();
+  });
+
+  it('creates its platform view once, with the first settings, across re-renders', () => {
+    onPlatform('android');
+    const onParentViewCreated = jest.fn();
+    const { rerender } = render(adView({ onParentViewCreated }));
+    const [host] = hostViews();
+    const sent = host.props.creationParams;
+    nativeViewCreated(0);
+
+    const other = new AndroidParam({ ...androidParam, placementId: 'another-unit' });
+    rerender(adView({ onParentViewCreated, androidParam: other }));
+    nativeViewCreated(0);
+
+    expect(hostViews()).toEqual([host]);
+    expect(host.props.creationParams).toBe(sent);
+    expect(sent.placement_id).toBe('android-unit');
+    expect(onParentViewCreated).toHaveBeenCalledTimes(1);
+  });
+
+  it('gives the latest registration of a channel name the events', async () => {
+    onPlatform('android');
+    const before = jest.fn();
+    const after = jest.fn();
+    render(adView({ onParentViewCreated: () => {}, onAdClicked: before }));
+    nativeViewCreated(5);
+    screen.unmount();
+    render(adView({ onParentViewCreated: () => {}, onAdClicked: after }));
+    nativeViewCreated(5);
+
+    await side.call(`${ns}.android/unified_ad_layout_5`, 'onAdClicked');
+    expect(before).not.toHaveBeenCalled();
+    expect(after).toHaveBeenCalledTimes(1);
+  });
+
+  it.each(['web', 'windows', 'macos'] as const)(
+    'on %s shows that the platform is not supported, with no platform view',
+    (os) => {
+      onPlatform(os);
+      const onParentViewCreated = jest.fn();
+      render(adView({ onParentViewCreated }));
+      expect(
+        screen.getByText(`${os} is not yet supported by the text_view plugin`),
+      ).toBeOnTheScreen();
+      expect(hostViews()).toEqual([]);
+      expect(onParentViewCreated).not.toHaveBeenCalled();
+    },
+  );
+});
