@@ -175,8 +175,15 @@ export class APIService {
     try {
       return JSON.parse(text);
     } catch (error) {
-      // The parser quotes the start of the body, which a server may have filled with our URL.
-      if (error instanceof SyntaxError) throw new SyntaxError(this.redact(error.message));
+      // Some parsers quote the start of the body, which a server may have filled with our URL
+      // and key; the excerpt is dropped, and the key redacted from what is left.
+      if (error instanceof SyntaxError) {
+        const message = error.message.replace(
+          /, (\.\.\.)?".*"(\.\.\.)? is not valid JSON$/s,
+          ' is not valid JSON',
+        );
+        throw new SyntaxError(this.redact(message));
+      }
       throw error;
     }
   }
