@@ -1,18 +1,163 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import { type ComponentProps, useCallback, useEffect, useRef, useState } from 'react';
+import { Image, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { PlayerControls } from './player_controls';
+import { app_name_yt, dislikes_amount, likes_amount, subscribers_count } from '../constants';
+import { toStyleColor } from '../helper/color';
+import { apptextcolor } from '../helper/Constant';
+import { ThemeGradient } from '../helper/gradient';
+import { NativeAdViewWrapper } from '../native_ad_view_wrapper';
 import type { RootScreenProps } from '../navigation';
+import { PlayerController, type PlayerStartOptions } from '../platform/player_controller';
+import { leaveUncaught } from '../platform/uncaught';
+import { VideoPlayer } from '../platform/video_player';
+import { APIService } from '../services/api_service';
+import { settings } from '../settings';
+
+/** How the player starts: by itself, with sound and English captions, from 0 to the end. */
+export const videoPlayerStartOptions: Readonly<PlayerStartOptions> = Object.freeze({
+  autoPlay: true,
+  mute: false,
+  enableCaption: true,
+  captionLanguage: 'en',
+  startAt: 0,
+  endAt: null,
+  loop: false,
+  hideControls: false,
+  controlsVisibleAtStart: false,
+  dragSeek: true,
+});
+
+export interface VideoPlayerSettings {
+  aspectRatio: number;
+  /** Our controls hide again this long after the last touch. */
+  controlsTimeoutMs: number;
+  /** A slim progress bar along the bottom edge while the controls are hidden. */
+  showProgressIndicator: boolean;
+}
+
+export const videoPlayerSettings: Readonly<VideoPlayerSettings> = Object.freeze({
+  aspectRatio: 16 / 9,
+  controlsTimeoutMs: 3000,
+  showProgressIndicator: true,
+});
+
+const PLAYER_READY_LINE = 'Player is Ready.';
+const channelPicture = require('../../images/playbtn.jpg');
+const textColor = toStyleColor(apptextcolor);
+
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+/** One counter: the icon over its label. */
+function _buildButtonColumn(icon: IconName, label: string) {
+  return (
+    <View style={styles.column}>
+      <MaterialIcons
+        name={icon}
+        size={24}
+        color={textColor}
+        style={styles.columnIcon}
+        accessibilityElementsHidden
+        importantForAccessibility="no-hide-descendants"
+        aria-hidden
+      />
+      <Text style={styles.text}>{label}</Text>
+    </View>
+  );
+}
 
 interface VideoScreenProps {
   /** Id of the video to play. */
   videoId: string;
 }
 
-/** The player screen for one video. */
+/** The player screen for one video: the player, the counters row and the ad slot. */
 export function VideoScreen({ videoId }: VideoScreenProps) {
+  const [_controller, setController] = useState<PlayerController | null>(null);
+  const [, setRebuilds] = useState(0);
+  const readyLogged = useRef(false);
+  const { width } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+
+  useEffect(() => {
+    let shown = true;
+    // The side channel is fetched and dropped; only a rebuild follows, and only while shown.
+    const _initChannel = async (): Promise<void> => {
+      await APIService.instance.fetchChannel({ channelId: settings.playerSideChannelId });
+      if (shown) setRebuilds((n) => n + 1);
+    };
+    leaveUncaught(_initChannel());
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- made after the request has gone out
+    setController(new PlayerController(videoId, videoPlayerStartOptions));
+    return () => {
+      shown = false;
+    };
+  }, [videoId]);
+
+  const onReady = useCallback(() => {
+    if (readyLogged.current) return;
+    readyLogged.current = true;
+    console.log(PLAYER_READY_LINE);
+  }, []);
+
+  const playerHeight = width / videoPlayerSettings.aspectRatio;
+
   return (
-    <View style={styles.screen}>
-      <Text>{videoId}</Text>
-    </View>
+    <ThemeGradient style={styles.screen}>
+      <ScrollView
+        testID="video-screen-list"
+        style={styles.screen}
+        contentContainerStyle={{ paddingTop: insets.top }}
+      >
+        <View style={{ width, height: playerHeight }}>
+          {_controller && (
+            <>
+              <VideoPlayer
+                controller={_controller}
+                width={width}
+                height={playerHeight}
+                onReady={onReady}
+              />
+              {!_controller.options.hideControls && (
+                <PlayerControls
+                  controller={_controller}
+                  hideAfterMs={videoPlayerSettings.controlsTimeoutMs}
+                  visibleAtStart={_controller.options.controlsVisibleAtStart}
+                  progressWhileHidden={videoPlayerSettings.showProgressIndicator}
+                  dragSeek={_controller.options.dragSeek}
+                />
+              )}
+            </>
+          )}
+        </View>
+        <View style={styles.counters}>
+          {_buildButtonColumn('thumb-up', likes_amount)}
+          {_buildButtonColumn('thumb-down', dislikes_amount)}
+          <View style={styles.channelTile}>
+            <Image
+              source={channelPicture}
+              style={styles.avatar}
+              accessible={false}
+              accessibilityElementsHidden
+              importantForAccessibility="no-hide-descendants"
+              aria-hidden
+            />
+            <View style={styles.channelTexts}>
+              <Text style={[styles.text, styles.title]} numberOfLines={1} ellipsizeMode="tail">
+                {app_name_yt}
+              </Text>
+              <Text style={styles.text}>{subscribers_count}</Text>
+            </View>
+          </View>
+        </View>
+        <View style={styles.gap} />
+        <View testID="ad-box" style={styles.adBox}>
+          <NativeAdViewWrapper />
+        </View>
+      </ScrollView>
+    </ThemeGradient>
   );
 }
 
@@ -23,4 +168,19 @@ export function VideoScreenPage({ route }: RootScreenProps<'Video'>) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
+  counters: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    padding: 16,
+  },
+  column: { alignItems: 'center', justifyContent: 'center' },
+  columnIcon: { marginBottom: 8 },
+  text: { color: textColor },
+  channelTile: { width: 250, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
+  avatar: { width: 40, height: 40, borderRadius: 20 },
+  channelTexts: { flex: 1, marginLeft: 16 },
+  title: { fontSize: 16 },
+  gap: { height: 10 },
+  adBox: { height: 400 },
 });

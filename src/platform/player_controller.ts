@@ -1,0 +1,97 @@
+/** How the embedded player starts. */
+export interface PlayerStartOptions {
+  /** Starts playing by itself once the player is ready. */
+  autoPlay: boolean;
+  mute: boolean;
+  /** Captions are shown by default, where the video has them. */
+  enableCaption: boolean;
+  /** Language of those captions, as a language code. */
+  captionLanguage: string;
+  /** Start position in seconds. */
+  startAt: number;
+  /** End position in seconds; null plays to the end. */
+  endAt: number | null;
+  /** Plays again from the start when it ends. */
+  loop: boolean;
+  /** Leaves out our controls over the video altogether. */
+  hideControls: boolean;
+  /** Our controls are showing when the player starts. */
+  controlsVisibleAtStart: boolean;
+  /** Dragging across the video seeks. */
+  dragSeek: boolean;
+}
+
+export type PlayerState = 'unstarted' | 'buffering' | 'playing' | 'paused' | 'ended' | 'cued';
+
+/** What a player view offers while it is shown. */
+export interface PlayerDriver {
+  play(): void;
+  pause(): void;
+  seekTo(seconds: number): void;
+  currentTime(): Promise<number>;
+  duration(): Promise<number>;
+}
+
+/**
+ * The controller of one embedded player: made for a video id and start options, handed to
+ * the player view, which plugs its driver in, and to the controls, which drive it.
+ */
+export class PlayerController {
+  private driver: PlayerDriver | null = null;
+  private listeners = new Set<() => void>();
+  private current: PlayerState = 'unstarted';
+
+  constructor(
+    readonly videoId: string,
+    readonly options: PlayerStartOptions,
+  ) {}
+
+  get state(): PlayerState {
+    return this.current;
+  }
+
+  /** The player view plugs itself in; the returned function unplugs it. */
+  attach(driver: PlayerDriver): () => void {
+    this.driver = driver;
+    return () => {
+      if (this.driver === driver) this.driver = null;
+    };
+  }
+
+  /** The player view reports a change of the player's state. */
+  report(state: PlayerState): void {
+    if (state === this.current) return;
+    this.current = state;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  /** Calls `listener` on every change of state; returns the unsubscribe function. */
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  getState = (): PlayerState => this.current;
+
+  play(): void {
+    this.driver?.play();
+  }
+
+  pause(): void {
+    this.driver?.pause();
+  }
+
+  seekTo(seconds: number): void {
+    this.driver?.seekTo(seconds);
+  }
+
+  currentTime(): Promise<number> {
+    return this.driver?.currentTime() ?? Promise.resolve(0);
+  }
+
+  duration(): Promise<number> {
+    return this.driver?.duration() ?? Promise.resolve(0);
+  }
+}
