@@ -1,0 +1,143 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { Platform, ScrollView, Text } from 'react-native';
+
+import { NativeAdViewWrapper } from './native_ad_view_wrapper';
+import { installNativeSide, type InMemoryNativeSide } from '../jest/native_side';
+import { PLATFORM_VIEW_HOST } from './platform/platform_view';
+import { settings } from './settings';
+
+const ns = settings.adViewNamespace;
+const zeros = '00000000000000000000000000000000';
+
+let side: InMemoryNativeSide;
+let log: jest.SpyInstance;
+let restorePlatform: (() => void) | null = null;
+
+function onPlatform(os: typeof Platform.OS) {
+  restorePlatform = jest.replaceProperty(Platform, 'OS', os).restore;
+}
+
+function hostViews() {
+  return screen.UNSAFE_root.findAll((node: { type: unknown }) => node.type === PLATFORM_VIEW_HOST);
+}
+
+function nativeViewCreated(viewId: number) {
+  fireEvent(hostViews()[0], 'viewCreated', { nativeEvent: { viewId } });
+}
+
+beforeEach(() => {
+  side = installNativeSide();
+  log = jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  log.mockRestore();
+  restorePlatform?.();
+  restorePlatform = null;
+});
+
+describe('NativeAdViewWrapper', () => {
+  it.each([
+    [
+      'android',
+      {
+        placement_id: settings.androidAdUnitId,
+        package_name: settings.androidPackageId,
+        layout_name: 'native_ad_layout',
+        text_attribution: 'AD',
+        test_devices: [zeros],
+      },
+    ],
+    [
+      'ios',
+      {
+        placement_id: settings.iosAdUnitId,
+        bundle_id: settings.iosBundleId,
+        layout_name: 'UnifiedNativeAdView',
+        text_attribution: 'SPONSORED',
+        test_devices: [zeros],
+      },
+    ],
+  ] as const)('on %s hands the native side the app ad settings', (os, params) => {
+    onPlatform(os);
+    render(<NativeAdViewWrapper />);
+    const [host] = hostViews();
+    expect(host.props.viewType).toBe(`${ns}.${os}/unified_ad_layout`);
+    expect(host.props.creationParams).toEqual(params);
+    expect(Object.keys(host.props.creationParams)).toEqual(Object.keys(params));
+  });
+
+  it.each([
+    ['android', 'onAdLoaded', null, 'onAdLoaded!!!'],
+    ['ios', 'didReceive', null, 'onAdLoaded!!!'],
+    ['android', 'onAdClicked', null, 'onAdClicked!!!'],
+    ['ios', 'nativeAdDidRecordClick', null, 'onAdClicked!!!'],
+    ['android', 'onAdImpression', null, 'onAdImpression!!!'],
+    ['ios', 'nativeAdDidRecordImpression', null, 'onAdImpression!!!'],
+    ['android', 'onAdFailedToLoad', { k: 3 }, 'onAdFailedToLoad!!! {k: 3}'],
+    ['ios', 'didFailToReceiveAdWithError', {}, 'onAdFailedToLoad!!! {}'],
+    [
+      'android',
+      'onAdFailedToLoad',
+      { message: 'No fill', code: 3, cause: { retry: false } },
+      'onAdFailedToLoad!!! {message: No fill, code: 3, cause: {retry: false}}',
+    ],
+  ] as const)('on %s logs %s as one line', async (os, method, args, line) => {
+    onPlatform(os);
+    render(<NativeAdViewWrapper />);
+    nativeViewCreated(4);
+    await expect(side.call(`${ns}.${os}/unified_ad_layout_4`, method, args)).resolves.toEqual({
+      kind: 'success',
+      result: null,
+    });
+    expect(log.mock.calls).toEqual([[line]]);
+  });
+
+  it.each([
+    ['android', 'onAdLeftApplication'],
+    ['ios', 'nativeAdWillLeaveApplication'],
+  ] as const)('on %s writes nothing for %s', async (os, method) => {
+    onPlatform(os);
+    render(<NativeAdViewWrapper />);
+    nativeViewCreated(0);
+    await expect(side.call(`${ns}.${os}/unified_ad_layout_0`, method)).resolves.toEqual({
+      kind: 'success',
+      result: null,
+    });
+    expect(log).not.toHaveBeenCalled();
+  });
+
+  it('keeps its one native ad while its list scrolls and re-renders', async () => {
+    onPlatform('android');
+    const list = (label: string) => (
+      <ScrollView>
+        <Text>{label}</Text>
+        <NativeAdViewWrapper />
+      </ScrollView>
+    );
+    const { rerender } = render(list('first'));
+    const [host] = hostViews();
+    const sent = host.props.creationParams;
+    nativeViewCreated(1);
+
+    const scroll = screen.UNSAFE_getByType(ScrollView);
+    for (const y of [0, 900, 0]) {
+      fireEvent.scroll(scroll, { nativeEvent: { contentOffset: { x: 0, y } } });
+    }
+    rerender(list('second'));
+
+    expect(hostViews()).toEqual([host]);
+    expect(host.props.creationParams).toBe(sent);
+    await side.call(`${ns}.android/unified_ad_layout_1`, 'onAdLoaded');
+    expect(log.mock.calls).toEqual([['onAdLoaded!!!']]);
+  });
+
+  it('on the web shows the unsupported text and logs nothing', async () => {
+    onPlatform('web');
+    render(<NativeAdViewWrapper />);
+    expect(screen.getByText('web is not yet supported by the text_view plugin')).toBeOnTheScreen();
+    expect(hostViews()).toEqual([]);
+    await side.call(`${ns}.android/unified_ad_layout_0`, 'onAdLoaded');
+    expect(log).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,44 @@
+import { textForm } from './helper/map_text';
+import { settings } from './settings';
+import { AndroidParam, IOSParam, NativeAdView, type AdErrorMap } from '../native_ads';
+
+const testDevices = ['00000000000000000000000000000000'];
+
+// The controller is not needed, but without this callback the view opens no channel.
+const onParentViewCreated = () => {};
+const onAdLoaded = () => console.log('onAdLoaded!!!');
+const onAdFailedToLoad = (error: AdErrorMap) =>
+  console.log('onAdFailedToLoad!!! ' + textForm(error));
+const onAdClicked = () => console.log('onAdClicked!!!');
+const onAdImpression = () => console.log('onAdImpression!!!');
+
+/** The app's ad slot: a native ad with the app's ad settings, its events on the console. */
+export function NativeAdViewWrapper() {
+  return (
+    <NativeAdView
+      onParentViewCreated={onParentViewCreated}
+      androidParam={
+        new AndroidParam({
+          placementId: settings.androidAdUnitId,
+          packageName: settings.androidPackageId,
+          layoutName: 'native_ad_layout',
+          textAttribution: 'AD',
+          testDevices,
+        })
+      }
+      iosParam={
+        new IOSParam({
+          placementId: settings.iosAdUnitId,
+          bundleId: settings.iosBundleId,
+          layoutName: 'UnifiedNativeAdView',
+          textAttribution: 'SPONSORED',
+          testDevices,
+        })
+      }
+      onAdImpression={onAdImpression}
+      onAdClicked={onAdClicked}
+      onAdFailedToLoad={onAdFailedToLoad}
+      onAdLoaded={onAdLoaded}
+    />
+  );
+}
