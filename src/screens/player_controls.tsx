@@ -128,7 +128,7 @@ export function PlayerControls({
   const shownPosition = seekTarget ?? position;
   const fraction = duration > 0 ? Math.min(shownPosition / duration, 1) : 0;
   const bar = (
-    <View style={visible ? styles.track : styles.slimTrack}>
+    <View testID="progress-bar" style={visible ? styles.track : styles.slimTrack}>
       <View style={[styles.played, { flex: fraction }]} />
       <View style={{ flex: 1 - fraction }} />
     </View>
