@@ -17,6 +17,15 @@ jest.mock(
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
 
+// The web view's native module is device code; its JS side renders on the native component.
+jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
+  __esModule: true,
+  default: {
+    isFileUploadSupported: () => Promise.resolve(false),
+    shouldStartLoadWithLockIdentifier: jest.fn(),
+  },
+}));
+
 // The ad plugin's platform-view host is a native view manager; tests run as a build that has it.
 {
   const { UIManager } = jest.requireActual<typeof import('react-native')>('react-native');

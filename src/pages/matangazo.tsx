@@ -1,10 +1,99 @@
-import { StyleSheet, View } from 'react-native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { BackHandler, Platform, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { applyLinkPolicy, type LinkPolicyDeps } from './link_policy';
+import { toStyleColor, type ArgbColor } from '../helper/color';
+import { HexColor } from '../helper/HexColorSupport';
+import { ModalProgressOverlay } from '../helper/modal_progress_overlay';
+import { redirectToStore } from '../platform/store_redirect';
+import { urlLauncher } from '../platform/url_launcher';
+import { EmbeddedWebView } from '../platform/web_view';
+import type { WebViewController } from '../platform/web_view_types';
+import { settings } from '../settings';
+
+const userAgent =
+  'Mozilla/5.0 (Linux; Android 6.0; Nexus 5 Build/MRA58N) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/62.0.3202.94 Mobile Safari/537.36';
+const finishedDelayMs = 500;
+const stripColor = new HexColor('#F51818');
+// The light theme's page background, so the red shows only along the bottom inset.
+const pageBackground: ArgbColor = 0xfffafafa;
 
 /** The announcements site of the Matangazo tab. */
 export function MatangazoPage() {
-  return <View style={styles.page} />;
+  const _controller = useRef<WebViewController | null>(null);
+  const [_isLoading, setIsLoading] = useState(true);
+  const finishTimers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  const insets = useSafeAreaInsets();
+
+  useEffect(() => {
+    const timers = finishTimers.current;
+    return () => {
+      timers.forEach(clearTimeout);
+      timers.clear();
+    };
+  }, []);
+
+  useEffect(() => {
+    // Back requests are refused while the page is shown: no history step, no leaving the tab.
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => true);
+    return () => subscription.remove();
+  }, []);
+
+  const onWebViewCreated = useCallback((controller: WebViewController) => {
+    _controller.current = controller;
+  }, []);
+
+  const onPageStarted = useCallback(() => setIsLoading(true), []);
+
+  // A later page start does not cancel the wait: the overlay clears at its time.
+  const onPageFinished = useCallback(() => {
+    const timer = setTimeout(() => {
+      finishTimers.current.delete(timer);
+      setIsLoading(false);
+    }, finishedDelayMs);
+    finishTimers.current.add(timer);
+  }, []);
+
+  const onNavigationRequest = useCallback((url: string, isMainFrame: boolean) => {
+    const deps: LinkPolicyDeps = {
+      canLaunch: urlLauncher.canLaunch,
+      launch: urlLauncher.launch,
+      redirectToStore,
+      isAndroid: Platform.OS === 'android',
+      canGoBack: async () => controllerOf(_controller.current).canGoBack(),
+      goBack: () => controllerOf(_controller.current).goBack(),
+    };
+    // A failed hand-over is left unhandled on purpose, so it is reported as uncaught.
+    return applyLinkPolicy(url, isMainFrame, deps).decision === 'navigate';
+  }, []);
+
+  return (
+    <View testID="matangazo-page" style={[styles.strip, { paddingBottom: insets.bottom }]}>
+      <View style={styles.page}>
+        <ModalProgressOverlay inAsyncCall={_isLoading}>
+          <EmbeddedWebView
+            startUrl={settings.announcementsStartUrl}
+            userAgent={userAgent}
+            onWebViewCreated={onWebViewCreated}
+            onPageStarted={onPageStarted}
+            onPageFinished={onPageFinished}
+            onNavigationRequest={onNavigationRequest}
+          />
+        </ModalProgressOverlay>
+      </View>
+    </View>
+  );
+}
+
+function controllerOf(controller: WebViewController | null): WebViewController {
+  if (!controller) {
+    throw new Error('The web view has not handed over its controller yet');
+  }
+  return controller;
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
+  strip: { flex: 1, backgroundColor: toStyleColor(stripColor.value) },
+  page: { flex: 1, backgroundColor: toStyleColor(pageBackground) },
 });

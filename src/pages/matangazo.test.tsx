@@ -1,0 +1,250 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { BackHandler, Linking, Platform } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { WebView } from 'react-native-webview';
+import RNCWebViewModule from 'react-native-webview/lib/NativeRNCWebViewModule';
+import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
+
+import { MatangazoPage } from './matangazo';
+import { settings } from '../settings';
+
+const START = settings.announcementsStartUrl;
+
+function renderPage(bottomInset = 0) {
+  return render(
+    <SafeAreaProvider
+      initialMetrics={{
+        frame: { x: 0, y: 0, width: 390, height: 800 },
+        insets: { top: 47, left: 0, right: 0, bottom: bottomInset },
+      }}
+    >
+      <MatangazoPage />
+    </SafeAreaProvider>,
+  );
+}
+
+// The web view is the boundary: its events are fired the way the native view reports them.
+const webView = () => screen.UNSAFE_getByType(WebView);
+const navigationEvent = (url: string, canGoBack = false) => ({
+  nativeEvent: {
+    url,
+    canGoBack,
+    canGoForward: false,
+    loading: false,
+    title: '',
+    lockIdentifier: 0,
+  },
+});
+const pageStarted = (url = START) => act(() => webView().props.onLoadStart(navigationEvent(url)));
+const pageFinished = (url = START, canGoBack = false) =>
+  act(() => webView().props.onLoadEnd(navigationEvent(url, canGoBack)));
+const overlayShown = () => screen.queryByRole('progressbar') !== null;
+const wait = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+
+/** A navigation request as the native view sends it: it waits for the answer under a lock. */
+let lock = 0;
+function requestNavigation(url: string, isTopFrame = true): boolean {
+  lock += 1;
+  const answer = jest.mocked(RNCWebViewModule.shouldStartLoadWithLockIdentifier);
+  answer.mockClear();
+  const [native] = screen.UNSAFE_root.findAll(
+    (node: { type: unknown }) => node.type === 'RNCWebView',
+  );
+  native.props.onShouldStartLoadWithRequest({
+    nativeEvent: { ...navigationEvent(url).nativeEvent, lockIdentifier: lock, isTopFrame },
+  });
+  expect(answer).toHaveBeenCalledTimes(1);
+  expect(answer.mock.calls[0][1]).toBe(lock);
+  return answer.mock.calls[0][0];
+}
+
+const flush = () => act(async () => {});
+
+beforeEach(() => {
+  jest.mocked(Linking.canOpenURL).mockClear().mockResolvedValue(true);
+  jest.mocked(Linking.openURL).mockClear().mockResolvedValue(true);
+});
+
+describe('the web view of the announcements page', () => {
+  it('opens the start address with the fixed settings', () => {
+    renderPage();
+    const props = webView().props;
+    expect(props.source).toEqual({ uri: START });
+    expect(props).toMatchObject({
+      javaScriptEnabled: true,
+      userAgent:
+        'Mozilla/5.0 (Linux; Android 6.0; Nexus 5 Build/MRA58N) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/62.0.3202.94 Mobile Safari/537.36',
+      mediaPlaybackRequiresUserAction: true,
+      allowsBackForwardNavigationGestures: true,
+      webviewDebuggingEnabled: false,
+    });
+    expect(props.onMessage).toBeUndefined();
+  });
+
+  it.each([
+    ['a page of the site', `${START}ibada.html`, true],
+    ['a document in capitals', `${START}RATIBA.PDF`, true],
+    ['a mail address', 'mailto:matangazo@example.org', false],
+    ['a telephone address', 'tel:123456789', false],
+  ])('answers a request for %s at once', (_what, url, navigate) => {
+    renderPage();
+    expect(requestNavigation(url)).toBe(navigate);
+    expect(requestNavigation(url, false)).toBe(navigate);
+  });
+
+  it('lets the device open a mail address and keeps the view on its page', async () => {
+    renderPage();
+    expect(requestNavigation('mailto:matangazo@example.org')).toBe(false);
+    await flush();
+    expect(Linking.canOpenURL).toHaveBeenCalledWith('mailto:matangazo@example.org');
+    expect(Linking.openURL).toHaveBeenCalledWith('mailto:matangazo@example.org');
+  });
+
+  it('asks the device nothing for a page of the site', async () => {
+    renderPage();
+    expect(requestNavigation(`${START}ibada.html`)).toBe(true);
+    await flush();
+    expect(Linking.canOpenURL).not.toHaveBeenCalled();
+  });
+
+  describe('an intent address of a missing app', () => {
+    const intent = 'intent://x?id%3Dorg.example.app#Intent;end';
+    let goBack: jest.SpyInstance;
+    let os: { restore(): void } | undefined;
+    const onAndroid = () => {
+      os = jest.replaceProperty(Platform, 'OS', 'android');
+    };
+    beforeEach(() => {
+      jest.mocked(Linking.canOpenURL).mockResolvedValue(false);
+      goBack = jest.spyOn(Commands, 'goBack').mockImplementation(() => {});
+    });
+    afterEach(() => {
+      goBack.mockRestore();
+      os?.restore();
+      os = undefined;
+    });
+
+    it('opens the store page and goes back one page on Android', async () => {
+      onAndroid();
+      renderPage();
+      pageFinished(`${START}ibada.html`, true);
+      expect(requestNavigation(intent)).toBe(false);
+      await flush();
+      expect(Linking.openURL).toHaveBeenCalledWith('market://details?id=org.example.app');
+      expect(goBack).toHaveBeenCalledTimes(1);
+    });
+
+    it('opens the store page and stays on the first page of the view on Android', async () => {
+      onAndroid();
+      renderPage();
+      pageFinished(START, false);
+      requestNavigation(intent);
+      await flush();
+      expect(Linking.openURL).toHaveBeenCalledWith('market://details?id=org.example.app');
+      expect(goBack).not.toHaveBeenCalled();
+    });
+
+    it('does nothing more on iOS', async () => {
+      renderPage();
+      pageFinished(`${START}ibada.html`, true);
+      expect(requestNavigation(intent)).toBe(false);
+      await flush();
+      expect(Linking.openURL).not.toHaveBeenCalled();
+      expect(goBack).not.toHaveBeenCalled();
+    });
+  });
+});
+
+describe('the progress overlay of the announcements page', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('covers the view from the first frame until 500 ms after the first page has finished', () => {
+    renderPage();
+    expect(overlayShown()).toBe(true);
+    pageStarted();
+    pageFinished();
+    wait(499);
+    expect(overlayShown()).toBe(true);
+    wait(1);
+    expect(overlayShown()).toBe(false);
+  });
+
+  it('comes back when the next page starts and clears again after it has finished', () => {
+    renderPage();
+    pageStarted();
+    pageFinished();
+    wait(500);
+    pageStarted(`${START}ibada.html`);
+    expect(overlayShown()).toBe(true);
+    wait(5000);
+    expect(overlayShown()).toBe(true);
+    pageFinished(`${START}ibada.html`);
+    wait(500);
+    expect(overlayShown()).toBe(false);
+  });
+
+  it('clears at the end of the wait even when a page starts during it', () => {
+    renderPage();
+    pageStarted();
+    pageFinished();
+    wait(200);
+    pageStarted(`${START}ibada.html`);
+    wait(299);
+    expect(overlayShown()).toBe(true);
+    wait(1);
+    expect(overlayShown()).toBe(false);
+    // The later page's own finish clears it once more at its time.
+    pageFinished(`${START}ibada.html`);
+    wait(500);
+    expect(overlayShown()).toBe(false);
+  });
+
+  it('keeps touches from the web view while it is shown', () => {
+    renderPage();
+    const barrier = screen.getByTestId('modal-progress-barrier');
+    expect(barrier.props.onStartShouldSetResponder()).toBe(true);
+    expect(barrier).toHaveStyle({ backgroundColor: '#9e9e9eff', opacity: 0.3 });
+  });
+
+  it('leaves no timer and writes no error when the tab is left within the wait', () => {
+    const { unmount } = renderPage();
+    pageStarted();
+    pageFinished();
+    wait(200);
+    unmount();
+    expect(jest.getTimerCount()).toBe(0);
+    wait(1000);
+  });
+});
+
+describe('the frame of the announcements page', () => {
+  it.each([0, 34])('shows the red strip as high as a bottom inset of %p', (bottom) => {
+    renderPage(bottom);
+    expect(screen.getByTestId('matangazo-page')).toHaveStyle({
+      backgroundColor: '#f51818ff',
+      paddingBottom: bottom,
+    });
+    expect(screen.getByTestId('matangazo-page')).not.toHaveStyle({ paddingTop: 47 });
+  });
+
+  it('refuses the back button while it is shown, before anything registered earlier', () => {
+    const listeners: (() => boolean | null | undefined)[] = [];
+    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_name, listener) => {
+      listeners.push(listener);
+      return { remove: () => void listeners.splice(listeners.indexOf(listener), 1) };
+    });
+    // Android asks the latest listener first and leaves the screen only if none takes it.
+    const pressBack = () => [...listeners].reverse().some((listener) => listener() === true);
+    const leaveTab = jest.fn(() => true);
+    BackHandler.addEventListener('hardwareBackPress', leaveTab);
+
+    const { unmount } = renderPage();
+    expect(pressBack()).toBe(true);
+    expect(leaveTab).not.toHaveBeenCalled();
+
+    unmount();
+    pressBack();
+    expect(leaveTab).toHaveBeenCalledTimes(1);
+  });
+});

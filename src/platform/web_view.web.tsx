@@ -1,0 +1,76 @@
+import { useCallback, useEffect, useRef, type CSSProperties } from 'react';
+
+import type { EmbeddedWebViewProps } from './web_view_types';
+
+/**
+ * The web build's stand-in for the embedded web view: the site in an iframe. A browser lets a
+ * page see into a frame only where the frame's site has the same origin; there the frame's
+ * unload counts as page started and its links go through the navigation handler. For a site
+ * of another origin only the frame's load events are seen. A frame cannot set its user agent.
+ */
+export function EmbeddedWebView({
+  startUrl,
+  onWebViewCreated,
+  onPageStarted,
+  onPageFinished,
+  onNavigationRequest,
+}: EmbeddedWebViewProps) {
+  const frame = useRef<HTMLIFrameElement | null>(null);
+  const detach = useRef<(() => void) | null>(null);
+  // Frame listeners live across renders; they call whatever handlers the latest render gave.
+  const handlers = useRef({ onPageStarted, onNavigationRequest });
+  useEffect(() => {
+    handlers.current = { onPageStarted, onNavigationRequest };
+  });
+
+  const attach = useCallback(
+    (element: HTMLIFrameElement | null) => {
+      frame.current = element;
+      if (!element) {
+        // Removing the frame unloads its page: that is no page start of ours.
+        detach.current?.();
+        detach.current = null;
+        return;
+      }
+      onWebViewCreated({
+        canGoBack: async () => {
+          const navigation = (element.contentWindow as { navigation?: { canGoBack?: boolean } })
+            ?.navigation;
+          return navigation?.canGoBack ?? false;
+        },
+        goBack: () => element.contentWindow?.history.back(),
+      });
+    },
+    [onWebViewCreated],
+  );
+
+  const onLoad = () => {
+    detach.current?.();
+    detach.current = null;
+    const doc = frame.current?.contentDocument;
+    const win = doc?.defaultView;
+    if (doc && win) {
+      const onPageHide = () => handlers.current.onPageStarted(doc.location.href);
+      const onClick = (event: MouseEvent) => {
+        const target = event.target as Element | null;
+        const anchor = target?.closest?.('a[href]') as HTMLAnchorElement | null;
+        if (anchor && !handlers.current.onNavigationRequest(anchor.href, true)) {
+          event.preventDefault();
+        }
+      };
+      win.addEventListener('pagehide', onPageHide);
+      doc.addEventListener('click', onClick);
+      detach.current = () => {
+        win.removeEventListener('pagehide', onPageHide);
+        doc.removeEventListener('click', onClick);
+      };
+    }
+    onPageFinished(doc?.location.href ?? startUrl);
+  };
+
+  return (
+    <iframe ref={attach} src={startUrl} title="Matangazo" onLoad={onLoad} style={frameStyle} />
+  );
+}
+
+const frameStyle: CSSProperties = { flex: 1, width: '100%', height: '100%', border: 0 };
