@@ -1,4 +1,26 @@
 import type { ExpoConfig } from 'expo/config';
+import { withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
+
+// Android 11 and later tell the app whether an address can be opened only for the intents its
+// manifest declares; the announcements page asks about mail, telephone, text-message and
+// (for documents) web addresses. The project template already declares https. Intent
+// addresses stay undeclared on purpose: they fall through to the store redirect.
+const launchedSchemes = ['mailto', 'tel', 'sms', 'http'];
+
+const withLaunchQueries: ConfigPlugin = (expoConfig) =>
+  withAndroidManifest(expoConfig, (mod) => {
+    const manifest = mod.modResults.manifest;
+    manifest.queries = [
+      ...(manifest.queries ?? []),
+      {
+        intent: launchedSchemes.map((scheme) => ({
+          action: [{ $: { 'android:name': 'android.intent.action.VIEW' } }],
+          data: [{ $: { 'android:scheme': scheme } }],
+        })),
+      },
+    ];
+    return mod;
+  });
 
 const config: ExpoConfig = {
   name: 'Marovel',
@@ -14,6 +36,8 @@ const config: ExpoConfig = {
       // English (United States) is the only language the app speaks.
       CFBundleDevelopmentRegion: 'en_US',
       CFBundleLocalizations: ['en'],
+      // canOpenURL answers for these schemes only when they are declared.
+      LSApplicationQueriesSchemes: ['mailto', 'tel', 'sms'],
     },
   },
   android: {
@@ -28,4 +52,4 @@ const config: ExpoConfig = {
   },
 };
 
-export default config;
+export default withLaunchQueries(config);
