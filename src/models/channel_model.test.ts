@@ -30,7 +30,7 @@ describe('Channel.fromMap', () => {
     ['statistics without subscriberCount', (x) => delete (x.statistics as any).subscriberCount, {}],
     ['snippet without title', (x) => delete (x.snippet as any).title, {}],
     ['a JSON null title', (x) => ((x.snippet as any).title = null), {}],
-    ['no id', (x) => delete x.id, {}],
+    ['no id', (x) => delete (x as any).id, {}],
     [
       'relatedPlaylists without uploads',
       (x) => delete (x.contentDetails as any).relatedPlaylists.uploads,
@@ -58,7 +58,7 @@ describe('Channel.fromMap', () => {
   });
 
   it.each<[string, (x: Item) => void, typeof RecordLookupError | typeof RecordTypeError, string]>([
-    ['no snippet', (x) => delete x.snippet, RecordLookupError, 'snippet.title'],
+    ['no snippet', (x) => delete (x as any).snippet, RecordLookupError, 'snippet.title'],
     ['a JSON null snippet', (x) => ((x.snippet as any) = null), RecordLookupError, 'snippet.title'],
     [
       'snippet without thumbnails',

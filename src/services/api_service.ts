@@ -177,33 +177,35 @@ export class APIService {
     } catch (error) {
       // Some parsers quote the start of the body, which a server may have filled with our URL
       // and key; the excerpt is dropped, and the key redacted from what is left.
-      if (error instanceof SyntaxError) {
-        const message = error.message.replace(
-          /, (\.\.\.)?".*"(\.\.\.)? is not valid JSON$/s,
-          ' is not valid JSON',
-        );
-        throw new SyntaxError(this.redact(message));
-      }
-      throw error;
+      const message = String((error as { message?: unknown })?.message ?? error).replace(
+        /, (\.\.\.)?".*"(\.\.\.)? is not valid JSON$/s,
+        ' is not valid JSON',
+      );
+      throw new SyntaxError(this.redact(message));
     }
   }
 
   private transportError(error: unknown): VideoApiTransportError {
+    // Duck-typed: the client's errors may come from another realm, where instanceof fails.
+    const errorLike = (value: unknown): value is { name?: unknown; message?: unknown } =>
+      typeof value === 'object' && value !== null && 'message' in value;
     const texts: string[] = [];
     let code: string | undefined;
     let current: unknown = error;
     for (let depth = 0; depth < 5 && current !== undefined && current !== null; depth++) {
-      if (current instanceof Error) {
-        if (current.message) texts.push(current.message);
-        const own = (current as { code?: unknown }).code;
-        if (code === undefined && typeof own === 'string') code = own;
-        current = (current as { cause?: unknown }).cause;
-      } else {
+      if (!errorLike(current)) {
         texts.push(String(current));
         break;
       }
+      if (typeof current.message === 'string' && current.message !== '') {
+        texts.push(current.message);
+      }
+      const own = (current as { code?: unknown }).code;
+      if (code === undefined && typeof own === 'string') code = own;
+      current = (current as { cause?: unknown }).cause;
     }
-    const kind = error instanceof Error ? error.name : typeof error;
+    const name = errorLike(error) ? error.name : undefined;
+    const kind = typeof name === 'string' ? name : typeof error;
     return new VideoApiTransportError(
       kind,
       code,

@@ -1,0 +1,581 @@
+import { inspect } from 'node:util';
+
+import {
+  startFixtureServer,
+  type FixtureReply,
+  type FixtureServer,
+} from '../../demo/fixture_server';
+import { startDemoServer, type DemoServer } from '../../demo/server';
+import type { Fault, LoggedRequest } from '../../demo/video_api';
+import { demoCatalogue } from '../../demo/video_data';
+import { RecordLookupError, RecordTypeError } from '../models/json_path';
+import { settings } from '../settings';
+import { APIService, VideoApiError, VideoApiTransportError } from './api_service';
+import { CharsetDecodeError } from './charset';
+import { fetchGet, type HttpGet } from './http_client';
+
+// Babel points `process.env.EXPO_PUBLIC_*` at the bundler's env module; in Node it is process.env.
+jest.mock('expo/virtual/env', () => ({ env: process.env }));
+
+const { home, side } = demoCatalogue;
+const HOME_UPLOADS = home.uploadsPlaylistId;
+
+async function failure(promise: Promise<unknown>): Promise<Error> {
+  try {
+    await promise;
+  } catch (error) {
+    return error as Error;
+  }
+  throw new Error('expected a failure');
+}
+
+describe('APIService against the stand-in', () => {
+  let demo: DemoServer;
+  let service: APIService;
+
+  beforeAll(async () => {
+    demo = await startDemoServer({ port: 0, distDir: null });
+  });
+  afterAll(() => demo.close());
+  beforeEach(async () => {
+    await fetch(`${demo.url}/__demo/faults`, { method: 'DELETE' });
+    await fetch(`${demo.url}/__demo/requests`, { method: 'DELETE' });
+    service = new APIService({ baseUrl: demo.url, apiKey: settings.videoApiKey });
+  });
+
+  const requests = async (): Promise<LoggedRequest[]> =>
+    ((await (await fetch(`${demo.url}/__demo/requests`)).json()) as { requests: LoggedRequest[] })
+      .requests;
+  const setFault = async (fault: Partial<Fault>) => {
+    const reply = await fetch(`${demo.url}/__demo/faults`, {
+      method: 'POST',
+      body: JSON.stringify(fault),
+    });
+    expect(reply.status).toBe(201);
+  };
+  const titles = (from: number, to: number, channel = home) =>
+    channel.videos.slice(from, to).map((video) => video.title);
+  const nextPage = () => service.fetchVideosFromPlaylist({ playlistId: HOME_UPLOADS });
+
+  it('fetches the channel with its first page; the first playlist request sends a bare pageToken', async () => {
+    const channel = await service.fetchChannel({ channelId: home.id });
+    expect(channel).toMatchObject({
+      profilePictureUrl: `${demo.url}/demo-images/channel/${home.id}/medium.svg`,
+      videoCount: '37',
+      uploadPlaylistId: HOME_UPLOADS,
+    });
+    expect(channel.videos).toHaveLength(8);
+    expect(channel.videos?.[0]).toEqual({
+      id: home.videos[0].videoId,
+      title: home.videos[0].title,
+      thumbnailUrl: `${demo.url}/demo-images/video/${home.videos[0].videoId}/medium.svg`,
+    });
+    // Titles in several scripts, an emoji among them, arrive intact.
+    expect(channel.videos?.map((video) => video.title)).toEqual(titles(0, 8));
+    expect(await requests()).toEqual([
+      {
+        path: '/youtube/v3/channels',
+        query: `part=snippet%2C+contentDetails%2C+statistics&id=${home.id}&key=REDACTED`,
+        keyAccepted: true,
+      },
+      {
+        path: '/youtube/v3/playlistItems',
+        query: `part=snippet&playlistId=${HOME_UPLOADS}&maxResults=8&pageToken&key=REDACTED`,
+        keyAccepted: true,
+      },
+    ]);
+  });
+
+  it('pages through the uploads to the partial last page, then completes empty with no request', async () => {
+    const channel = await service.fetchChannel({ channelId: home.id });
+    const listed = [...(channel.videos ?? [])];
+    const sizes: number[] = [];
+    while (service.hasMorePages(HOME_UPLOADS)) {
+      const page = await nextPage();
+      sizes.push(page.length);
+      listed.push(...page);
+    }
+    expect(sizes).toEqual([8, 8, 8, 5]);
+    expect(listed.map((video) => video.title)).toEqual(titles(0, 37));
+    const sent = (await requests()).length;
+    expect(await nextPage()).toEqual([]);
+    expect(await requests()).toHaveLength(sent);
+  });
+
+  it("leaves the feed's paging alone when the side channel is fetched in between", async () => {
+    await service.fetchChannel({ channelId: home.id });
+    expect((await nextPage()).map((video) => video.title)).toEqual(titles(8, 16));
+    const other = await service.fetchChannel({ channelId: side.id });
+    expect(other.videos?.map((video) => video.title)).toEqual(titles(0, 5, side));
+    expect(service.hasMorePages(side.uploadsPlaylistId)).toBe(false);
+    expect((await nextPage()).map((video) => video.title)).toEqual(titles(16, 24));
+    const sideRequest = (await requests()).find((request) =>
+      request.query.includes(`playlistId=${side.uploadsPlaylistId}`),
+    );
+    expect(sideRequest?.query).toContain('&pageToken&');
+  });
+
+  it('lists the first page again on every fetchChannel, and continues from there', async () => {
+    await service.fetchChannel({ channelId: home.id });
+    while (service.hasMorePages(HOME_UPLOADS)) await nextPage();
+    const again = await service.fetchChannel({ channelId: home.id });
+    expect(again.videos?.map((video) => video.title)).toEqual(titles(0, 8));
+    expect(service.hasMorePages(HOME_UPLOADS)).toBe(true);
+    expect((await nextPage()).map((video) => video.title)).toEqual(titles(8, 16));
+    const last = (await requests()).at(-2);
+    expect(last?.query).toContain('&pageToken&');
+  });
+
+  it('gives overlapping requests for one playlist consecutive pages', async () => {
+    await service.fetchChannel({ channelId: home.id });
+    const [second, third] = await Promise.all([nextPage(), nextPage()]);
+    expect(second.map((video) => video.title)).toEqual(titles(8, 16));
+    expect(third.map((video) => video.title)).toEqual(titles(16, 24));
+  });
+
+  it('continues after the first page when fetchChannel overlaps a slow page request', async () => {
+    await service.fetchChannel({ channelId: home.id });
+    await setFault({ path: 'playlistItems', fault: 'slow', delayMs: 300 });
+    const [page, channel] = await Promise.all([
+      nextPage(),
+      service.fetchChannel({ channelId: home.id }),
+    ]);
+    expect(page.map((video) => video.title)).toEqual(titles(8, 16));
+    expect(channel.videos?.map((video) => video.title)).toEqual(titles(0, 8));
+    expect((await nextPage()).map((video) => video.title)).toEqual(titles(8, 16));
+  });
+
+  it.each<[Fault['fault'], new (...args: never[]) => Error, RegExp]>([
+    ['status500', VideoApiError, /^Backend Error$/],
+    ['html', SyntaxError, /not valid JSON/],
+    ['truncated', SyntaxError, /JSON/],
+    ['badBytes', CharsetDecodeError, /not valid UTF-8/],
+    ['drop', VideoApiTransportError, /Request to the video data API failed/],
+  ])('fails a page on %s and keeps its page token', async (fault, kind, message) => {
+    await service.fetchChannel({ channelId: home.id });
+    await setFault({ path: 'playlistItems', fault });
+    const error = await failure(nextPage());
+    expect(error).toBeInstanceOf(kind);
+    expect(error.message).toMatch(message);
+    expect((await nextPage()).map((video) => video.title)).toEqual(titles(8, 16));
+    const [failed, retried] = (await requests()).slice(-2);
+    expect(failed.query).toBe(retried.query);
+  });
+
+  it('fails fetchChannel when its playlist step fails', async () => {
+    await setFault({ path: 'playlistItems', fault: 'status500' });
+    expect(await failure(service.fetchChannel({ channelId: home.id }))).toBeInstanceOf(
+      VideoApiError,
+    );
+  });
+
+  it.each([
+    [
+      'a wrong key',
+      { apiKey: 'wrong' },
+      home.id,
+      VideoApiError,
+      400,
+      'API key not valid. Please pass a valid API key.',
+    ],
+    [
+      'an empty key',
+      { apiKey: '' },
+      home.id,
+      VideoApiError,
+      400,
+      'API key not valid. Please pass a valid API key.',
+    ],
+  ])('raises the API message for %s', async (_name, options, channelId, kind, status, message) => {
+    const keyed = new APIService({ baseUrl: demo.url, ...options });
+    const error = await failure(keyed.fetchChannel({ channelId }));
+    expect(error).toBeInstanceOf(kind);
+    expect(error).toMatchObject({ status, message });
+  });
+
+  it('fails fetchChannel for an unknown channel, whose reply has no items', async () => {
+    const error = await failure(service.fetchChannel({ channelId: 'UCnoSuchChannel' }));
+    expect(error).toBeInstanceOf(RecordLookupError);
+    expect(error.message).toContain('"items[0]"');
+  });
+
+  it('raises the 404 message for an unknown playlist', async () => {
+    const error = await failure(service.fetchVideosFromPlaylist({ playlistId: 'PLnone' }));
+    expect(error).toMatchObject({
+      status: 404,
+      message: expect.stringContaining('cannot be found'),
+    });
+    expect(service.hasMorePages('PLnone')).toBe(true);
+  });
+
+  it('shares one instance made from the settings; tests may put another in its place', async () => {
+    const replacement = new APIService({ baseUrl: demo.url, apiKey: 'x' });
+    APIService.replaceInstance(replacement);
+    expect(APIService.instance).toBe(replacement);
+    APIService.replaceInstance(null);
+    const made = APIService.instance;
+    expect(made).not.toBe(replacement);
+    expect(APIService.instance).toBe(made);
+
+    const saved = process.env.EXPO_PUBLIC_VIDEO_API_BASE_URL;
+    process.env.EXPO_PUBLIC_VIDEO_API_BASE_URL = `${demo.url}/`;
+    try {
+      let fresh: typeof APIService = APIService;
+      jest.isolateModules(() => {
+        fresh = jest.requireActual<typeof import('./api_service')>('./api_service').APIService;
+      });
+      expect(fresh).not.toBe(APIService);
+      const channel = await fresh.instance.fetchChannel({ channelId: home.id });
+      expect(channel.videos).toHaveLength(8);
+    } finally {
+      if (saved === undefined) delete process.env.EXPO_PUBLIC_VIDEO_API_BASE_URL;
+      else process.env.EXPO_PUBLIC_VIDEO_API_BASE_URL = saved;
+    }
+  });
+});
+
+const json = (body: unknown, status = 200, contentType = 'application/json; charset=UTF-8') => ({
+  status,
+  headers: { 'content-type': contentType },
+  body: JSON.stringify(body),
+});
+
+const snippet = (title: string) => ({
+  title,
+  thumbnails: { medium: { url: `http://t/${encodeURIComponent(title)}` } },
+  resourceId: { videoId: `v-${title}` },
+});
+
+const page = (names: string[], nextPageToken?: unknown) => ({
+  ...(nextPageToken === undefined ? {} : { nextPageToken }),
+  items: names.map((name) => ({ snippet: snippet(name) })),
+});
+
+const channelItem = {
+  id: 'UCf',
+  snippet: { title: 'F', thumbnails: { medium: { url: 'http://p/m' } } },
+  statistics: { videoCount: '3' },
+  contentDetails: { relatedPlaylists: { uploads: 'UUf' } },
+};
+
+describe('APIService against hand-made replies', () => {
+  let fixture: FixtureServer;
+  let service: APIService;
+  const KEY = 'Abc_defGHIjkl-mnoPQRstuVWX_yz0123456789';
+
+  beforeAll(async () => {
+    fixture = await startFixtureServer();
+  });
+  afterAll(() => fixture.close());
+  beforeEach(() => {
+    fixture.requests.length = 0;
+    service = new APIService({ baseUrl: fixture.url, apiKey: KEY });
+  });
+
+  const tokenSent = (index: number) =>
+    /&pageToken(=([^&]*))?&/.exec(fixture.requests[index].url)?.[2] ?? '';
+
+  it('sends the requests byte for byte, with one header of its own', async () => {
+    const headersSeen: Record<string, string>[] = [];
+    const recording: HttpGet = (url, headers) => {
+      headersSeen.push({ ...headers });
+      return fetchGet(url, headers);
+    };
+    service = new APIService({ baseUrl: fixture.url, apiKey: KEY, http: recording });
+    fixture.respond((request) =>
+      request.url.startsWith('/youtube/v3/channels')
+        ? json({
+            items: [
+              { ...channelItem, contentDetails: { relatedPlaylists: { uploads: 'UU ä/&=+' } } },
+            ],
+          })
+        : json(page(['a'], 'tok/+=')),
+    );
+    await service.fetchChannel({ channelId: 'UC é~*' });
+    await service.fetchVideosFromPlaylist({ playlistId: 'UU ä/&=+' });
+    expect(fixture.requests.map((request) => `${request.method} ${request.url}`)).toEqual([
+      `GET /youtube/v3/channels?part=snippet%2C+contentDetails%2C+statistics&id=UC+%C3%A9~%2A&key=${KEY}`,
+      `GET /youtube/v3/playlistItems?part=snippet&playlistId=UU+%C3%A4%2F%26%3D%2B&maxResults=8&pageToken&key=${KEY}`,
+      `GET /youtube/v3/playlistItems?part=snippet&playlistId=UU+%C3%A4%2F%26%3D%2B&maxResults=8&pageToken=tok%2F%2B%3D&key=${KEY}`,
+    ]);
+    expect(headersSeen).toEqual(Array(3).fill({ 'content-type': 'application/json' }));
+    expect(fixture.requests[0].headers['content-type']).toBe('application/json');
+  });
+
+  it.each<[string, FixtureReply, new (...args: never[]) => Error, object]>([
+    [
+      '403 with a message',
+      json({ error: { code: 403, message: 'Quota gone.' } }, 403),
+      VideoApiError,
+      { status: 403, message: 'Quota gone.' },
+    ],
+    [
+      '201 with a message',
+      json({ error: { message: 'Odd.' } }, 201),
+      VideoApiError,
+      { status: 201, message: 'Odd.' },
+    ],
+    [
+      '201 with a good page',
+      { ...json(page(['a'])), status: 201 },
+      RecordLookupError,
+      { path: 'error.message' },
+    ],
+    ['204 with no body', { status: 204 }, SyntaxError, {}],
+    [
+      '500 with error but no message',
+      json({ error: { code: 500 } }, 500),
+      VideoApiError,
+      { status: 500, message: '' },
+    ],
+    [
+      '502 with an HTML page',
+      {
+        status: 502,
+        headers: { 'content-type': 'text/html' },
+        body: '<html><body>Bad gateway</body></html>',
+      },
+      SyntaxError,
+      {},
+    ],
+    [
+      '400 whose message is a number',
+      json({ error: { message: 7 } }, 400),
+      RecordTypeError,
+      { path: 'error.message' },
+    ],
+  ])('takes the error path on %s', async (_name, reply, kind, fields) => {
+    fixture.respond(() => reply);
+    const error = await failure(service.fetchVideosFromPlaylist({ playlistId: 'PL1' }));
+    expect(error).toBeInstanceOf(kind);
+    expect(error).toMatchObject(fields);
+    // The page token is unchanged: the next request still asks for the first page.
+    fixture.respond(() => json(page(['a'], 'T2')));
+    await service.fetchVideosFromPlaylist({ playlistId: 'PL1' });
+    expect(tokenSent(1)).toBe('');
+  });
+
+  it('stops after a reply without nextPageToken', async () => {
+    fixture.respond(() => json(page(['a', 'b'])));
+    expect(await service.fetchVideosFromPlaylist({ playlistId: 'PL1' })).toHaveLength(2);
+    expect(service.hasMorePages('PL1')).toBe(false);
+    expect(await service.fetchVideosFromPlaylist({ playlistId: 'PL1' })).toEqual([]);
+    expect(fixture.requests).toHaveLength(1);
+  });
+
+  it('treats a JSON null or empty nextPageToken as the last page', async () => {
+    fixture.respond(() => json(page(['a'], null)));
+    await service.fetchVideosFromPlaylist({ playlistId: 'PL1' });
+    fixture.respond(() => json(page(['a'], '')));
+    await service.fetchVideosFromPlaylist({ playlistId: 'PL2' });
+    expect([service.hasMorePages('PL1'), service.hasMorePages('PL2')]).toEqual([false, false]);
+  });
+
+  it('completes an empty page with an empty list and still moves the token on', async () => {
+    fixture.respond(() => json(page([], 'T2')));
+    const first = await service.fetchVideosFromPlaylist({ playlistId: 'PL1' });
+    expect(first).toEqual([]);
+    first.push(...(await service.fetchVideosFromPlaylist({ playlistId: 'PL1' })));
+    expect(tokenSent(1)).toBe('T2');
+  });
+
+  it('fails a whole page whose third item has no snippet, after moving the token on', async () => {
+    const body = page(['a', 'b', 'c', 'd'], 'T2');
+    delete (body.items[2] as { snippet?: unknown }).snippet;
+    fixture.respond(() => json(body));
+    const error = await failure(service.fetchVideosFromPlaylist({ playlistId: 'PL1' }));
+    expect(error).toBeInstanceOf(RecordLookupError);
+    expect(error).toMatchObject({ path: 'items[2].snippet' });
+    fixture.respond(() => json(page(['e'])));
+    expect(await service.fetchVideosFromPlaylist({ playlistId: 'PL1' })).toHaveLength(1);
+    expect(tokenSent(1)).toBe('T2');
+  });
+
+  it.each<[string, unknown, new (...args: never[]) => Error, boolean]>([
+    ['a numeric nextPageToken', { nextPageToken: 5, items: [] }, RecordTypeError, false],
+    ['no items', { nextPageToken: 'T2' }, RecordLookupError, true],
+    ['items that is an object', { nextPageToken: 'T2', items: {} }, RecordTypeError, true],
+    ['a text snippet', { nextPageToken: 'T2', items: [{ snippet: 'x' }] }, RecordTypeError, true],
+    [
+      'a bad record',
+      { nextPageToken: 'T2', items: [{ snippet: { ...snippet('a'), views: 3 } }] },
+      RecordTypeError,
+      true,
+    ],
+    ['a list as body', [], RecordLookupError, false],
+  ])('fails a page with %s', async (_name, body, kind, tokenMoved) => {
+    fixture.respond(() => json(body));
+    expect(await failure(service.fetchVideosFromPlaylist({ playlistId: 'PL1' }))).toBeInstanceOf(
+      kind,
+    );
+    fixture.respond(() => json(page([])));
+    await service.fetchVideosFromPlaylist({ playlistId: 'PL1' });
+    expect(tokenSent(1)).toBe(tokenMoved ? 'T2' : '');
+  });
+
+  it.each<[string, unknown, new (...args: never[]) => Error]>([
+    ['no items', { kind: 'youtube#channelListResponse' }, RecordLookupError],
+    ['empty items', { items: [] }, RecordLookupError],
+    ['a first item that is text', { items: ['UCf'] }, RecordTypeError],
+    [
+      'a bad channel record',
+      { items: [{ ...channelItem, statistics: { videoCount: 3 } }] },
+      RecordTypeError,
+    ],
+  ])(
+    'fails fetchChannel on a channels reply with %s, without a playlist request',
+    async (_name, body, kind) => {
+      fixture.respond(() => json(body));
+      expect(await failure(service.fetchChannel({ channelId: 'UCf' }))).toBeInstanceOf(kind);
+      expect(fixture.requests).toHaveLength(1);
+    },
+  );
+
+  const TITLE = 'Prière à l’église — درس 🎶';
+  const LATIN_TITLE = "Prière à l'église, ¿sí?";
+  const withTitle = (title: string) => JSON.stringify(page([title]));
+
+  it.each<[string, string | undefined, Uint8Array, string | (new (...args: never[]) => Error)]>([
+    ['charset UTF-8', 'application/json; charset=UTF-8', Buffer.from(withTitle(TITLE)), TITLE],
+    ['no charset', 'application/json', Buffer.from(withTitle(TITLE)), TITLE],
+    ['no content type', undefined, Buffer.from(withTitle(TITLE)), TITLE],
+    [
+      'an unknown charset',
+      'application/json; charset=x-unknown',
+      Buffer.from(withTitle(TITLE)),
+      TITLE,
+    ],
+    [
+      'a UTF-8 byte order mark',
+      'application/json',
+      Buffer.concat([Buffer.from([0xef, 0xbb, 0xbf]), Buffer.from(withTitle(TITLE))]),
+      TITLE,
+    ],
+    [
+      'charset ISO-8859-1',
+      'application/json; charset=ISO-8859-1',
+      Buffer.from(withTitle(LATIN_TITLE), 'latin1'),
+      LATIN_TITLE,
+    ],
+    [
+      'quoted alias latin1',
+      'application/json; charset="latin1"',
+      Buffer.from(withTitle(LATIN_TITLE), 'latin1'),
+      LATIN_TITLE,
+    ],
+    ['US-ASCII', 'application/json; charset=us-ascii', Buffer.from(withTitle('plain')), 'plain'],
+    [
+      'US-ASCII with a high byte',
+      'application/json; charset=US-ASCII',
+      Buffer.from(withTitle(LATIN_TITLE), 'latin1'),
+      CharsetDecodeError,
+    ],
+    [
+      'UTF-8 with a Latin-1 byte',
+      'application/json; charset=utf-8',
+      Buffer.from(withTitle(LATIN_TITLE), 'latin1'),
+      CharsetDecodeError,
+    ],
+    [
+      'no charset with a Latin-1 byte',
+      'application/json',
+      Buffer.from(withTitle(LATIN_TITLE), 'latin1'),
+      CharsetDecodeError,
+    ],
+  ])('decodes a body with %s', async (_name, contentType, body, expected) => {
+    fixture.respond(() => ({
+      status: 200,
+      headers: contentType ? { 'content-type': contentType } : undefined,
+      body,
+    }));
+    const result = service.fetchVideosFromPlaylist({ playlistId: 'PL1' });
+    if (typeof expected === 'string') {
+      expect((await result).map((video) => video.title)).toEqual([expected]);
+    } else {
+      expect(await failure(result)).toBeInstanceOf(expected);
+    }
+  });
+
+  it('decodes error replies by the same rule', async () => {
+    fixture.respond(() => ({
+      status: 400,
+      headers: { 'content-type': 'application/json; charset=ISO-8859-1' },
+      body: Buffer.from(JSON.stringify({ error: { message: 'Clé refusée' } }), 'latin1'),
+    }));
+    expect(await failure(service.fetchVideosFromPlaylist({ playlistId: 'PL1' }))).toMatchObject({
+      message: 'Clé refusée',
+    });
+  });
+});
+
+describe('the API key in failures', () => {
+  const KEY = 'Zz9_secretKEY-0123456789abcdefghijklmno';
+  let fixture: FixtureServer;
+  let demo: DemoServer;
+
+  beforeAll(async () => {
+    fixture = await startFixtureServer();
+    demo = await startDemoServer({ port: 0, distDir: null });
+  });
+  afterAll(async () => {
+    await fixture.close();
+    await demo.close();
+  });
+
+  const texts = (error: Error) => [error.message, String(error), error.stack ?? '', inspect(error)];
+
+  it.each<[string, () => Promise<APIService>]>([
+    [
+      'an address fetch rejects',
+      async () => new APIService({ baseUrl: 'http://127.0.0.1:99999', apiKey: KEY }),
+    ],
+    [
+      'a refused connection',
+      async () => new APIService({ baseUrl: 'http://127.0.0.1:1', apiKey: KEY }),
+    ],
+    [
+      'a dropped connection',
+      async () => {
+        await fetch(`${demo.url}/__demo/faults`, {
+          method: 'POST',
+          body: JSON.stringify({ path: 'channels', fault: 'drop' }),
+        });
+        return new APIService({ baseUrl: demo.url, apiKey: KEY });
+      },
+    ],
+    [
+      'an API message quoting the key',
+      async () => {
+        fixture.respond(() => json({ error: { message: `Key ${KEY} is not valid` } }, 400));
+        return new APIService({ baseUrl: fixture.url, apiKey: KEY });
+      },
+    ],
+    [
+      'a body that starts with the key',
+      async () => {
+        fixture.respond(() => ({ status: 500, body: `${KEY} refused` }));
+        return new APIService({ baseUrl: fixture.url, apiKey: KEY });
+      },
+    ],
+    [
+      'an HTML page quoting the address',
+      async () => {
+        fixture.respond((request) => ({ status: 404, body: `<p>No ${request.url}</p>` }));
+        return new APIService({ baseUrl: fixture.url, apiKey: KEY });
+      },
+    ],
+  ])('never shows the key after %s', async (_name, make) => {
+    const service = await make();
+    const error = await failure(service.fetchChannel({ channelId: 'UCx' }));
+    for (const text of texts(error)) expect(text).not.toContain(KEY);
+    expect(inspect(service)).not.toContain(KEY);
+  });
+
+  it('keeps the transport failure recognisable', async () => {
+    const service = new APIService({ baseUrl: 'http://127.0.0.1:99999', apiKey: KEY });
+    const error = await failure(service.fetchChannel({ channelId: 'UCx' }));
+    expect(error).toBeInstanceOf(VideoApiTransportError);
+    expect(error).toMatchObject({ kind: 'TypeError', code: 'ERR_INVALID_URL' });
+    expect(error.message).toContain('key=[redacted]');
+  });
+});
