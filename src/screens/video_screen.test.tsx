@@ -196,7 +196,8 @@ describe('VideoScreen', () => {
 });
 
 describe('VideoScreen ad slot', () => {
-  const adHosts = () => screen.UNSAFE_root.findAll((node) => node.type === 'PlatformViewHost');
+  const adHosts = () =>
+    screen.UNSAFE_root.findAll((node: { type: unknown }) => node.type === 'PlatformViewHost');
 
   const scrollTo = (y: number) =>
     fireEvent.scroll(screen.getByTestId('video-screen-list'), {
