@@ -25,13 +25,14 @@ afterAll(() => new Promise<void>((resolve) => httpServer.close(() => resolve()))
 const hrefsOf = (html: string) => [...html.matchAll(/href="([^"]*)"/g)].map((m) => m[1]);
 
 describe('the stand-in announcements site', () => {
-  it('has a start page with a link of every kind the link policy handles', async () => {
+  it('has a start page with a link of every kind the link policy handles, after its stylesheet', async () => {
     const res = await fetch(`${server.url}/matangazo-ya-dini/`);
     expect(res.status).toBe(200);
     expect(res.headers.get('content-type')).toBe('text/html; charset=utf-8');
     const html = await res.text();
     expect(html).toContain('<h1>Matangazo ya Dini</h1>');
     expect(hrefsOf(html)).toEqual([
+      '/matangazo-ya-dini/site.css',
       '/matangazo-ya-dini/ibada.html',
       'mailto:matangazo@example.org',
       'tel:123456789',
@@ -53,7 +54,7 @@ describe('the stand-in announcements site', () => {
       expect({ href, status: res.status }).toEqual({ href, status: 200 });
     }
     const services = await (await fetch(`${server.url}/matangazo-ya-dini/ibada.html`)).text();
-    expect(hrefsOf(services)).toEqual(['/matangazo-ya-dini/']);
+    expect(hrefsOf(services)).toEqual(['/matangazo-ya-dini/site.css', '/matangazo-ya-dini/']);
   });
 
   it.each(['ratiba.pdf', 'RATIBA.PDF'])('serves %s as a small, well-formed PDF', async (name) => {

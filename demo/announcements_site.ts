@@ -15,10 +15,7 @@ function page(title: string, body: string): string {
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${title}</title>
-<style>
-  body { font-family: sans-serif; margin: 16px; line-height: 1.5; }
-  li { margin: 10px 0; }
-</style>
+<link rel="stylesheet" href="${BASE}site.css">
 </head>
 <body>
 ${body}
@@ -81,10 +78,15 @@ export function tinyPdf(text: string): Buffer {
 
 const timetable = tinyPdf('Ratiba ya ibada');
 
+const stylesheet = `body { font-family: sans-serif; margin: 16px; line-height: 1.5; }
+li { margin: 10px 0; }
+`;
+
 const pages: Record<string, { type: string; body: string | Buffer }> = {
   [BASE]: { type: HTML, body: indexPage },
   [`${BASE}index.html`]: { type: HTML, body: indexPage },
   [`${BASE}ibada.html`]: { type: HTML, body: servicesPage },
+  [`${BASE}site.css`]: { type: 'text/css; charset=utf-8', body: stylesheet },
   [`${BASE}ratiba.pdf`]: { type: 'application/pdf', body: timetable },
   [`${BASE}RATIBA.PDF`]: { type: 'application/pdf', body: timetable },
 };

@@ -1,0 +1,155 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import type { Browser, BrowserContext, Frame, Page, Route } from 'playwright-core';
+
+import { launchBrowser, openApp, startApp } from './harness';
+import type { DemoServer } from '../demo/server';
+
+let server: DemoServer;
+let browser: Browser;
+
+before(async () => {
+  server = await startApp();
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+const SITE = '/matangazo-ya-dini/';
+
+/** Holds every request of the announcements site until the test lets it through. */
+async function holdSiteRequests(context: BrowserContext) {
+  const held: Route[] = [];
+  await context.route(
+    (url) => url.pathname.startsWith(SITE),
+    (route) => void held.push(route),
+  );
+  return {
+    held,
+    /** Waits for the request of `path` and lets it go on to the server. */
+    async release(path: string) {
+      const deadline = Date.now() + 10_000;
+      for (;;) {
+        const index = held.findIndex((route) => new URL(route.request().url()).pathname === path);
+        if (index >= 0) {
+          await held.splice(index, 1)[0].continue();
+          return;
+        }
+        assert.ok(Date.now() < deadline, `no request for ${path} arrived`);
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      }
+    },
+  };
+}
+
+const overlay = (page: Page) => page.getByRole('progressbar');
+
+/** What lies on top at the middle of the site's frame: the frame itself, or a cover. */
+async function topmostAtFrameCentre(page: Page): Promise<string> {
+  const box = await page.locator('iframe[title="Matangazo"]').boundingBox();
+  assert.ok(box);
+  return page.evaluate(
+    ([x, y]) => document.elementFromPoint(x, y)?.tagName ?? 'none',
+    [box.x + box.width / 2, box.y + box.height / 2],
+  );
+}
+
+async function siteFrame(page: Page): Promise<Frame> {
+  const handle = await page.locator('iframe[title="Matangazo"]').elementHandle();
+  const frame = await handle?.contentFrame();
+  assert.ok(frame);
+  return frame;
+}
+
+/** Records, in the frame, whether the last click was kept from navigating. */
+const recordClicks = (frame: Frame) =>
+  frame.evaluate(() =>
+    window.addEventListener('click', (event) => {
+      (window as { lastClickPrevented?: boolean }).lastClickPrevented = event.defaultPrevented;
+    }),
+  );
+const lastClickPrevented = (frame: Frame) =>
+  frame.evaluate(() => (window as { lastClickPrevented?: boolean }).lastClickPrevented);
+
+/** The browser is the launcher on the web: record what it is asked to open, open nothing. */
+const recordLaunches = (page: Page) =>
+  page.evaluate(() => {
+    const opened: string[] = [];
+    (window as { opened?: string[] }).opened = opened;
+    window.open = (url) => {
+      opened.push(String(url));
+      return null;
+    };
+  });
+const launched = (page: Page) => page.evaluate(() => (window as { opened?: string[] }).opened);
+
+test('the Matangazo tab shows the site under the overlay until its first page has loaded', async () => {
+  const { page, context, pageErrors } = await openApp(browser, server);
+  const site = await holdSiteRequests(context);
+  await page.getByRole('tab', { name: 'Matangazo' }).click();
+
+  await overlay(page).waitFor();
+  assert.notEqual(await topmostAtFrameCentre(page), 'IFRAME');
+  await site.release(SITE);
+  // The page has arrived but has not finished loading: the overlay stays.
+  await (await siteFrame(page)).getByRole('heading', { name: 'Matangazo ya Dini' }).waitFor();
+  assert.equal(await overlay(page).isVisible(), true);
+  await site.release(`${SITE}site.css`);
+
+  await overlay(page).waitFor({ state: 'hidden' });
+  assert.equal(await topmostAtFrameCentre(page), 'IFRAME');
+  assert.deepEqual(pageErrors, [
+    'MissingPluginException: No implementation found for method initialize on channel native_ads',
+  ]);
+  await context.close();
+});
+
+test('links of the site: system addresses go to the browser, pages load in the frame', async () => {
+  const { page, context, pageErrors } = await openApp(browser, server);
+  await page.getByRole('tab', { name: 'Matangazo' }).click();
+  await overlay(page).waitFor();
+  await overlay(page).waitFor({ state: 'hidden' });
+  let frame = await siteFrame(page);
+  await recordClicks(frame);
+  await recordLaunches(page);
+  const start = frame.url();
+  assert.equal(new URL(start).pathname, SITE);
+
+  const base = new URL(SITE, server.url).href;
+  for (const [name, address] of [
+    ['Tuandikie / Write to us', 'mailto:matangazo@example.org'],
+    ['Ratiba (PDF) / Timetable (PDF)', `${base}ratiba.pdf`],
+    [
+      'Ibada, jibu kwa barua / Service times, reply by mail',
+      `${base}ibada.html?jibu=mailto:matangazo@example.org`,
+    ],
+  ]) {
+    await frame.getByRole('link', { name, exact: true }).click();
+    assert.equal(await lastClickPrevented(frame), true, name);
+    assert.equal((await launched(page))?.at(-1), address);
+    assert.equal(frame.url(), start);
+  }
+  assert.equal(await overlay(page).isVisible(), false);
+
+  // An ordinary page: the frame follows the link, under the overlay until it has loaded.
+  const site = await holdSiteRequests(context);
+  await frame.getByRole('link', { name: 'Ratiba ya ibada / Service times' }).click();
+  assert.equal(await lastClickPrevented(frame), false);
+  await site.release(`${SITE}ibada.html`);
+  await overlay(page).waitFor();
+  await site.release(`${SITE}site.css`);
+  frame = await siteFrame(page);
+  await frame.getByRole('heading', { name: 'Ratiba ya ibada' }).waitFor();
+  assert.equal(new URL(frame.url()).pathname, `${SITE}ibada.html`);
+  await overlay(page).waitFor({ state: 'hidden' });
+  assert.equal((await launched(page))?.length, 3);
+
+  assert.deepEqual(pageErrors, [
+    'MissingPluginException: No implementation found for method initialize on channel native_ads',
+  ]);
+  await context.close();
+});
