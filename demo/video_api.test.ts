@@ -1,0 +1,431 @@
+import { createServer, get as httpGet, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { networkInterfaces } from 'node:os';
+
+import { settings } from '../src/settings';
+import { startDemoServer, type DemoServer } from './server';
+import {
+  encodePageToken,
+  INVALID_PAGE_TOKEN_MESSAGE,
+  KEY_INVALID_MESSAGE,
+  PLAYLIST_NOT_FOUND_MESSAGE,
+  videoApi,
+  type VideoApiOptions,
+} from './video_api';
+import { buildDemoCatalogue, demoCatalogue } from './video_data';
+
+// Babel points `process.env.EXPO_PUBLIC_*` at the bundler's env module; in Node it is process.env.
+jest.mock('expo/virtual/env', () => ({ env: process.env }));
+
+const { home, side } = demoCatalogue;
+const KEY = settings.videoApiKey;
+
+type Json = Record<string, any>;
+
+async function serveVideoApi(options: VideoApiOptions, host = '127.0.0.1') {
+  const route = videoApi(options);
+  const server: Server = createServer(async (req, res) => {
+    const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+    if (!(await route(req, res, url))) {
+      res.writeHead(404);
+      res.end();
+    }
+  });
+  await new Promise<void>((resolve) => server.listen(0, host, resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://${host}:${port}`,
+    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+  };
+}
+
+describe('sample data', () => {
+  it('is the same on every build', () => {
+    expect(JSON.stringify(buildDemoCatalogue())).toBe(JSON.stringify(buildDemoCatalogue()));
+    expect(buildDemoCatalogue().home.videos).toEqual(home.videos);
+  });
+
+  it('has a home channel of 37 uploads in several scripts and a side channel of 5', () => {
+    expect([home.id, side.id]).toEqual([settings.homeChannelId, settings.playerSideChannelId]);
+    expect([home.videos.length, side.videos.length]).toEqual([37, 5]);
+    const titles = home.videos.map((video) => video.title).join('\n');
+    expect(titles).toMatch(/[\u0600-\u06ff]/);
+    expect(titles).toMatch(/\p{Extended_Pictographic}/u);
+    expect(titles).toMatch(/[éèçã]/);
+    expect(titles).toMatch(/Mahubiri|Sala ya jioni/);
+    const ids = [...home.videos, ...side.videos].map((video) => video.videoId);
+    expect(new Set(ids).size).toBe(ids.length);
+    for (const id of ids) expect(id).toMatch(/^[A-Za-z0-9_-]{11}$/);
+  });
+
+  it('builds a bigger channel on request', () => {
+    const big = buildDemoCatalogue({ homeVideoCount: 1000 });
+    expect(big.home.videos).toHaveLength(1000);
+    expect(big.home.videos.slice(0, 3).map((video) => video.title)).toHaveLength(3);
+    expect(new Set(big.home.videos.map((video) => video.videoId)).size).toBe(1000);
+  });
+});
+
+describe('the video data API stand-in', () => {
+  let demo: DemoServer;
+
+  beforeAll(async () => {
+    demo = await startDemoServer({ port: 0, distDir: null });
+  });
+  afterAll(() => demo.close());
+  beforeEach(async () => {
+    await fetch(`${demo.url}/__demo/faults`, { method: 'DELETE' });
+    await fetch(`${demo.url}/__demo/requests`, { method: 'DELETE' });
+  });
+
+  const get = async (path: string, query: Record<string, string>) => {
+    const reply = await fetch(`${demo.url}${path}?${new URLSearchParams(query)}`);
+    return { reply, body: (await reply.json()) as Json };
+  };
+  const channels = (query: Record<string, string>) =>
+    get('/youtube/v3/channels', {
+      part: 'snippet, contentDetails, statistics',
+      key: KEY,
+      ...query,
+    });
+  const items = (query: Record<string, string>) =>
+    get('/youtube/v3/playlistItems', {
+      part: 'snippet',
+      playlistId: home.uploadsPlaylistId,
+      key: KEY,
+      ...query,
+    });
+  const setFault = (fault: Json) =>
+    fetch(`${demo.url}/__demo/faults`, { method: 'POST', body: JSON.stringify(fault) });
+
+  it('answers a channel with the real reply shape', async () => {
+    const { reply, body } = await channels({ id: home.id });
+    expect(reply.status).toBe(200);
+    expect(reply.headers.get('content-type')).toBe('application/json; charset=UTF-8');
+    expect(body).toMatchObject({
+      kind: 'youtube#channelListResponse',
+      etag: expect.any(String),
+      pageInfo: { totalResults: 1, resultsPerPage: 5 },
+    });
+    const [item] = body.items;
+    expect(item).toMatchObject({
+      kind: 'youtube#channel',
+      etag: expect.any(String),
+      id: home.id,
+      snippet: { title: 'Marovel', description: expect.any(String), customUrl: '@marovel' },
+      contentDetails: { relatedPlaylists: { uploads: home.uploadsPlaylistId } },
+      statistics: {
+        viewCount: expect.stringMatching(/^\d+$/),
+        subscriberCount: expect.stringMatching(/^\d+$/),
+        hiddenSubscriberCount: false,
+        videoCount: '37',
+      },
+    });
+    for (const [size, edge] of [
+      ['default', 88],
+      ['medium', 240],
+      ['high', 800],
+    ] as const) {
+      expect(item.snippet.thumbnails[size]).toEqual({
+        url: `${demo.url}/demo-images/channel/${home.id}/${size}.svg`,
+        width: edge,
+        height: edge,
+      });
+    }
+  });
+
+  it('builds picture addresses from the Host of the request, and serves them', async () => {
+    const port = new URL(demo.url).port;
+    // fetch may not set Host; node:http may.
+    const text = await new Promise<string>((resolve, reject) => {
+      httpGet(
+        `${demo.url}/youtube/v3/channels?part=snippet&id=${side.id}&key=${KEY}`,
+        { headers: { host: `localhost:${port}` } },
+        (res) => {
+          let data = '';
+          res.setEncoding('utf8');
+          res.on('data', (chunk: string) => (data += chunk));
+          res.on('end', () => resolve(data));
+        },
+      ).on('error', reject);
+    });
+    const body = JSON.parse(text) as Json;
+    const url: string = body.items[0].snippet.thumbnails.medium.url;
+    expect(url).toBe(`http://localhost:${port}/demo-images/channel/${side.id}/medium.svg`);
+    const picture = await fetch(`${demo.url}${new URL(url).pathname}`);
+    expect(picture.headers.get('content-type')).toMatch(/^image\/svg\+xml/);
+    expect(await picture.text()).toMatch(/^<svg [^>]*width="240"/);
+    const thumb = await fetch(`${demo.url}/demo-images/video/${home.videos[3].videoId}/high.svg`);
+    expect(await thumb.text()).toMatch(/^<svg [^>]*width="480" height="360"/);
+    expect((await fetch(`${demo.url}/demo-images/video/nope/high.svg`)).status).toBe(404);
+  });
+
+  it.each([
+    ['an unknown channel', 'UCunknown', 0],
+    ['a list with one known channel', `UCunknown,${side.id}`, 1],
+  ])('answers %s with totalResults as found', async (_name, id, total) => {
+    const { reply, body } = await channels({ id });
+    expect(reply.status).toBe(200);
+    expect(body.pageInfo.totalResults).toBe(total);
+    expect('items' in body).toBe(total > 0);
+  });
+
+  it('pages through a playlist with opaque tokens', async () => {
+    const seen: Json[] = [];
+    let token = '';
+    const tokens: Json[] = [];
+    do {
+      const { body } = await items({ maxResults: '8', pageToken: token });
+      seen.push(...body.items);
+      tokens.push({ next: body.nextPageToken, prev: body.prevPageToken });
+      expect(body).toMatchObject({
+        kind: 'youtube#playlistItemListResponse',
+        pageInfo: { totalResults: 37, resultsPerPage: 8 },
+      });
+      token = body.nextPageToken ?? '';
+    } while (token);
+    expect(seen.map((item) => item.snippet.resourceId.videoId)).toEqual(
+      home.videos.map((video) => video.videoId),
+    );
+    expect(seen.map((item) => item.snippet.position)).toEqual([...Array(37).keys()]);
+    expect(tokens[0].prev).toBeUndefined();
+    expect(tokens.slice(1).every((page) => typeof page.prev === 'string')).toBe(true);
+    expect(tokens.map((page) => typeof page.next)).toEqual([
+      'string',
+      'string',
+      'string',
+      'string',
+      'undefined',
+    ]);
+    expect(seen[4]).toMatchObject({
+      kind: 'youtube#playlistItem',
+      etag: expect.any(String),
+      id: expect.any(String),
+      snippet: {
+        publishedAt: home.videos[4].publishedAt,
+        channelId: home.id,
+        title: home.videos[4].title,
+        description: home.videos[4].description,
+        channelTitle: 'Marovel',
+        playlistId: home.uploadsPlaylistId,
+        position: 4,
+        resourceId: { kind: 'youtube#video', videoId: home.videos[4].videoId },
+        thumbnails: {
+          default: { width: 120, height: 90 },
+          medium: {
+            url: `${demo.url}/demo-images/video/${home.videos[4].videoId}/medium.svg`,
+            width: 320,
+            height: 180,
+          },
+          high: { width: 480, height: 360 },
+        },
+      },
+    });
+  });
+
+  it.each([
+    ['no maxResults', {}, 5],
+    ['maxResults 0', { maxResults: '0' }, 0],
+    ['maxResults 50', { maxResults: '50' }, 37],
+  ])('lists a page of %s', async (_name, query, count) => {
+    const { reply, body } = await items(query);
+    expect(reply.status).toBe(200);
+    expect(body.items).toHaveLength(count);
+  });
+
+  it.each<[string, () => Promise<{ reply: Response; body: Json }>, number, string, string]>([
+    [
+      'no key',
+      () => get('/youtube/v3/channels', { part: 'snippet', id: home.id }),
+      400,
+      KEY_INVALID_MESSAGE,
+      'badRequest',
+    ],
+    [
+      'a wrong key',
+      () => channels({ id: home.id, key: `${KEY}x` }),
+      400,
+      KEY_INVALID_MESSAGE,
+      'badRequest',
+    ],
+    [
+      'a wrong key on playlists',
+      () => items({ key: 'nope' }),
+      400,
+      KEY_INVALID_MESSAGE,
+      'badRequest',
+    ],
+    [
+      'a made-up page token',
+      () => items({ pageToken: 'CAUQAA' }),
+      400,
+      INVALID_PAGE_TOKEN_MESSAGE,
+      'invalidPageToken',
+    ],
+    [
+      "another playlist's page token",
+      () => items({ pageToken: encodePageToken(side.uploadsPlaylistId, 1) }),
+      400,
+      INVALID_PAGE_TOKEN_MESSAGE,
+      'invalidPageToken',
+    ],
+    [
+      'a token past the end',
+      () => items({ pageToken: encodePageToken(home.uploadsPlaylistId, 37) }),
+      400,
+      INVALID_PAGE_TOKEN_MESSAGE,
+      'invalidPageToken',
+    ],
+    [
+      'an unknown playlist',
+      () => items({ playlistId: 'PLnone' }),
+      404,
+      PLAYLIST_NOT_FOUND_MESSAGE,
+      'playlistNotFound',
+    ],
+    [
+      'maxResults 51',
+      () => items({ maxResults: '51' }),
+      400,
+      "Invalid value '51'. Values must be within the range: [0, 50]",
+      'invalidParameter',
+    ],
+    [
+      'maxResults -1',
+      () => items({ maxResults: '-1' }),
+      400,
+      "Invalid value '-1'. Values must be within the range: [0, 50]",
+      'invalidParameter',
+    ],
+    ['an unknown part', () => items({ part: 'snippet,bogus' }), 400, "'bogus'", 'unknownPart'],
+  ])('answers %s with the API error', async (_name, request, status, message, reason) => {
+    const { reply, body } = await request();
+    expect(reply.status).toBe(status);
+    expect(reply.headers.get('content-type')).toBe('application/json; charset=UTF-8');
+    expect(body.error).toMatchObject({
+      code: status,
+      message,
+      errors: [expect.objectContaining({ message, reason })],
+    });
+  });
+
+  it('logs each API request with the key redacted, until cleared', async () => {
+    await fetch(
+      `${demo.url}/youtube/v3/playlistItems?part=snippet&playlistId=UU1&pageToken&key=${KEY}`,
+    );
+    await fetch(`${demo.url}/youtube/v3/channels?part=id&id=x&key=bad`);
+    await fetch(`${demo.url}/demo-images/channel/${home.id}/medium.svg`);
+    const log = await (await fetch(`${demo.url}/__demo/requests`)).json();
+    expect(log.requests).toEqual([
+      {
+        path: '/youtube/v3/playlistItems',
+        query: 'part=snippet&playlistId=UU1&pageToken&key=REDACTED',
+        keyAccepted: true,
+      },
+      { path: '/youtube/v3/channels', query: 'part=id&id=x&key=REDACTED', keyAccepted: false },
+    ]);
+    expect(JSON.stringify(log)).not.toContain(KEY);
+    expect((await fetch(`${demo.url}/__demo/requests`, { method: 'DELETE' })).status).toBe(204);
+    expect((await (await fetch(`${demo.url}/__demo/requests`)).json()).requests).toEqual([]);
+  });
+
+  describe('fault switches', () => {
+    it('fails the next n matching requests, then answers normally', async () => {
+      expect((await setFault({ path: 'playlistItems', fault: 'status500', times: 2 })).status).toBe(
+        201,
+      );
+      expect((await channels({ id: home.id })).reply.status).toBe(200);
+      const first = await items({});
+      expect(first.reply.status).toBe(500);
+      expect(first.body.error).toMatchObject({ code: 500, message: 'Backend Error' });
+      expect((await items({})).reply.status).toBe(500);
+      expect((await items({})).reply.status).toBe(200);
+    });
+
+    it('sends an HTML page, a truncated body or bytes invalid in UTF-8', async () => {
+      await setFault({ path: 'channels', fault: 'html' });
+      await setFault({ path: 'channels', fault: 'truncated' });
+      await setFault({ path: 'channels', fault: 'badBytes' });
+      const url = `${demo.url}/youtube/v3/channels?part=snippet&id=${home.id}&key=${KEY}`;
+      const html = await fetch(url);
+      expect([html.status, html.headers.get('content-type')]).toEqual([
+        502,
+        'text/html; charset=UTF-8',
+      ]);
+      expect(await html.text()).toMatch(/^<!DOCTYPE html>/);
+      const truncated = await fetch(url);
+      expect(truncated.status).toBe(200);
+      const text = await truncated.text();
+      expect(() => JSON.parse(text)).toThrow(SyntaxError);
+      expect(text.length).toBeGreaterThan(10);
+      const bad = Buffer.from(await (await fetch(url)).arrayBuffer());
+      expect(bad.toString('utf8')).toContain('\ufffd');
+      expect(bad.includes(Buffer.from([0xff]))).toBe(true);
+    });
+
+    it('drops the connection', async () => {
+      await setFault({ path: 'playlistItems', fault: 'drop' });
+      await expect(items({})).rejects.toThrow();
+      expect((await items({})).reply.status).toBe(200);
+    });
+
+    it('holds a slow reply back while others pass', async () => {
+      await setFault({ path: 'playlistItems', fault: 'slow', delayMs: 400 });
+      const order: string[] = [];
+      await Promise.all([
+        items({}).then(() => order.push('slow')),
+        channels({ id: home.id }).then(() => order.push('quick')),
+      ]);
+      expect(order).toEqual(['quick', 'slow']);
+    });
+
+    it('lists, clears and checks switches', async () => {
+      await setFault({ path: 'channels', fault: 'html', times: 3, status: 503 });
+      expect((await (await fetch(`${demo.url}/__demo/faults`)).json()).faults).toEqual([
+        { path: 'channels', fault: 'html', times: 3, status: 503 },
+      ]);
+      expect((await fetch(`${demo.url}/__demo/faults`, { method: 'DELETE' })).status).toBe(204);
+      expect((await channels({ id: home.id })).reply.status).toBe(200);
+      for (const bad of [
+        { path: 'videos', fault: 'html' },
+        { path: 'channels', fault: 'boom' },
+        { path: 'channels', fault: 'slow', times: 0 },
+      ]) {
+        expect((await setFault(bad)).status).toBe(400);
+      }
+      const notJson = await fetch(`${demo.url}/__demo/faults`, { method: 'POST', body: '{' });
+      expect(notJson.status).toBe(400);
+    });
+  });
+});
+
+describe('stand-in options', () => {
+  it('accepts the key it was given and serves a channel of the size asked for', async () => {
+    const server = await serveVideoApi({ apiKey: 'other-key', homeVideoCount: 120 });
+    try {
+      const base = `${server.url}/youtube/v3`;
+      const ok = await fetch(`${base}/channels?part=statistics&id=${home.id}&key=other-key`);
+      expect((await ok.json()).items[0].statistics.videoCount).toBe('120');
+      const refused = await fetch(`${base}/channels?part=statistics&id=${home.id}&key=${KEY}`);
+      expect(refused.status).toBe(400);
+    } finally {
+      await server.close();
+    }
+  });
+
+  const external = Object.values(networkInterfaces())
+    .flat()
+    .find((address) => address && address.family === 'IPv4' && !address.internal)?.address;
+
+  (external ? it : it.skip)('refuses the switches to clients off loopback', async () => {
+    const server = await serveVideoApi({}, external);
+    try {
+      expect((await fetch(`${server.url}/__demo/requests`)).status).toBe(403);
+      expect((await fetch(`${server.url}/__demo/faults`, { method: 'DELETE' })).status).toBe(403);
+      const api = await fetch(`${server.url}/youtube/v3/channels?part=id&id=${home.id}&key=${KEY}`);
+      expect(api.status).toBe(200);
+    } finally {
+      await server.close();
+    }
+  });
+});
