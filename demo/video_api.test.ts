@@ -2,7 +2,6 @@ import { createServer, get as httpGet, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { networkInterfaces } from 'node:os';
 
-import { settings } from '../src/settings';
 import { startDemoServer, type DemoServer } from './server';
 import {
   encodePageToken,
@@ -13,6 +12,7 @@ import {
   type VideoApiOptions,
 } from './video_api';
 import { buildDemoCatalogue, demoCatalogue } from './video_data';
+import { settings } from '../src/settings';
 
 // Babel points `process.env.EXPO_PUBLIC_*` at the bundler's env module; in Node it is process.env.
 jest.mock('expo/virtual/env', () => ({ env: process.env }));
