@@ -11,6 +11,8 @@ module.exports = {
         '<rootDir>/demo/**/*.test.ts',
       ],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
+      // Babel turns `process.env.EXPO_PUBLIC_*` into an import of Expo's env module.
+      transformIgnorePatterns: ['/node_modules/(?!expo/virtual/)'],
       setupFilesAfterEnv: ['<rootDir>/jest/console_guard.ts'],
     },
     {

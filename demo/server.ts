@@ -5,13 +5,15 @@ import path from 'node:path';
 import { announcementsSite } from './announcements_site';
 import { send, type Route } from './http';
 import { staticFiles } from './static_files';
-import { videoApi } from './video_api';
+import { videoApi, type VideoApiOptions } from './video_api';
 
 export interface DemoServerOptions {
   /** 0 picks a free port. */
   port?: number;
   /** Folder of the exported web app; null serves only the stand-in services. */
   distDir?: string | null;
+  /** Sample data and key of the video data API stand-in. */
+  videoApi?: VideoApiOptions;
 }
 
 export interface DemoServer {
@@ -24,7 +26,7 @@ export const DEFAULT_DIST_DIR = path.join(__dirname, '..', 'dist');
 
 /** One server on loopback: the stand-ins of the remote services, and the web app. */
 export async function startDemoServer(options: DemoServerOptions = {}): Promise<DemoServer> {
-  const routes: Route[] = [videoApi(), announcementsSite()];
+  const routes: Route[] = [videoApi(options.videoApi), announcementsSite()];
   const distDir = options.distDir === undefined ? DEFAULT_DIST_DIR : options.distDir;
   if (distDir) {
     routes.push(staticFiles(distDir));

@@ -14,9 +14,6 @@ import {
 import { buildDemoCatalogue, demoCatalogue } from './video_data';
 import { settings } from '../src/settings';
 
-// Babel points `process.env.EXPO_PUBLIC_*` at the bundler's env module; in Node it is process.env.
-jest.mock('expo/virtual/env', () => ({ env: process.env }));
-
 const { home, side } = demoCatalogue;
 const KEY = settings.videoApiKey;
 

@@ -14,9 +14,6 @@ import { APIService, VideoApiError, VideoApiTransportError } from './api_service
 import { CharsetDecodeError } from './charset';
 import { fetchGet, type HttpGet } from './http_client';
 
-// Babel points `process.env.EXPO_PUBLIC_*` at the bundler's env module; in Node it is process.env.
-jest.mock('expo/virtual/env', () => ({ env: process.env }));
-
 const { home, side } = demoCatalogue;
 const HOME_UPLOADS = home.uploadsPlaylistId;
 

@@ -1,0 +1,20 @@
+import { PixelRatio, type NativeScrollEvent } from 'react-native';
+
+type ScrollMetrics = Pick<NativeScrollEvent, 'contentOffset' | 'contentSize' | 'layoutMeasurement'>;
+
+/**
+ * Whether a scroll notification puts the list exactly at its end. React Native reports
+ * fractional offsets, so "exactly" is within one physical pixel; overscroll past it is not.
+ */
+export function isAtEndOfList(
+  { contentOffset, contentSize, layoutMeasurement }: ScrollMetrics,
+  onePixel = 1 / PixelRatio.get(),
+): boolean {
+  const maxScrollExtent = Math.max(0, contentSize.height - layoutMeasurement.height);
+  return Math.abs(contentOffset.y - maxScrollExtent) <= onePixel;
+}
+
+/** The channel's video count as a number, or null when it is absent or not a decimal integer. */
+export function parseVideoCount(videoCount: string | undefined): number | null {
+  return videoCount !== undefined && /^[0-9]+$/.test(videoCount) ? Number(videoCount) : null;
+}

@@ -1,0 +1,62 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Image } from 'expo-image';
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { toStyleColor } from '../helper/color';
+import { videotextcolor } from '../helper/Constant';
+import { ThemeGradient } from '../helper/gradient';
+
+interface VideoCardProps {
+  title: string | undefined;
+  thumbnailUrl: string | undefined;
+  /** The channel's picture, the same on every card. */
+  avatarUrl: string | undefined;
+  onPress: () => void;
+}
+
+/** One video of the feed: its thumbnail over a row with the channel's avatar and the title. */
+export const VideoCard = memo(function VideoCard({
+  title,
+  thumbnailUrl,
+  avatarUrl,
+  onPress,
+}: VideoCardProps) {
+  return (
+    <Pressable role="button" aria-label={title} onPress={onPress}>
+      <Image
+        source={thumbnailUrl ? { uri: thumbnailUrl } : null}
+        style={styles.thumbnail}
+        contentFit="cover"
+        accessible={false}
+        aria-hidden
+      />
+      <ThemeGradient style={styles.row}>
+        <Image
+          source={avatarUrl ? { uri: avatarUrl } : null}
+          style={styles.avatar}
+          accessible={false}
+          aria-hidden
+        />
+        <Text style={styles.title}>{title}</Text>
+        <MaterialIcons name="more-vert" size={24} color={TITLE_COLOR} aria-hidden />
+      </ThemeGradient>
+    </Pressable>
+  );
+});
+
+const TITLE_COLOR = toStyleColor(videotextcolor);
+
+const styles = StyleSheet.create({
+  thumbnail: { width: '100%', height: 200 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 48,
+    paddingHorizontal: 16,
+    paddingVertical: 4,
+    gap: 16,
+  },
+  avatar: { width: 40, height: 40, borderRadius: 20 },
+  title: { flex: 1, color: TITLE_COLOR, fontSize: 15 },
+});
