@@ -48,6 +48,7 @@ const config: ExpoConfig = {
     shortName: 'Marovel',
     lang: 'en-US',
     bundler: 'metro',
+    favicon: './images/playbtn.jpg',
     output: 'single',
   },
 };
