@@ -1,0 +1,199 @@
+import assert from 'node:assert/strict';
+import { after, before, beforeEach, describe, test } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import {
+  apiRequests,
+  clearApiFaults,
+  clearApiRequests,
+  launchBrowser,
+  openApp,
+  setApiFault,
+  startApp,
+} from './harness';
+import { startDemoServer, type DemoServer } from '../demo/server';
+import { demoCatalogue } from '../demo/video_data';
+
+const homeTitles = demoCatalogue.home.videos.map((video) => video.title);
+const MISSING_AD_PLUGIN =
+  'MissingPluginException: No implementation found for method initialize on channel native_ads';
+
+let server: DemoServer;
+let browser: Browser;
+
+before(async () => {
+  server = await startApp();
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+beforeEach(async () => {
+  await clearApiFaults(server);
+  await clearApiRequests(server);
+});
+
+const feed = (page: Page) => page.getByTestId('video-feed');
+
+/** Titles of the cards mounted now, top to bottom. */
+const mountedTitles = (page: Page) =>
+  feed(page)
+    .getByRole('button')
+    .evaluateAll((cards) => cards.map((card) => card.getAttribute('aria-label') ?? ''));
+
+const pageRequests = async (s: DemoServer) =>
+  (await apiRequests(s)).filter((r) => r.path.endsWith('/playlistItems'));
+
+/** Scrolls the feed to its very end and lets the scroll come to rest there. */
+async function scrollToEnd(page: Page): Promise<void> {
+  await feed(page).evaluate((el) => {
+    el.scrollTop = el.scrollHeight;
+  });
+  await page.waitForTimeout(250);
+}
+
+/**
+ * Scrolls to the end until the list stops growing; returns every title seen, in order, and
+ * fails if a window of mounted cards ever shows a title twice.
+ */
+async function scrollThroughFeed(page: Page, maxRounds = 20): Promise<string[]> {
+  const seen: string[] = [];
+  let unchanged = 0;
+  for (let round = 0; round < maxRounds && unchanged < 3; round++) {
+    const titles = await mountedTitles(page);
+    assert.equal(new Set(titles).size, titles.length, `a title shows twice: ${titles}`);
+    const before = seen.length;
+    const start = titles.findIndex((t) => !seen.includes(t));
+    if (start >= 0) seen.push(...titles.slice(start));
+    unchanged = seen.length === before ? unchanged + 1 : 0;
+    await scrollToEnd(page);
+  }
+  return seen;
+}
+
+describe('the channel feed in the browser', () => {
+  test('lists the first page, then every further page once, and stops after the last', async () => {
+    const { page, context, pageErrors } = await openApp(browser, server);
+    await feed(page).getByRole('button', { name: homeTitles[0] }).waitFor();
+    assert.deepEqual((await mountedTitles(page)).slice(0, 8), homeTitles.slice(0, 8));
+
+    const seen = await scrollThroughFeed(page);
+    assert.deepEqual(seen, homeTitles);
+
+    const requests = await pageRequests(server);
+    assert.equal(requests.length, Math.ceil(homeTitles.length / 8));
+    const tokens = requests.map((r) => new URLSearchParams(r.query).get('pageToken'));
+    assert.equal(new Set(tokens).size, tokens.length, 'a page was asked for twice');
+    assert.equal(tokens[0], '');
+
+    await scrollToEnd(page);
+    await scrollToEnd(page);
+    assert.equal((await pageRequests(server)).length, requests.length);
+    assert.deepEqual(pageErrors, [MISSING_AD_PLUGIN]);
+    await context.close();
+  });
+
+  test('leaving for Matangazo and coming back starts a new feed from the first page', async () => {
+    const { page, context } = await openApp(browser, server);
+    await feed(page).getByRole('button', { name: homeTitles[0] }).waitFor();
+    await scrollToEnd(page);
+    await feed(page).getByRole('button', { name: homeTitles[8] }).waitFor({ state: 'attached' });
+
+    await page.getByRole('tab', { name: 'Matangazo' }).click();
+    await feed(page).waitFor({ state: 'detached' });
+    await clearApiRequests(server);
+    await page.getByRole('tab', { name: 'Home' }).click();
+    await feed(page).getByRole('button', { name: homeTitles[0] }).waitFor();
+    assert.deepEqual((await mountedTitles(page)).slice(0, 8), homeTitles.slice(0, 8));
+    const again = await apiRequests(server);
+    assert.deepEqual(
+      again.map((r) => [r.path, new URLSearchParams(r.query).get('pageToken')]),
+      [
+        ['/youtube/v3/channels', null],
+        ['/youtube/v3/playlistItems', ''],
+      ],
+    );
+    await context.close();
+  });
+
+  test('a tapped card opens the player, and back returns to the same place in the list', async () => {
+    const { page, context } = await openApp(browser, server);
+    await feed(page).getByRole('button', { name: homeTitles[0] }).waitFor();
+    await feed(page).evaluate((el) => {
+      el.scrollTop = 900;
+    });
+    await page.waitForTimeout(250);
+    const target = homeTitles[4];
+    await feed(page).getByRole('button', { name: target }).click();
+    await page.waitForURL(/\/video\//);
+    await page.getByText('200k+ Subscribers').waitFor();
+
+    await page.goBack();
+    await feed(page).getByRole('button', { name: target }).waitFor();
+    assert.equal(await feed(page).evaluate((el) => el.scrollTop), 900);
+    assert.equal(new URL(page.url()).pathname, '/');
+    await context.close();
+  });
+
+  for (const fault of ['status500', 'html', 'truncated', 'badBytes', 'drop']) {
+    test(`a failing page (${fault}) leaves the list as it was and the app alive`, async () => {
+      const { page, context, pageErrors } = await openApp(browser, server);
+      await feed(page).getByRole('button', { name: homeTitles[0] }).waitFor();
+      // Chromium silently retries a request whose connection was dropped; drop the retries too.
+      await setApiFault(server, { path: 'playlistItems', fault, times: fault === 'drop' ? 8 : 1 });
+      await scrollToEnd(page);
+      await page.waitForTimeout(300);
+      const afterFailure = (await pageRequests(server)).length;
+      await scrollToEnd(page);
+      await page.waitForTimeout(300);
+
+      assert.equal(
+        (await pageRequests(server)).length,
+        afterFailure,
+        `asked again after a failure: ${JSON.stringify(await pageRequests(server))} ${pageErrors}`,
+      );
+      const titles = await mountedTitles(page);
+      const first = homeTitles.indexOf(titles[0]);
+      assert.deepEqual(titles, homeTitles.slice(first, first + titles.length));
+      assert.ok(first + titles.length <= 8, 'the list grew');
+      assert.equal(pageErrors.length, 2, pageErrors.join('\n'));
+      // The app still answers: the other tab opens and the feed comes back.
+      await page.getByRole('tab', { name: 'Matangazo' }).click();
+      await page.getByRole('tab', { name: 'Home' }).click();
+      await feed(page).getByRole('button', { name: homeTitles[0] }).waitFor();
+      await context.close();
+    });
+  }
+});
+
+describe('a long feed in the browser', () => {
+  let big: DemoServer;
+  before(async () => {
+    big = await startDemoServer({ port: 0, videoApi: { homeVideoCount: 1000 } });
+  });
+  after(() => big?.close());
+
+  test('keeps only a bounded number of cards mounted with 1,000 videos listed', async () => {
+    const { page, context } = await openApp(browser, big);
+    await feed(page).getByRole('button').first().waitFor();
+    let mounted = 0;
+    for (let round = 0; round < 400; round++) {
+      await feed(page).evaluate((el) => {
+        el.scrollTop = el.scrollHeight;
+      });
+      await page.waitForTimeout(120);
+      mounted = Math.max(mounted, await feed(page).getByRole('button').count());
+      if ((await pageRequests(big)).length === 125) break;
+    }
+    await page.waitForTimeout(500);
+    assert.equal((await pageRequests(big)).length, 125);
+    const titles = await mountedTitles(page);
+    console.log(`cards mounted with 1000 videos listed: ${titles.length} (at most ${mounted})`);
+    assert.ok(mounted <= 60, `${mounted} cards mounted`);
+    await context.close();
+  });
+});
