@@ -6,6 +6,7 @@ import RNCWebViewModule from 'react-native-webview/lib/NativeRNCWebViewModule';
 import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
 
 import { MatangazoPage } from './matangazo';
+import { takeUncaught } from '../../jest/console_guard';
 import { settings } from '../settings';
 
 const START = settings.announcementsStartUrl;
@@ -98,6 +99,16 @@ describe('the web view of the announcements page', () => {
     await flush();
     expect(Linking.canOpenURL).toHaveBeenCalledWith('mailto:matangazo@example.org');
     expect(Linking.openURL).toHaveBeenCalledWith('mailto:matangazo@example.org');
+  });
+
+  it('leaves a failing launcher uncaught and keeps the view on its page', async () => {
+    const failure = new Error('no activity for the address');
+    jest.mocked(Linking.canOpenURL).mockRejectedValue(failure);
+    renderPage();
+    expect(requestNavigation('tel:123456789')).toBe(false);
+    await flush();
+    expect(takeUncaught()).toEqual([failure]);
+    expect(Linking.openURL).not.toHaveBeenCalled();
   });
 
   it('asks the device nothing for a page of the site', async () => {

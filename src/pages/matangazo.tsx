@@ -7,6 +7,7 @@ import { toStyleColor, type ArgbColor } from '../helper/color';
 import { HexColor } from '../helper/HexColorSupport';
 import { ModalProgressOverlay } from '../helper/modal_progress_overlay';
 import { redirectToStore } from '../platform/store_redirect';
+import { leaveUncaught } from '../platform/uncaught';
 import { urlLauncher } from '../platform/url_launcher';
 import { EmbeddedWebView } from '../platform/web_view';
 import type { WebViewController } from '../platform/web_view_types';
@@ -64,8 +65,10 @@ export function MatangazoPage() {
       canGoBack: async () => controllerOf(_controller.current).canGoBack(),
       goBack: () => controllerOf(_controller.current).goBack(),
     };
-    // A failed hand-over is left unhandled on purpose, so it is reported as uncaught.
-    return applyLinkPolicy(url, isMainFrame, deps).decision === 'navigate';
+    const { decision, handOver } = applyLinkPolicy(url, isMainFrame, deps);
+    // A failed hand-over is not caught here: it is reported as uncaught.
+    leaveUncaught(handOver);
+    return decision === 'navigate';
   }, []);
 
   return (
