@@ -1,99 +1,87 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
-import { useEffect, useState } from 'react';
-import { Pressable, Text } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { NavigationContainer } from '@react-navigation/native';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { WebView } from 'react-native-webview';
 
 import { ViewMain } from './homeview';
+import { APIService } from './services/api_service';
+import { settings } from './settings';
+import { startDemoServer, type DemoServer } from '../demo/server';
+import { demoCatalogue } from '../demo/video_data';
+import { nodeHttpGet } from '../jest/node_http';
 
-// The tab bodies stand in for the real screens: they count their mounts and keep a
-// counter of their own, which shows whether a tab switch made a new screen.
-const mockMounts = { home: 0, matangazo: 0 };
-
-function MockFakeScreen({ name }: { name: keyof typeof mockMounts }) {
-  const [taps, setTaps] = useState(0);
-  useEffect(() => {
-    mockMounts[name] += 1;
-  }, [name]);
-  return (
-    <Pressable onPress={() => setTaps((n) => n + 1)}>
-      <Text>{`${name} screen, ${taps} taps`}</Text>
-    </Pressable>
-  );
-}
-
-jest.mock('./screens/home_screen', () => ({
-  YoutubeScreen: () => <MockFakeScreen name="home" />,
-}));
-jest.mock('./pages/matangazo', () => ({
-  MatangazoPage: () => <MockFakeScreen name="matangazo" />,
-}));
-
+const firstTitle = demoCatalogue.home.videos[0].title;
 const RED = '#f44336ff';
 const WHITE = '#ffffffff';
 
+let server: DemoServer;
+let service: APIService;
+
+beforeAll(async () => {
+  server = await startDemoServer({ port: 0, distDir: null });
+});
+afterAll(() => server.close());
+
+beforeEach(() => {
+  service = new APIService({
+    baseUrl: server.url,
+    apiKey: settings.videoApiKey,
+    http: nodeHttpGet,
+  });
+  APIService.replaceInstance(service);
+});
+afterEach(() => APIService.replaceInstance(null));
+
 function renderMain() {
-  mockMounts.home = 0;
-  mockMounts.matangazo = 0;
-  return render(
-    <SafeAreaProvider
-      initialMetrics={{
-        frame: { x: 0, y: 0, width: 390, height: 800 },
-        insets: { top: 20, left: 0, right: 0, bottom: 10 },
-      }}
-    >
+  const channelFetches = jest.spyOn(service, 'fetchChannel');
+  render(
+    <NavigationContainer>
       <ViewMain />
-    </SafeAreaProvider>,
+    </NavigationContainer>,
   );
+  return channelFetches;
 }
 
-function labelColor(label: string) {
-  return screen
-    .getByText(label)
-    .props.style.flat(Infinity)
-    .reduce(
-      (acc: Record<string, unknown>, s: Record<string, unknown> | false) => ({
-        ...acc,
-        ...(s || {}),
-      }),
-      {},
-    );
-}
+const labelStyle = (label: string) =>
+  Object.assign({}, ...[screen.getByText(label).props.style].flat(Infinity).filter(Boolean));
 
 describe('ViewMain', () => {
-  it('starts on Home with the heading and the red highlight on Home', () => {
+  it('starts on Home with the heading and the red highlight on Home', async () => {
     renderMain();
     expect(screen.getByRole('heading', { name: 'Teachings of Prophet Marovel' })).toBeOnTheScreen();
-    expect(screen.getByText('home screen, 0 taps')).toBeOnTheScreen();
     expect(screen.getByRole('tab', { name: 'Home' })).toBeSelected();
     expect(screen.getByRole('tab', { name: 'Matangazo' })).not.toBeSelected();
-    expect(labelColor('Home')).toMatchObject({ color: RED, fontSize: 14 });
-    expect(labelColor('Matangazo')).toMatchObject({ color: WHITE, fontSize: 12 });
+    expect(labelStyle('Home')).toMatchObject({ color: RED, fontSize: 14 });
+    expect(labelStyle('Matangazo')).toMatchObject({ color: WHITE, fontSize: 12 });
+    expect(await screen.findByRole('button', { name: firstTitle })).toBeOnTheScreen();
   });
 
-  it('switches tabs by discarding the leaving screen and making a new one', () => {
-    renderMain();
-    fireEvent.press(screen.getByText('home screen, 0 taps'));
-    expect(screen.getByText('home screen, 1 taps')).toBeOnTheScreen();
+  it('switches tabs by discarding the leaving screen and making a new one', async () => {
+    const channelFetches = renderMain();
+    await screen.findByRole('button', { name: firstTitle });
 
     fireEvent.press(screen.getByRole('tab', { name: 'Matangazo' }));
-    expect(screen.getByText('matangazo screen, 0 taps')).toBeOnTheScreen();
-    expect(screen.queryByText(/home screen/)).toBeNull();
+    expect(screen.UNSAFE_getByType(WebView)).toBeTruthy();
+    expect(screen.queryByRole('button', { name: firstTitle })).toBeNull();
     expect(screen.getByRole('tab', { name: 'Matangazo' })).toBeSelected();
-    expect(labelColor('Matangazo')).toMatchObject({ color: RED, fontSize: 14 });
-    expect(labelColor('Home')).toMatchObject({ color: WHITE, fontSize: 12 });
+    expect(labelStyle('Matangazo')).toMatchObject({ color: RED, fontSize: 14 });
+    expect(labelStyle('Home')).toMatchObject({ color: WHITE, fontSize: 12 });
     expect(screen.getByRole('heading', { name: 'Teachings of Prophet Marovel' })).toBeOnTheScreen();
 
+    // A new feed starts again from its spinner and fetches the channel anew.
     fireEvent.press(screen.getByRole('tab', { name: 'Home' }));
-    expect(screen.getByText('home screen, 0 taps')).toBeOnTheScreen();
-    expect(mockMounts).toEqual({ home: 2, matangazo: 1 });
+    expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
+    expect(screen.UNSAFE_queryByType(WebView)).toBeNull();
+    await screen.findByRole('button', { name: firstTitle });
+    expect(channelFetches).toHaveBeenCalledTimes(2);
   });
 
-  it('keeps the shown screen and its state when its own tab is tapped again', () => {
-    renderMain();
-    fireEvent.press(screen.getByText('home screen, 0 taps'));
+  it('keeps the shown screen and its state when its own tab is tapped again', async () => {
+    const channelFetches = renderMain();
+    await screen.findByRole('button', { name: firstTitle });
     fireEvent.press(screen.getByRole('tab', { name: 'Home' }));
     fireEvent.press(screen.getByRole('tab', { name: 'Home' }));
-    expect(screen.getByText('home screen, 1 taps')).toBeOnTheScreen();
-    expect(mockMounts.home).toBe(1);
+    expect(screen.getByRole('button', { name: firstTitle })).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+    await waitFor(() => expect(channelFetches).toHaveBeenCalledTimes(1));
   });
 });

@@ -5,8 +5,25 @@ import { main } from './main';
 import { takeUncaught } from '../jest/console_guard';
 import { installNativeSide, removeNativeSide } from '../jest/native_side';
 import { MissingPluginException } from './platform/method_channel';
+import { APIService } from './services/api_service';
+import { settings } from './settings';
+import { startDemoServer, type DemoServer } from '../demo/server';
+import { demoCatalogue } from '../demo/video_data';
+import { nodeHttpGet } from '../jest/node_http';
 
-jest.mock('./screens/home_screen', () => ({ YoutubeScreen: () => null }));
+let server: DemoServer;
+
+beforeAll(async () => {
+  server = await startDemoServer({ port: 0, distDir: null });
+});
+afterAll(() => server.close());
+
+beforeEach(() => {
+  APIService.replaceInstance(
+    new APIService({ baseUrl: server.url, apiKey: settings.videoApiKey, http: nodeHttpGet }),
+  );
+});
+afterEach(() => APIService.replaceInstance(null));
 
 function captureRoot() {
   const registered: { appKey: string; provider: ComponentProvider }[] = [];
@@ -55,6 +72,9 @@ describe('main', () => {
     const App = root.registered[0].provider();
     render(<App />);
     expect(await screen.findByRole('tab', { name: 'Home' })).toBeSelected();
+    expect(
+      await screen.findByRole('button', { name: demoCatalogue.home.videos[0].title }),
+    ).toBeOnTheScreen();
     expect(takeUncaught()).toEqual([
       new MissingPluginException(
         'No implementation found for method initialize on channel native_ads',
