@@ -39,6 +39,14 @@ beforeEach(async () => {
 
 const feed = (page: Page) => page.getByTestId('video-feed');
 
+async function waitFor(condition: () => boolean, timeoutMs = 5000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!condition()) {
+    if (Date.now() > deadline) throw new Error('timed out waiting');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
 /** Titles of the cards mounted now, top to bottom. */
 const mountedTitles = (page: Page) =>
   feed(page)
@@ -168,6 +176,56 @@ describe('the channel feed in the browser', () => {
       await context.close();
     });
   }
+});
+
+describe('the feed against a failing or slow video data API', () => {
+  for (const fault of ['status500', 'html', 'truncated', 'badBytes', 'drop']) {
+    test(`a channel that fails (${fault}) leaves the spinner, and a new visit loads`, async () => {
+      await setApiFault(server, { path: 'channels', fault, times: fault === 'drop' ? 8 : 1 });
+      const { page, context, pageErrors } = await openApp(browser, server);
+      await page.getByLabel('Loading').waitFor();
+      await waitFor(() => pageErrors.length === 2);
+      await page.waitForTimeout(300);
+      assert.ok(await page.getByLabel('Loading').isVisible());
+      assert.equal(await feed(page).count(), 0);
+
+      await clearApiFaults(server);
+      await page.getByRole('tab', { name: 'Matangazo' }).click();
+      await page.getByRole('tab', { name: 'Home' }).click();
+      await feed(page).getByRole('button', { name: homeTitles[0] }).waitFor();
+      assert.equal(pageErrors.length, 2, pageErrors.join('\n'));
+      await context.close();
+    });
+  }
+
+  test('a slow page is asked for once, however often the end is reached meanwhile', async () => {
+    const { page, context, pageErrors } = await openApp(browser, server);
+    await feed(page).getByRole('button', { name: homeTitles[0] }).waitFor();
+    await setApiFault(server, { path: 'playlistItems', fault: 'slow', delayMs: 1500 });
+    for (let i = 0; i < 5; i++) await scrollToEnd(page);
+    assert.equal((await pageRequests(server)).length, 2);
+    await feed(page).getByRole('button', { name: homeTitles[8] }).waitFor({ state: 'attached' });
+
+    await feed(page).evaluate((el) => {
+      el.scrollTop = 0;
+    });
+    await page.waitForTimeout(250);
+    assert.deepEqual(await scrollThroughFeed(page), homeTitles);
+    assert.deepEqual(pageErrors, [MISSING_AD_PLUGIN]);
+    await context.close();
+  });
+
+  test('a channel still on its way when the tab is left is dropped without an error', async () => {
+    await setApiFault(server, { path: 'channels', fault: 'slow', delayMs: 800 });
+    const { page, context, pageErrors } = await openApp(browser, server);
+    await page.getByLabel('Loading').waitFor();
+    await page.getByRole('tab', { name: 'Matangazo' }).click();
+    await page.waitForTimeout(1200);
+    await page.getByRole('tab', { name: 'Home' }).click();
+    await feed(page).getByRole('button', { name: homeTitles[0] }).waitFor();
+    assert.deepEqual(pageErrors, [MISSING_AD_PLUGIN]);
+    await context.close();
+  });
 });
 
 describe('a long feed in the browser', () => {

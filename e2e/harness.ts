@@ -1,10 +1,22 @@
+import assert from 'node:assert/strict';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
+import { after } from 'node:test';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { startDemoServer, type DemoServer } from '../demo/server';
 import { ensureWebBuild } from '../demo/web_build';
+import { settings } from '../src/settings';
+
+// Every console line and uncaught error text of every page of this test file.
+const everyLine: string[] = [];
+
+after(() => {
+  const leaks = everyLine.filter((line) => line.includes(settings.videoApiKey));
+  assert.deepEqual(leaks, [], 'the API key appeared in console output or an error text');
+  assert.ok(everyLine.length > 0, 'no page wrote anything, so nothing was checked for the key');
+});
 
 /** Chromium from CHROMIUM_PATH or PATH; users' browsers may live anywhere. */
 export function findChromium(): string {
@@ -70,8 +82,15 @@ export async function openApp(
   const page = await context.newPage();
   const consoleLines: string[] = [];
   const pageErrors: string[] = [];
-  page.on('console', (message) => consoleLines.push(`${message.type()}: ${message.text()}`));
-  page.on('pageerror', (error) => pageErrors.push(`${error.name}: ${error.message}`));
+  page.on('console', (message) => {
+    const line = `${message.type()}: ${message.text()}`;
+    consoleLines.push(line);
+    everyLine.push(line);
+  });
+  page.on('pageerror', (error) => {
+    pageErrors.push(`${error.name}: ${error.message}`);
+    everyLine.push(`${error.name}: ${error.message}\n${error.stack ?? ''}`);
+  });
   await page.goto(server.url + appPath);
   return { page, context, consoleLines, pageErrors };
 }
