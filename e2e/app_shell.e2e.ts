@@ -1,32 +1,20 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { Browser } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { launchBrowser, openApp, startApp } from './harness';
-import type { DemoServer } from '../demo/server';
+import { MISSING_AD_PLUGIN, openApp, serveDemoApp } from './harness';
 
-let server: DemoServer;
-let browser: Browser;
+const demo = serveDemoApp();
 
-before(async () => {
-  server = await startApp();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
-const colorOf = (page: import('playwright-core').Page, label: string) =>
+const colorOf = (page: Page, label: string) =>
   page
     .getByRole('tab', { name: label })
     .getByText(label, { exact: true })
     .evaluate((el) => getComputedStyle(el).color);
 
 test('the app starts on Home with its heading, title and tab highlight', async () => {
-  const { page, context, pageErrors } = await openApp(browser, server);
+  const { page, context, pageErrors } = await openApp(demo.browser, demo.server);
   await page.getByText('Teachings of Prophet Marovel').waitFor();
   assert.equal(await page.title(), 'Marovel');
   assert.equal(await page.locator('html').getAttribute('lang'), 'en-US');
@@ -35,9 +23,7 @@ test('the app starts on Home with its heading, title and tab highlight', async (
   assert.equal(await colorOf(page, 'Matangazo'), 'rgb(255, 255, 255)');
 
   // Without the ad plugin's native side the start-up call fails, uncaught, and nothing else.
-  assert.deepEqual(pageErrors, [
-    'MissingPluginException: No implementation found for method initialize on channel native_ads',
-  ]);
+  assert.deepEqual(pageErrors, [MISSING_AD_PLUGIN]);
 
   await page.getByRole('tab', { name: 'Matangazo' }).click();
   assert.equal(

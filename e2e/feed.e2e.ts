@@ -1,40 +1,27 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import {
   apiRequests,
   clearApiFaults,
   clearApiRequests,
-  launchBrowser,
+  MISSING_AD_PLUGIN,
   openApp,
   setApiFault,
-  startApp,
+  serveDemoApp,
 } from './harness';
 import { startDemoServer, type DemoServer } from '../demo/server';
 import { demoCatalogue } from '../demo/video_data';
 
 const homeTitles = demoCatalogue.home.videos.map((video) => video.title);
-const MISSING_AD_PLUGIN =
-  'MissingPluginException: No implementation found for method initialize on channel native_ads';
 
-let server: DemoServer;
-let browser: Browser;
-
-before(async () => {
-  server = await startApp();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const demo = serveDemoApp();
 
 beforeEach(async () => {
-  await clearApiFaults(server);
-  await clearApiRequests(server);
+  await clearApiFaults(demo.server);
+  await clearApiRequests(demo.server);
 });
 
 const feed = (page: Page) => page.getByTestId('video-feed');
@@ -85,14 +72,14 @@ async function scrollThroughFeed(page: Page, maxRounds = 20): Promise<string[]> 
 
 describe('the channel feed in the browser', () => {
   test('lists the first page, then every further page once, and stops after the last', async () => {
-    const { page, context, pageErrors } = await openApp(browser, server);
+    const { page, context, pageErrors } = await openApp(demo.browser, demo.server);
     await feed(page).getByRole('button', { name: homeTitles[0] }).waitFor();
     assert.deepEqual((await mountedTitles(page)).slice(0, 8), homeTitles.slice(0, 8));
 
     const seen = await scrollThroughFeed(page);
     assert.deepEqual(seen, homeTitles);
 
-    const requests = await pageRequests(server);
+    const requests = await pageRequests(demo.server);
     assert.equal(requests.length, Math.ceil(homeTitles.length / 8));
     const tokens = requests.map((r) => new URLSearchParams(r.query).get('pageToken'));
     assert.equal(new Set(tokens).size, tokens.length, 'a page was asked for twice');
@@ -100,24 +87,24 @@ describe('the channel feed in the browser', () => {
 
     await scrollToEnd(page);
     await scrollToEnd(page);
-    assert.equal((await pageRequests(server)).length, requests.length);
+    assert.equal((await pageRequests(demo.server)).length, requests.length);
     assert.deepEqual(pageErrors, [MISSING_AD_PLUGIN]);
     await context.close();
   });
 
   test('leaving for Matangazo and coming back starts a new feed from the first page', async () => {
-    const { page, context } = await openApp(browser, server);
+    const { page, context } = await openApp(demo.browser, demo.server);
     await feed(page).getByRole('button', { name: homeTitles[0] }).waitFor();
     await scrollToEnd(page);
     await feed(page).getByRole('button', { name: homeTitles[8] }).waitFor({ state: 'attached' });
 
     await page.getByRole('tab', { name: 'Matangazo' }).click();
     await feed(page).waitFor({ state: 'detached' });
-    await clearApiRequests(server);
+    await clearApiRequests(demo.server);
     await page.getByRole('tab', { name: 'Home' }).click();
     await feed(page).getByRole('button', { name: homeTitles[0] }).waitFor();
     assert.deepEqual((await mountedTitles(page)).slice(0, 8), homeTitles.slice(0, 8));
-    const again = await apiRequests(server);
+    const again = await apiRequests(demo.server);
     assert.deepEqual(
       again.map((r) => [r.path, new URLSearchParams(r.query).get('pageToken')]),
       [
@@ -129,7 +116,7 @@ describe('the channel feed in the browser', () => {
   });
 
   test('a tapped card opens the player, and back returns to the same place in the list', async () => {
-    const { page, context } = await openApp(browser, server);
+    const { page, context } = await openApp(demo.browser, demo.server);
     await feed(page).getByRole('button', { name: homeTitles[0] }).waitFor();
     await feed(page).evaluate((el) => {
       el.scrollTop = 900;
@@ -149,20 +136,24 @@ describe('the channel feed in the browser', () => {
 
   for (const fault of ['status500', 'html', 'truncated', 'badBytes', 'drop']) {
     test(`a failing page (${fault}) leaves the list as it was and the app alive`, async () => {
-      const { page, context, pageErrors } = await openApp(browser, server);
+      const { page, context, pageErrors } = await openApp(demo.browser, demo.server);
       await feed(page).getByRole('button', { name: homeTitles[0] }).waitFor();
       // Chromium silently retries a request whose connection was dropped; drop the retries too.
-      await setApiFault(server, { path: 'playlistItems', fault, times: fault === 'drop' ? 8 : 1 });
+      await setApiFault(demo.server, {
+        path: 'playlistItems',
+        fault,
+        times: fault === 'drop' ? 8 : 1,
+      });
       await scrollToEnd(page);
       await page.waitForTimeout(300);
-      const afterFailure = (await pageRequests(server)).length;
+      const afterFailure = (await pageRequests(demo.server)).length;
       await scrollToEnd(page);
       await page.waitForTimeout(300);
 
       assert.equal(
-        (await pageRequests(server)).length,
+        (await pageRequests(demo.server)).length,
         afterFailure,
-        `asked again after a failure: ${JSON.stringify(await pageRequests(server))} ${pageErrors}`,
+        `asked again after a failure: ${JSON.stringify(await pageRequests(demo.server))} ${pageErrors}`,
       );
       const titles = await mountedTitles(page);
       const first = homeTitles.indexOf(titles[0]);
@@ -181,15 +172,15 @@ describe('the channel feed in the browser', () => {
 describe('the feed against a failing or slow video data API', () => {
   for (const fault of ['status500', 'html', 'truncated', 'badBytes', 'drop']) {
     test(`a channel that fails (${fault}) leaves the spinner, and a new visit loads`, async () => {
-      await setApiFault(server, { path: 'channels', fault, times: fault === 'drop' ? 8 : 1 });
-      const { page, context, pageErrors } = await openApp(browser, server);
+      await setApiFault(demo.server, { path: 'channels', fault, times: fault === 'drop' ? 8 : 1 });
+      const { page, context, pageErrors } = await openApp(demo.browser, demo.server);
       await page.getByLabel('Loading').waitFor();
       await waitFor(() => pageErrors.length === 2);
       await page.waitForTimeout(300);
       assert.ok(await page.getByLabel('Loading').isVisible());
       assert.equal(await feed(page).count(), 0);
 
-      await clearApiFaults(server);
+      await clearApiFaults(demo.server);
       await page.getByRole('tab', { name: 'Matangazo' }).click();
       await page.getByRole('tab', { name: 'Home' }).click();
       await feed(page).getByRole('button', { name: homeTitles[0] }).waitFor();
@@ -199,11 +190,11 @@ describe('the feed against a failing or slow video data API', () => {
   }
 
   test('a slow page is asked for once, however often the end is reached meanwhile', async () => {
-    const { page, context, pageErrors } = await openApp(browser, server);
+    const { page, context, pageErrors } = await openApp(demo.browser, demo.server);
     await feed(page).getByRole('button', { name: homeTitles[0] }).waitFor();
-    await setApiFault(server, { path: 'playlistItems', fault: 'slow', delayMs: 1500 });
+    await setApiFault(demo.server, { path: 'playlistItems', fault: 'slow', delayMs: 1500 });
     for (let i = 0; i < 5; i++) await scrollToEnd(page);
-    assert.equal((await pageRequests(server)).length, 2);
+    assert.equal((await pageRequests(demo.server)).length, 2);
     await feed(page).getByRole('button', { name: homeTitles[8] }).waitFor({ state: 'attached' });
 
     await feed(page).evaluate((el) => {
@@ -216,8 +207,8 @@ describe('the feed against a failing or slow video data API', () => {
   });
 
   test('a channel still on its way when the tab is left is dropped without an error', async () => {
-    await setApiFault(server, { path: 'channels', fault: 'slow', delayMs: 800 });
-    const { page, context, pageErrors } = await openApp(browser, server);
+    await setApiFault(demo.server, { path: 'channels', fault: 'slow', delayMs: 800 });
+    const { page, context, pageErrors } = await openApp(demo.browser, demo.server);
     await page.getByLabel('Loading').waitFor();
     await page.getByRole('tab', { name: 'Matangazo' }).click();
     await page.waitForTimeout(1200);
@@ -236,7 +227,7 @@ describe('a long feed in the browser', () => {
   after(() => big?.close());
 
   test('keeps only a bounded number of cards mounted with 1,000 videos listed', async () => {
-    const { page, context } = await openApp(browser, big);
+    const { page, context } = await openApp(demo.browser, big);
     await feed(page).getByRole('button').first().waitFor();
     let mounted = 0;
     for (let round = 0; round < 400; round++) {

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
-import { after } from 'node:test';
+import { after, before } from 'node:test';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
@@ -124,4 +124,27 @@ export async function setApiFault(
 
 export async function clearApiFaults(server: DemoServer): Promise<void> {
   await fetch(`${server.url}/__demo/faults`, { method: 'DELETE' });
+}
+
+/** What every page of the demo reports while the ad plugin's native side is missing. */
+export const MISSING_AD_PLUGIN =
+  'MissingPluginException: No implementation found for method initialize on channel native_ads';
+
+export interface DemoApp {
+  readonly server: DemoServer;
+  readonly browser: Browser;
+}
+
+/** Starts the demo server and Chromium before this file's tests, and stops both after them. */
+export function serveDemoApp(): DemoApp {
+  const app = {} as { server: DemoServer; browser: Browser };
+  before(async () => {
+    app.server = await startApp();
+    app.browser = await launchBrowser();
+  });
+  after(async () => {
+    await app.browser?.close();
+    await app.server?.close();
+  });
+  return app;
 }

@@ -1,23 +1,11 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { Browser, BrowserContext, Frame, Page, Route } from 'playwright-core';
+import type { BrowserContext, Frame, Page, Route } from 'playwright-core';
 
-import { launchBrowser, openApp, startApp } from './harness';
-import type { DemoServer } from '../demo/server';
+import { openApp, serveDemoApp } from './harness';
 
-let server: DemoServer;
-let browser: Browser;
-
-before(async () => {
-  server = await startApp();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const demo = serveDemoApp();
 
 const SITE = '/matangazo-ya-dini/';
 
@@ -88,7 +76,7 @@ const recordLaunches = (page: Page) =>
 const launched = (page: Page) => page.evaluate(() => (window as { opened?: string[] }).opened);
 
 test('the Matangazo tab shows the site under the overlay until its first page has loaded', async () => {
-  const { page, context, pageErrors } = await openApp(browser, server);
+  const { page, context, pageErrors } = await openApp(demo.browser, demo.server);
   const site = await holdSiteRequests(context);
   await page.getByRole('tab', { name: 'Matangazo' }).click();
 
@@ -109,7 +97,7 @@ test('the Matangazo tab shows the site under the overlay until its first page ha
 });
 
 test('links of the site: system addresses go to the browser, pages load in the frame', async () => {
-  const { page, context, pageErrors } = await openApp(browser, server);
+  const { page, context, pageErrors } = await openApp(demo.browser, demo.server);
   await page.getByRole('tab', { name: 'Matangazo' }).click();
   await overlay(page).waitFor();
   await overlay(page).waitFor({ state: 'hidden' });
@@ -119,7 +107,7 @@ test('links of the site: system addresses go to the browser, pages load in the f
   const start = frame.url();
   assert.equal(new URL(start).pathname, SITE);
 
-  const base = new URL(SITE, server.url).href;
+  const base = new URL(SITE, demo.server.url).href;
   for (const [name, address] of [
     ['Tuandikie / Write to us', 'mailto:matangazo@example.org'],
     ['Ratiba (PDF) / Timetable (PDF)', `${base}ratiba.pdf`],

@@ -1,45 +1,31 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { launchBrowser, openApp, startApp, type AppPage } from './harness';
+import {
+  apiRequests,
+  clearApiRequests,
+  MISSING_AD_PLUGIN,
+  openApp,
+  serveDemoApp,
+  type AppPage,
+} from './harness';
 import { routePlayerStandIn, standInLog } from './player_stand_in';
-import type { DemoServer } from '../demo/server';
 import { buildDemoCatalogue } from '../demo/video_data';
 import { settings } from '../src/settings';
 
 const AD_TEXT = 'web is not yet supported by the text_view plugin';
 const READY_LINE = 'log: Player is Ready.';
-const MISSING_AD_PLUGIN =
-  'MissingPluginException: No implementation found for method initialize on channel native_ads';
 
-let server: DemoServer;
-let browser: Browser;
-
-before(async () => {
-  server = await startApp();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const demo = serveDemoApp();
 
 /** The app on the feed, with the player's remote script answered by the stand-in. */
 async function openFeed(): Promise<AppPage & { playerRequests: string[] }> {
-  const app = await openApp(browser, server);
+  const app = await openApp(demo.browser, demo.server);
   const playerRequests = await routePlayerStandIn(app.context);
   return { ...app, playerRequests };
 }
-
-async function demoRequests(): Promise<{ path: string; query: string }[]> {
-  const reply = await fetch(`${server.url}/__demo/requests`);
-  return ((await reply.json()) as { requests: { path: string; query: string }[] }).requests;
-}
-
-const clearDemoRequests = () => fetch(`${server.url}/__demo/requests`, { method: 'DELETE' });
 
 async function expectPlayerScreen(page: Page, consoleLines: string[], videoId: string) {
   for (const text of ['5k', '234', 'Marovel', '200k+ Subscribers']) {
@@ -62,8 +48,8 @@ async function expectPlayerScreen(page: Page, consoleLines: string[], videoId: s
 describe('the player screen in the browser', () => {
   test('opened by its address: plays the video with our start options', async () => {
     const { page, context, consoleLines, pageErrors, playerRequests } = await openFeed();
-    await clearDemoRequests();
-    await page.goto(`${server.url}/video/vid-direct-1`);
+    await clearApiRequests(demo.server);
+    await page.goto(`${demo.server.url}/video/vid-direct-1`);
 
     await expectPlayerScreen(page, consoleLines, 'vid-direct-1');
     assert.deepEqual(playerRequests, ['/iframe_api']);
@@ -83,7 +69,9 @@ describe('the player screen in the browser', () => {
       },
     });
 
-    const channelRequests = (await demoRequests()).filter((r) => r.path === '/youtube/v3/channels');
+    const channelRequests = (await apiRequests(demo.server)).filter(
+      (r) => r.path === '/youtube/v3/channels',
+    );
     assert.ok(
       channelRequests.some(
         (r) => new URLSearchParams(r.query).get('id') === settings.playerSideChannelId,
@@ -97,7 +85,7 @@ describe('the player screen in the browser', () => {
 
   test('our controls: shown by a tap, play/pause, seeking by dragging', async () => {
     const { page, context } = await openFeed();
-    await page.goto(`${server.url}/video/vid-controls`);
+    await page.goto(`${demo.server.url}/video/vid-controls`);
     await page.locator('[data-stand-in-player="vid-controls"]').waitFor();
 
     const pause = page.getByRole('button', { name: 'Pause', exact: true });
