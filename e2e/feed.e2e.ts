@@ -131,6 +131,18 @@ describe('the channel feed in the browser', () => {
     await feed(page).getByRole('button', { name: target }).waitFor();
     assert.equal(await feed(page).evaluate((el) => el.scrollTop), 900);
     assert.equal(new URL(page.url()).pathname, '/');
+
+    // The player fetched the side channel meanwhile; the feed's next page is still its own.
+    const sideFetches = (await apiRequests(demo.server)).filter((r) =>
+      r.query.includes(demoCatalogue.side.uploadsPlaylistId),
+    );
+    assert.equal(sideFetches.length, 1);
+    await scrollToEnd(page);
+    await feed(page).getByRole('button', { name: homeTitles[8] }).waitFor({ state: 'attached' });
+    const [, second] = (await pageRequests(demo.server)).filter((r) =>
+      r.query.includes(demoCatalogue.home.uploadsPlaylistId),
+    );
+    assert.notEqual(new URLSearchParams(second.query).get('pageToken'), '');
     await context.close();
   });
 
