@@ -22,6 +22,7 @@ const withLaunchQueries: ConfigPlugin = (expoConfig) =>
     return mod;
   });
 
+// The same identifiers the ad settings use (src/settings.ts): unset or empty means the demo's.
 const config: ExpoConfig = {
   name: 'Marovel',
   slug: 'marovel',
@@ -29,9 +30,8 @@ const config: ExpoConfig = {
   orientation: 'portrait',
   userInterfaceStyle: 'light',
   platforms: ['android', 'ios', 'web'],
-  locales: {},
   ios: {
-    bundleIdentifier: process.env.EXPO_PUBLIC_IOS_BUNDLE_ID ?? 'org.marovel.app',
+    bundleIdentifier: process.env.EXPO_PUBLIC_IOS_BUNDLE_ID || 'org.marovel.app',
     infoPlist: {
       // English (United States) is the only language the app speaks.
       CFBundleDevelopmentRegion: 'en_US',
@@ -41,7 +41,7 @@ const config: ExpoConfig = {
     },
   },
   android: {
-    package: process.env.EXPO_PUBLIC_ANDROID_PACKAGE_ID ?? 'org.marovel.app',
+    package: process.env.EXPO_PUBLIC_ANDROID_PACKAGE_ID || 'org.marovel.app',
   },
   web: {
     name: 'Marovel',
