@@ -20,6 +20,8 @@ describe('charset of a content type', () => {
     ['application/json', 'UTF-8'],
     ['application/json; charset=windows-1252', 'UTF-8'],
     ['application/json; charset=', 'UTF-8'],
+    ['application/json; charset=constructor', 'UTF-8'],
+    ['application/json; charset=__proto__', 'UTF-8'],
     ['', 'UTF-8'],
   ])('%j is read as %s', (contentType, charset) => {
     expect(charsetOf(contentType)).toBe(charset);

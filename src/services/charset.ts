@@ -83,8 +83,11 @@ export function charsetParameter(contentType: string | null | undefined): string
 
 /** JSON's own encoding, UTF-8, unless the content type names ISO-8859-1 or US-ASCII. */
 export function charsetOf(contentType: string | null | undefined): Charset {
-  const label = charsetParameter(contentType);
-  return (label && LABELS[label.toLowerCase()]) || 'UTF-8';
+  const label = charsetParameter(contentType)?.toLowerCase();
+  // Own labels only: "constructor" or "__proto__" must not reach the prototype.
+  return label !== undefined && Object.prototype.hasOwnProperty.call(LABELS, label)
+    ? LABELS[label]
+    : 'UTF-8';
 }
 
 export function decodeBody(bytes: Uint8Array, contentType: string | null | undefined): string {
