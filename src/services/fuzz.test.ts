@@ -1,0 +1,597 @@
+// Seeded fuzzing of the records and the service with mutated replies of the stand-in. Each case
+// must end in a right result or one of the documented failures. Replay with FUZZ_SEED (and
+// FUZZ_CASE for one case alone).
+
+import { APIService, VideoApiError, VideoApiTransportError } from './api_service';
+import { CharsetDecodeError } from './charset';
+import type { HttpGet } from './http_client';
+import { startDemoServer } from '../../demo/server';
+import { demoCatalogue } from '../../demo/video_data';
+import {
+  BYTE_MUTATIONS,
+  caseSeed,
+  JSON_MUTATIONS,
+  mutateJson,
+  mutateReply,
+  Rng,
+  type ExpectedCharset,
+  type Json,
+  type MutatedReply,
+  type ReplyBases,
+} from '../../jest/reply_mutator';
+import { Channel } from '../models/channel_model';
+import { RecordLookupError, RecordTypeError, type JsonObject } from '../models/json_path';
+import { Video } from '../models/video_model';
+
+function whole(name: string): number | undefined {
+  const text = process.env[name];
+  if (text === undefined || text === '') return undefined;
+  const value = Number(text);
+  if (!Number.isInteger(value) || value < 0) throw new Error(`${name} must be a whole number`);
+  return value;
+}
+
+const SEED = (whole('FUZZ_SEED') ?? 0x6d61726f) >>> 0;
+const ONLY_CASE = whole('FUZZ_CASE');
+const RECORD_CASES = 6000;
+const SERVICE_CASES = 6000;
+const KEY = 'Fz9_fuzzKEY-0123456789abcdefghijklmnopq';
+const FIXED_ORIGIN = 'http://127.0.0.1:8080';
+
+const KINDS = [
+  'success',
+  'RecordLookupError',
+  'RecordTypeError',
+  'VideoApiError',
+  'VideoApiTransportError',
+  'CharsetDecodeError',
+  'SyntaxError',
+] as const;
+type Kind = (typeof KINDS)[number];
+type Failure = Exclude<Kind, 'success'>;
+type Target = 'Channel.fromMap' | 'Video.fromMap' | 'fetchChannel' | 'fetchVideosFromPlaylist';
+
+function kindOf(error: unknown): Failure | string {
+  if (error instanceof RecordLookupError) return 'RecordLookupError';
+  if (error instanceof RecordTypeError) return 'RecordTypeError';
+  if (error instanceof VideoApiError) return 'VideoApiError';
+  if (error instanceof VideoApiTransportError) return 'VideoApiTransportError';
+  if (error instanceof CharsetDecodeError) return 'CharsetDecodeError';
+  if (error instanceof Error && error.constructor === SyntaxError) return 'SyntaxError';
+  const name = error instanceof Error ? error.constructor.name : typeof error;
+  return `${name}: ${error instanceof Error ? error.message : String(error)}`.slice(0, 300);
+}
+
+// What the replies and records must yield, from the documented rules: a missing or null last
+// key is absent; a path through anything absent or of another kind is a lookup error; a value
+// that is present but not text is a type error.
+
+type Read<T> = { value: T } | { fail: Failure; status?: number; message?: string };
+
+function at(root: unknown, path: readonly (string | number)[]): Read<unknown> {
+  let here = root;
+  for (const step of path) {
+    const list = Array.isArray(here);
+    const object = typeof here === 'object' && here !== null && !list;
+    if (typeof step === 'number' ? !list : !object) return { fail: 'RecordLookupError' };
+    const holder = here as Record<string | number, unknown>;
+    here = Object.hasOwn(holder, step) ? holder[step] : undefined;
+    if (here === null) here = undefined;
+  }
+  return { value: here };
+}
+
+function textAt(root: unknown, path: readonly (string | number)[]): Read<string | undefined> {
+  const found = at(root, path);
+  if ('fail' in found) return found;
+  return found.value === undefined || typeof found.value === 'string'
+    ? (found as Read<string | undefined>)
+    : { fail: 'RecordTypeError' };
+}
+
+function presentAt(
+  root: unknown,
+  path: readonly (string | number)[],
+  kind: 'list' | 'object',
+): Read<unknown> {
+  const found = at(root, path);
+  if ('fail' in found) return found;
+  if (found.value === undefined) return { fail: 'RecordLookupError' };
+  const isList = Array.isArray(found.value);
+  const isObject = typeof found.value === 'object' && !isList;
+  return (kind === 'list' ? isList : isObject) ? found : { fail: 'RecordTypeError' };
+}
+
+type Texts<K extends string> = Record<K, string | undefined>;
+
+function readAll<K extends string>(
+  root: unknown,
+  reads: readonly (readonly [K | null, readonly string[]])[],
+): Read<Texts<K>> {
+  const out = {} as Texts<K>;
+  for (const [field, path] of reads) {
+    const found = textAt(root, path);
+    if ('fail' in found) return found;
+    if (field !== null) out[field] = found.value;
+  }
+  return { value: out };
+}
+
+type VideoTexts = Texts<'id' | 'title' | 'thumbnailUrl'>;
+type ChannelTexts = Texts<'profilePictureUrl' | 'videoCount' | 'uploadPlaylistId'>;
+
+const expectVideo = (snippet: unknown) =>
+  readAll<keyof VideoTexts>(snippet, [
+    ['id', ['resourceId', 'videoId']],
+    ['title', ['title']],
+    ['thumbnailUrl', ['thumbnails', 'medium', 'url']],
+    [null, ['channelTitle']],
+    [null, ['views']],
+  ]);
+
+const expectChannel = (item: unknown) =>
+  readAll<keyof ChannelTexts>(item, [
+    [null, ['id']],
+    [null, ['snippet', 'title']],
+    ['profilePictureUrl', ['snippet', 'thumbnails', 'medium', 'url']],
+    [null, ['statistics', 'subscriberCount']],
+    ['videoCount', ['statistics', 'videoCount']],
+    ['uploadPlaylistId', ['contentDetails', 'relatedPlaylists', 'uploads']],
+  ]);
+
+const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
+
+function decodeAs(bytes: Uint8Array, charset: ExpectedCharset): string {
+  if (charset === 'UTF-8') return strictUtf8.decode(bytes);
+  if (charset === 'US-ASCII' && bytes.some((byte) => byte > 0x7f)) throw new Error('not ASCII');
+  return Buffer.from(bytes).toString('latin1');
+}
+
+/** The decoded JSON of a 200 reply, or how the reply must fail. */
+function readReply(reply: MutatedReply): Read<unknown> {
+  let text: string;
+  try {
+    text = decodeAs(reply.bytes, reply.charset);
+  } catch {
+    return { fail: 'CharsetDecodeError' };
+  }
+  let json: unknown;
+  try {
+    json = JSON.parse(text);
+  } catch {
+    return { fail: 'SyntaxError' };
+  }
+  if (reply.status === 200) return { value: json };
+  const message = textAt(json, ['error', 'message']);
+  if ('fail' in message) return message;
+  return { fail: 'VideoApiError', status: reply.status, message: message.value ?? '' };
+}
+
+// The fake client's record of one request.
+interface Served {
+  path: string;
+  query: URLSearchParams;
+  reply?: MutatedReply;
+  transport?: true;
+}
+
+type Paging = Map<string, { token: string; finished: boolean }>;
+type Expected<T> = Read<T> & { requests: number };
+
+function expectPage(
+  served: readonly Served[],
+  paging: Paging,
+  playlistId: string,
+  fromStart: boolean,
+  problems: string[],
+): Expected<VideoTexts[]> {
+  const state = paging.get(playlistId);
+  if (!fromStart && state?.finished) return { value: [], requests: 0 };
+  const request = served[0];
+  if (!request) {
+    problems.push('no playlist request was made');
+    return { value: [], requests: 1 };
+  }
+  const token = fromStart ? '' : (state?.token ?? '');
+  const sent = {
+    path: request.path,
+    part: request.query.get('part'),
+    playlistId: request.query.get('playlistId'),
+    maxResults: request.query.get('maxResults'),
+    pageToken: request.query.get('pageToken'),
+    key: request.query.get('key'),
+  };
+  const wanted = {
+    path: '/youtube/v3/playlistItems',
+    part: 'snippet',
+    playlistId: playlistId.toWellFormed(),
+    maxResults: '8',
+    pageToken: token.toWellFormed(),
+    key: KEY,
+  };
+  if (JSON.stringify(sent) !== JSON.stringify(wanted)) {
+    problems.push(`playlist request ${JSON.stringify(sent)}, wanted ${JSON.stringify(wanted)}`);
+  }
+  if (request.transport) return { fail: 'VideoApiTransportError', requests: 1 };
+  const json = readReply(request.reply!);
+  if ('fail' in json) return { ...json, requests: 1 };
+  const next = textAt(json.value, ['nextPageToken']);
+  if ('fail' in next) return { ...next, requests: 1 };
+  const stored = next.value ?? '';
+  paging.set(playlistId, { token: stored, finished: stored === '' });
+  const items = presentAt(json.value, ['items'], 'list');
+  if ('fail' in items) return { ...items, requests: 1 };
+  const videos: VideoTexts[] = [];
+  for (let i = 0; i < (items.value as unknown[]).length; i++) {
+    const snippet = presentAt(json.value, ['items', i, 'snippet'], 'object');
+    if ('fail' in snippet) return { ...snippet, requests: 1 };
+    const video = expectVideo(snippet.value);
+    if ('fail' in video) return { ...video, requests: 1 };
+    videos.push(video.value);
+  }
+  return { value: videos, requests: 1 };
+}
+
+function expectChannelFetch(
+  served: readonly Served[],
+  paging: Paging,
+  problems: string[],
+): Expected<ChannelTexts & { videos: VideoTexts[] }> {
+  const request = served[0];
+  if (!request) {
+    problems.push('no channel request was made');
+    return { fail: 'VideoApiTransportError', requests: 1 };
+  }
+  if (request.path !== '/youtube/v3/channels' || request.query.get('key') !== KEY) {
+    problems.push(`channel request to ${request.path} with ${request.query}`);
+  }
+  if (request.transport) return { fail: 'VideoApiTransportError', requests: 1 };
+  const json = readReply(request.reply!);
+  if ('fail' in json) return { ...json, requests: 1 };
+  const item = presentAt(json.value, ['items', 0], 'object');
+  if ('fail' in item) return { ...item, requests: 1 };
+  const channel = expectChannel(item.value);
+  if ('fail' in channel) return { ...channel, requests: 1 };
+  const playlistId = channel.value.uploadPlaylistId ?? '';
+  const page = expectPage(served.slice(1), paging, playlistId, true, problems);
+  if ('fail' in page) return { ...page, requests: 2 };
+  return { value: { ...channel.value, videos: page.value }, requests: 2 };
+}
+
+function sameVideos(actual: unknown, expected: VideoTexts[]): string | undefined {
+  if (!Array.isArray(actual)) return `not a list: ${typeof actual}`;
+  if (actual.length !== expected.length) {
+    return `${actual.length} videos from ${expected.length} items`;
+  }
+  for (let i = 0; i < actual.length; i++) {
+    const video: unknown = actual[i];
+    if (!(video instanceof Video)) return `video ${i} is not a Video`;
+    const keys = Object.keys(video).sort().join();
+    if (keys !== 'id,thumbnailUrl,title') return `video ${i} has the fields ${keys}`;
+    for (const field of ['id', 'title', 'thumbnailUrl'] as const) {
+      if (video[field] !== expected[i][field]) {
+        return `video ${i} ${field} is ${JSON.stringify(video[field])?.slice(0, 80)}`;
+      }
+    }
+  }
+  return undefined;
+}
+
+function sameChannel(actual: unknown, expected: ChannelTexts): string | undefined {
+  if (!(actual instanceof Channel)) return 'not a Channel';
+  for (const field of ['profilePictureUrl', 'videoCount', 'uploadPlaylistId'] as const) {
+    if (actual[field] !== expected[field]) {
+      return `${field} is ${JSON.stringify(actual[field])?.slice(0, 80)}`;
+    }
+  }
+  return undefined;
+}
+
+/** Compares an outcome with what was expected; returns the outcome's kind. */
+function judge<T>(
+  outcome: { value: unknown } | { error: unknown },
+  expected: Read<T>,
+  same: (actual: unknown, value: T) => string | undefined,
+  problems: string[],
+): Kind | string {
+  if ('value' in outcome) {
+    if ('fail' in expected) problems.push(`succeeded, wanted ${expected.fail}`);
+    else {
+      const wrong = same(outcome.value, expected.value);
+      if (wrong) problems.push(`wrong result: ${wrong}`);
+    }
+    return 'success';
+  }
+  const { error } = outcome;
+  const kind = kindOf(error);
+  // The stack starts with the same text; reading it maps every frame, which is slow here.
+  for (const text of [String(error), String((error as Error)?.message)]) {
+    if (text.includes(KEY)) problems.push(`the API key shows in ${text.slice(0, 200)}`);
+  }
+  if ('value' in expected) problems.push(`failed with ${kind}, wanted success`);
+  else if (kind !== expected.fail) problems.push(`failed with ${kind}, wanted ${expected.fail}`);
+  else if (error instanceof VideoApiError) {
+    if (error.status !== expected.status) problems.push(`status ${error.status}`);
+    const quoted = expected.message ?? '';
+    if (!quoted.includes(KEY) && !quoted.includes('key=') && error.message !== quoted) {
+      problems.push(`message ${JSON.stringify(error.message.slice(0, 80))}`);
+    }
+  }
+  return kind;
+}
+
+function transportFailure(rng: Rng, url: string): unknown {
+  switch (rng.int(4)) {
+    case 0:
+      return new TypeError('fetch failed', {
+        cause: Object.assign(new Error(`connect ECONNREFUSED for ${url}`), {
+          code: 'ECONNREFUSED',
+        }),
+      });
+    case 1:
+      return new DOMException('This operation was aborted', 'AbortError');
+    case 2:
+      return Object.assign(new TypeError('Network request failed'), {
+        cause: { code: 'ENOTFOUND', message: `getaddrinfo ENOTFOUND ${url}` },
+      });
+    default:
+      return `request to ${url} failed`;
+  }
+}
+
+describe('fuzzing with mutated replies of the stand-in', () => {
+  const counts = new Map<Target, Map<string, number>>();
+  const problems: string[] = [];
+  const used = new Map<string, number>();
+  let channelBases: ReplyBases;
+  let playlistBases: ReplyBases;
+  let channelItems: Json[];
+  let snippets: Json[];
+  let cases = 0;
+  let calls = 0;
+
+  beforeAll(async () => {
+    const demo = await startDemoServer({ port: 0, distDir: null, videoApi: { apiKey: KEY } });
+    try {
+      const get = async (path: string, query: Record<string, string>) => {
+        const reply = await fetch(`${demo.url}${path}?${new URLSearchParams(query)}`);
+        // One origin in every run, so that a seed makes the same cases.
+        return JSON.parse((await reply.text()).split(demo.url).join(FIXED_ORIGIN)) as Json;
+      };
+      const channels = (id: string, key = KEY) =>
+        get('/youtube/v3/channels', { part: 'snippet,contentDetails,statistics', id, key });
+      const playlist = (playlistId: string, pageToken = '', key = KEY) =>
+        get('/youtube/v3/playlistItems', {
+          part: 'snippet',
+          playlistId,
+          maxResults: '8',
+          pageToken,
+          key,
+        });
+
+      const { home, side } = demoCatalogue;
+      const pages: Json[] = [];
+      let token = '';
+      do {
+        const page = await playlist(home.uploadsPlaylistId, token);
+        pages.push(page);
+        token = ((page as { nextPageToken?: string }).nextPageToken ?? '') as string;
+      } while (token !== '');
+      pages.push(await playlist(side.uploadsPlaylistId));
+      const homeChannel = await channels(home.id);
+      const sideChannel = await channels(side.id);
+
+      await fetch(`${demo.url}/__demo/faults`, {
+        method: 'POST',
+        body: JSON.stringify({ path: 'channels', fault: 'status500' }),
+      });
+      const backendError = await channels(home.id);
+      await fetch(`${demo.url}/__demo/faults`, {
+        method: 'POST',
+        body: JSON.stringify({ path: 'channels', fault: 'html' }),
+      });
+      const html = new Uint8Array(
+        await (await fetch(`${demo.url}/youtube/v3/channels?id=x&key=${KEY}`)).arrayBuffer(),
+      );
+      const errors = [
+        await channels(home.id, 'wrong'),
+        await playlist(home.uploadsPlaylistId, 'bad-token'),
+        await playlist('PLnone'),
+        backendError,
+      ];
+      expect(errors.map((reply) => typeof (reply as any).error?.message)).toEqual(
+        Array(4).fill('string'),
+      );
+
+      channelBases = {
+        ok: [homeChannel, sideChannel, homeChannel, await channels('UCnoSuchChannel')],
+        errors,
+        html,
+      };
+      playlistBases = { ok: pages, errors, html };
+      channelItems = [homeChannel, sideChannel].map((reply) => (reply as any).items[0]);
+      snippets = pages.flatMap((page) => (page as any).items.map((item: any) => item.snippet));
+      expect(pages.length).toBeGreaterThanOrEqual(4);
+      expect(snippets.length).toBeGreaterThan(30);
+    } finally {
+      await demo.close();
+    }
+  });
+
+  afterAll(() => {
+    const header = ['target', ...KINDS, 'other'];
+    const rows = [...counts].map(([target, byKind]) => {
+      const other = [...byKind]
+        .filter(([kind]) => !(KINDS as readonly string[]).includes(kind))
+        .reduce((sum, [, n]) => sum + n, 0);
+      return [target, ...KINDS.map((kind) => String(byKind.get(kind) ?? 0)), String(other)];
+    });
+    const widths = header.map((_, i) => Math.max(...[header, ...rows].map((row) => row[i].length)));
+    const line = (row: string[]) => row.map((cell, i) => cell.padStart(widths[i])).join('  ');
+    console.log(
+      [
+        `fuzz seed 0x${SEED.toString(16)}: ${cases} cases, ${calls} calls`,
+        line(header),
+        ...rows.map(line),
+        `mutations chosen: ${[...used].map(([name, n]) => `${name} ${n}`).join(', ')}`,
+      ].join('\n'),
+    );
+  });
+
+  const count = (target: Target, kind: string) => {
+    const byKind = counts.get(target) ?? new Map<string, number>();
+    counts.set(target, byKind);
+    byKind.set(kind, (byKind.get(kind) ?? 0) + 1);
+    calls++;
+  };
+
+  const report = (index: number, target: Target, log: string[], found: string[]) => {
+    cases++;
+    if (found.length > 0 && problems.length < 20) {
+      problems.push(
+        `FUZZ_SEED=0x${SEED.toString(16)} FUZZ_CASE=${index} ${target} [${log.join(', ')}]: ${found.join('; ')}`,
+      );
+    }
+  };
+
+  const runs = (from: number, to: number) =>
+    ONLY_CASE === undefined
+      ? Array.from({ length: to - from }, (_, i) => from + i)
+      : ONLY_CASE >= from && ONLY_CASE < to
+        ? [ONLY_CASE]
+        : [];
+
+  it('reads every mutated channel item and snippet into a right record or a record error', () => {
+    const context = { secrets: [KEY], used };
+    for (const index of runs(0, RECORD_CASES)) {
+      const rng = new Rng(caseSeed(SEED, index));
+      const target: Target = index % 2 === 0 ? 'Channel.fromMap' : 'Video.fromMap';
+      const base = rng.pick(target === 'Channel.fromMap' ? channelItems : snippets);
+      const mutated = mutateJson(base, rng, context);
+      const input = JSON.parse(mutated.text) as JsonObject;
+      const found: string[] = [];
+      let outcome: { value: unknown } | { error: unknown };
+      try {
+        outcome = {
+          value: target === 'Channel.fromMap' ? Channel.fromMap(input) : Video.fromMap(input),
+        };
+      } catch (error) {
+        outcome = { error };
+      }
+      const kind =
+        target === 'Channel.fromMap'
+          ? judge(outcome, expectChannel(input), sameChannel, found)
+          : judge(
+              outcome,
+              expectVideo(input),
+              (actual, value) => sameVideos([actual], [value]),
+              found,
+            );
+      if ('value' in outcome && target === 'Channel.fromMap') {
+        if ((outcome.value as Channel).videos !== undefined) found.push('videos is not absent');
+      }
+      count(target, kind);
+      report(index, target, mutated.log, found);
+    }
+    expect(problems).toEqual([]);
+    if (ONLY_CASE === undefined) {
+      const unreached = (['Channel.fromMap', 'Video.fromMap'] as const).flatMap((target) =>
+        ['success', 'RecordLookupError', 'RecordTypeError']
+          .filter((kind) => !counts.get(target)?.get(kind))
+          .map((kind) => `${target} ${kind}`),
+      );
+      expect(unreached).toEqual([]);
+    }
+  });
+
+  it('ends every service call on mutated replies in a right result or a documented failure', async () => {
+    for (const index of runs(RECORD_CASES, RECORD_CASES + SERVICE_CASES)) {
+      const rng = new Rng(caseSeed(SEED, index));
+      const served: Served[] = [];
+      const log: string[] = [];
+      const http: HttpGet = async (url) => {
+        const parsed = new URL(url);
+        const channels = parsed.pathname.endsWith('/channels');
+        const entry: Served = { path: parsed.pathname, query: parsed.searchParams };
+        served.push(entry);
+        if (rng.chance(0.03)) {
+          entry.transport = true;
+          log.push('transport failure');
+          throw transportFailure(rng, url);
+        }
+        entry.reply = mutateReply(channels ? channelBases : playlistBases, rng, {
+          secrets: [KEY, url],
+          used,
+        });
+        log.push(`${channels ? 'channels' : 'playlistItems'}: ${entry.reply.log.join(' ')}`);
+        const { status, contentType, bytes } = entry.reply;
+        return {
+          status,
+          header: (name) => (name.toLowerCase() === 'content-type' ? contentType : null),
+          body: bytes,
+        };
+      };
+      const service = new APIService({ baseUrl: 'https://api.test', apiKey: KEY, http });
+      const paging: Paging = new Map();
+      const found: string[] = [];
+      const withChannel = rng.chance(0.5);
+      const pages = (withChannel ? 0 : 1) + rng.int(3);
+      let playlistId = rng.pick(['PLfuzz', 'PL fuzz/é', '']);
+
+      if (withChannel) {
+        let outcome: { value: unknown } | { error: unknown };
+        try {
+          outcome = { value: await service.fetchChannel({ channelId: 'UCfuzz' }) };
+        } catch (error) {
+          outcome = { error };
+        }
+        const expected = expectChannelFetch(served, paging, found);
+        if (served.length !== expected.requests) found.push(`${served.length} requests`);
+        const kind = judge(
+          outcome,
+          expected,
+          (actual, value) =>
+            sameChannel(actual, value) ?? sameVideos((actual as Channel).videos, value.videos),
+          found,
+        );
+        count('fetchChannel', kind);
+        if ('value' in expected) playlistId = expected.value.uploadPlaylistId ?? '';
+      }
+      for (let page = 0; page < pages; page++) {
+        const before = served.length;
+        let outcome: { value: unknown } | { error: unknown };
+        try {
+          outcome = { value: await service.fetchVideosFromPlaylist({ playlistId }) };
+        } catch (error) {
+          outcome = { error };
+        }
+        const mine = served.slice(before);
+        const expected = expectPage(mine, paging, playlistId, false, found);
+        if (mine.length !== expected.requests) found.push(`${mine.length} page requests`);
+        count('fetchVideosFromPlaylist', judge(outcome, expected, sameVideos, found));
+        const more = !paging.get(playlistId)?.finished;
+        if (service.hasMorePages(playlistId) !== more) found.push(`hasMorePages is ${!more}`);
+      }
+      report(index, withChannel ? 'fetchChannel' : 'fetchVideosFromPlaylist', log, found);
+    }
+    expect(problems).toEqual([]);
+    if (ONLY_CASE === undefined) {
+      const all = new Map<string, number>();
+      for (const target of ['fetchChannel', 'fetchVideosFromPlaylist'] as const) {
+        expect(counts.get(target)?.get('success')).toBeGreaterThan(0);
+        for (const [kind, n] of counts.get(target) ?? []) all.set(kind, (all.get(kind) ?? 0) + n);
+      }
+      expect([...all.keys()].sort()).toEqual([...KINDS].sort());
+      const unused = [...JSON_MUTATIONS, ...BYTE_MUTATIONS]
+        .map(([, name]) => name)
+        .filter((name) => !used.has(name));
+      expect(unused).toEqual([]);
+    }
+  });
+
+  it('makes the same case again from the same seed', () => {
+    const make = () => mutateJson(snippets[0], new Rng(caseSeed(SEED, 7)), { secrets: [KEY] });
+    expect(make()).toEqual(make());
+    expect(caseSeed(SEED, 7)).not.toBe(caseSeed(SEED, 8));
+  });
+});
