@@ -576,3 +576,20 @@ describe('the API key in failures', () => {
     expect(error.message).toContain('key=[redacted]');
   });
 });
+
+describe('a client that rejects with something other than an error', () => {
+  it.each<[string, unknown]>([
+    ['a text', 'socket hang up'],
+    ['an object without a prototype', Object.create(null)],
+    ['null', null],
+  ])('still fails as a transport failure for %s', async (_name, reason) => {
+    const service = new APIService({
+      baseUrl: 'http://127.0.0.1:1',
+      apiKey: 'k',
+      http: () => Promise.reject(reason),
+    });
+    await expect(service.fetchVideosFromPlaylist({ playlistId: 'PL' })).rejects.toBeInstanceOf(
+      VideoApiTransportError,
+    );
+  });
+});

@@ -194,7 +194,7 @@ export class APIService {
     let current: unknown = error;
     for (let depth = 0; depth < 5 && current !== undefined && current !== null; depth++) {
       if (!errorLike(current)) {
-        texts.push(String(current));
+        texts.push(textOf(current));
         break;
       }
       if (typeof current.message === 'string' && current.message !== '') {
@@ -222,6 +222,15 @@ export class APIService {
       }
     }
     return out;
+  }
+}
+
+/** A value's text, even for one without a usable `toString` (a client may reject with anything). */
+function textOf(value: unknown): string {
+  try {
+    return String(value);
+  } catch {
+    return Object.prototype.toString.call(value);
   }
 }
 

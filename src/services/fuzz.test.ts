@@ -23,16 +23,15 @@ import { Channel } from '../models/channel_model';
 import { RecordLookupError, RecordTypeError, type JsonObject } from '../models/json_path';
 import { Video } from '../models/video_model';
 
-function whole(name: string): number | undefined {
-  const text = process.env[name];
+function whole(name: string, text: string | undefined): number | undefined {
   if (text === undefined || text === '') return undefined;
   const value = Number(text);
   if (!Number.isInteger(value) || value < 0) throw new Error(`${name} must be a whole number`);
   return value;
 }
 
-const SEED = (whole('FUZZ_SEED') ?? 0x6d61726f) >>> 0;
-const ONLY_CASE = whole('FUZZ_CASE');
+const SEED = (whole('FUZZ_SEED', process.env.FUZZ_SEED) ?? 0x6d61726f) >>> 0;
+const ONLY_CASE = whole('FUZZ_CASE', process.env.FUZZ_CASE);
 const RECORD_CASES = 6000;
 const SERVICE_CASES = 6000;
 const KEY = 'Fz9_fuzzKEY-0123456789abcdefghijklmnopq';
