@@ -1,0 +1,283 @@
+import { gzipSync } from 'node:zlib';
+
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import type { DemoServer } from '../demo/server';
+import { apiRequests, clearApiRequests } from '../e2e/harness';
+
+/** The phone-sized viewport of the browser tests. */
+const VIEWPORT = { width: 390, height: 760 };
+const FEED = '[data-testid="video-feed"]';
+export const GZIP_LEVEL = 9;
+
+declare global {
+  interface Window {
+    __bench?: { cardSeen?: number; cardPainted?: number };
+  }
+}
+
+export interface ScriptFile {
+  url: string;
+  raw: number;
+  gzip: number;
+}
+
+export interface ColdLoad {
+  /** From navigation start to the first frame drawn with a card in the viewport. */
+  firstCardMs: number;
+  apiRequests: number;
+  browserRequests: number;
+  scripts: ScriptFile[];
+  /** Requests for anything but loopback; nothing should ask for them. */
+  foreignRequests: string[];
+  /** Milestones since navigation start, from the page's resource timing. */
+  scriptsInMs: number;
+  firstApiRequestMs: number;
+  firstPlaylistPageInMs: number;
+}
+
+export interface PagingRun {
+  /** Milliseconds per appended page, page 1 first. */
+  appendMs: number[];
+  /** How often a page needed a second scroll to the end before it came. */
+  nudges: number;
+  mountedAfter: number;
+  mostMounted: number;
+  heapFirstPage: number;
+  heapAfter: number;
+  domNodesAfter: number;
+  apiRequests: number;
+}
+
+// Runs in the page before any of its scripts; a frame callback and a mutation observer both
+// look for the first card that is laid out inside the viewport.
+function watchFirstCard(feedSelector: string): void {
+  const bench: NonNullable<Window['__bench']> = {};
+  window.__bench = bench;
+  const check = () => {
+    if (bench.cardSeen !== undefined) return;
+    const card = document.querySelector(`${feedSelector} [role="button"]`);
+    if (!card) return;
+    const box = card.getBoundingClientRect();
+    const onScreen =
+      box.width > 0 && box.height > 0 && box.top < window.innerHeight && box.bottom > 0;
+    if (!onScreen || !card.checkVisibility({ opacityProperty: true, visibilityProperty: true })) {
+      return;
+    }
+    bench.cardSeen = performance.now();
+    observer.disconnect();
+    requestAnimationFrame(() => {
+      bench.cardPainted = performance.now();
+    });
+  };
+  const observer = new MutationObserver(check);
+  observer.observe(document, { childList: true, subtree: true, attributes: true });
+  const onFrame = () => {
+    check();
+    if (bench.cardSeen === undefined) requestAnimationFrame(onFrame);
+  };
+  requestAnimationFrame(onFrame);
+}
+
+async function newContext(browser: Browser): Promise<BrowserContext> {
+  // No request routing: it would send every request through this process and slow each one.
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  // tsx keeps function names by wrapping nested functions in a `__name` helper, which the
+  // page does not have when the functions below are sent there.
+  await context.addInitScript({ content: 'globalThis.__name = (fn) => fn;' });
+  return context;
+}
+
+async function settle(server: DemoServer, quietMs = 600, timeoutMs = 10_000): Promise<number> {
+  const deadline = Date.now() + timeoutMs;
+  let count = (await apiRequests(server)).length;
+  for (;;) {
+    await new Promise((resolve) => setTimeout(resolve, quietMs));
+    const now = (await apiRequests(server)).length;
+    if (now === count || Date.now() > deadline) return now;
+    count = now;
+  }
+}
+
+/** One load in a new context (empty cache) of the app `server` serves. */
+export async function coldLoad(browser: Browser, server: DemoServer): Promise<ColdLoad> {
+  await clearApiRequests(server);
+  const context = await newContext(browser);
+  try {
+    await context.addInitScript(watchFirstCard, FEED);
+    const page = await context.newPage();
+    let browserRequests = 0;
+    const foreignRequests: string[] = [];
+    const scriptBodies: Promise<ScriptFile | undefined>[] = [];
+    page.on('request', (request) => {
+      browserRequests++;
+      const url = new URL(request.url());
+      if (/^https?:$/.test(url.protocol) && url.hostname !== '127.0.0.1') {
+        foreignRequests.push(request.url());
+      }
+    });
+    page.on('response', (response) => {
+      if (response.request().resourceType() !== 'script') return;
+      scriptBodies.push(
+        response.body().then(
+          (body) => ({
+            url: response.url(),
+            raw: body.length,
+            gzip: gzipSync(body, { level: GZIP_LEVEL }).length,
+          }),
+          () => undefined,
+        ),
+      );
+    });
+    await page.goto(server.url + '/');
+    await page.waitForFunction(() => window.__bench?.cardPainted !== undefined, null, {
+      timeout: 30_000,
+    });
+    const firstCardMs = await page.evaluate(() => window.__bench?.cardPainted ?? NaN);
+    const api = await settle(server);
+    const scripts = (await Promise.all(scriptBodies)).filter((s): s is ScriptFile => !!s);
+    const milestones = await page.evaluate(() => {
+      const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+      const api = entries.filter((e) => e.name.includes('/youtube/v3/'));
+      return {
+        scriptsInMs: Math.max(
+          ...entries.filter((e) => e.initiatorType === 'script').map((e) => e.responseEnd),
+        ),
+        firstApiRequestMs: Math.min(...api.map((e) => e.startTime)),
+        firstPlaylistPageInMs:
+          api.find((e) => e.name.includes('/playlistItems'))?.responseEnd ?? NaN,
+      };
+    });
+    return {
+      firstCardMs,
+      apiRequests: api,
+      browserRequests,
+      scripts,
+      foreignRequests,
+      ...milestones,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+async function heapUsed(page: Page): Promise<{ heap: number; nodes: number }> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('HeapProfiler.enable');
+    await cdp.send('HeapProfiler.collectGarbage');
+    await cdp.send('Performance.enable');
+    const { metrics } = await cdp.send('Performance.getMetrics');
+    const metric = (name: string) => metrics.find((m) => m.name === name)?.value ?? NaN;
+    return { heap: metric('JSHeapUsedSize'), nodes: metric('Nodes') };
+  } finally {
+    await cdp.detach();
+  }
+}
+
+const nextFrames = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<void>((resolve) =>
+        requestAnimationFrame(() => requestAnimationFrame(() => resolve())),
+      ),
+  );
+
+/**
+ * Scrolls to the end and waits until the card titled `title` is in the DOM; milliseconds from
+ * the scroll, or -1 when it did not come within `timeoutMs`.
+ */
+function appendOnce(page: Page, title: string, timeoutMs: number) {
+  return page.evaluate(
+    ({ feedSelector, title, timeoutMs }) => {
+      const feed = document.querySelector<HTMLElement>(feedSelector);
+      if (!feed) throw new Error('The feed is gone');
+      const selector = `[role="button"][aria-label="${CSS.escape(title)}"]`;
+      const mounted = () => feed.querySelectorAll('[role="button"]').length;
+      const start = performance.now();
+      feed.scrollTop = feed.scrollHeight;
+      return new Promise<{ ms: number; mounted: number }>((resolve) => {
+        if (feed.querySelector(selector)) {
+          resolve({ ms: 0, mounted: mounted() });
+          return;
+        }
+        const observer = new MutationObserver(() => {
+          if (!feed.querySelector(selector)) return;
+          const ms = performance.now() - start;
+          observer.disconnect();
+          clearTimeout(timer);
+          resolve({ ms, mounted: mounted() });
+        });
+        observer.observe(feed, { childList: true, subtree: true });
+        const timer = setTimeout(() => {
+          observer.disconnect();
+          resolve({ ms: -1, mounted: mounted() });
+        }, timeoutMs);
+      });
+    },
+    { feedSelector: FEED, title, timeoutMs },
+  );
+}
+
+/**
+ * Opens the feed of `server` and appends `pages` pages by scrolling to the end, one at a time;
+ * `titles` are the playlist's titles in order and `pageSize` the feed's page size.
+ */
+export async function pagingRun(
+  browser: Browser,
+  server: DemoServer,
+  titles: readonly string[],
+  pages: number,
+  pageSize: number,
+): Promise<PagingRun> {
+  const context = await newContext(browser);
+  try {
+    const page = await context.newPage();
+    await page.goto(server.url + '/');
+    await page.locator(`${FEED} [role="button"]`).first().waitFor({ timeout: 30_000 });
+    await settle(server);
+    const first = await heapUsed(page);
+    await clearApiRequests(server);
+
+    const appendMs: number[] = [];
+    let nudges = 0;
+    let mostMounted = 0;
+    for (let n = 1; n <= pages; n++) {
+      const title = titles[n * pageSize];
+      let result = await appendOnce(page, title, 3000);
+      for (let retry = 0; result.ms < 0 && retry < 3; retry++) {
+        nudges++;
+        // Move off the end first, so the next scroll to it is a scroll the list notices.
+        await page.locator(FEED).evaluate((el) => {
+          el.scrollTop = Math.max(0, el.scrollHeight - el.clientHeight - 400);
+        });
+        await nextFrames(page);
+        result = await appendOnce(page, title, 5000);
+      }
+      if (result.ms < 0) {
+        throw new Error(`Page ${n} (first title "${title}") did not come after four scrolls`);
+      }
+      appendMs.push(result.ms);
+      mostMounted = Math.max(mostMounted, result.mounted);
+      // Let the list finish the batch it renders before the next scroll.
+      await nextFrames(page);
+      await page.waitForTimeout(100);
+    }
+    await page.waitForTimeout(1000);
+    const mountedAfter = await page.locator(`${FEED} [role="button"]`).count();
+    const after = await heapUsed(page);
+    const api = await settle(server);
+    return {
+      appendMs,
+      nudges,
+      mountedAfter,
+      mostMounted: Math.max(mostMounted, mountedAfter),
+      heapFirstPage: first.heap,
+      heapAfter: after.heap,
+      domNodesAfter: after.nodes,
+      apiRequests: api,
+    };
+  } finally {
+    await context.close();
+  }
+}
