@@ -20,6 +20,18 @@ module.exports = defineConfig([
         },
       ],
       'react-hooks/exhaustive-deps': 'error',
+      // The package's index pulls every icon set's glyph map into the bundle.
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@expo/vector-icons',
+              message: "Import one icon set, e.g. '@expo/vector-icons/MaterialIcons'.",
+            },
+          ],
+        },
+      ],
     },
   },
 ]);
