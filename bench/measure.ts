@@ -39,13 +39,16 @@ export interface ColdLoad {
 export interface PagingRun {
   /** Milliseconds per appended page, page 1 first. */
   appendMs: number[];
+  /** Per page, from the scroll to the page's request, and from its reply to its first card. */
+  requestSentMs: number[];
+  replyToCardMs: number[];
   /** How often a page needed a second scroll to the end before it came. */
   nudges: number;
   mountedAfter: number;
   mostMounted: number;
   heapFirstPage: number;
   heapAfter: number;
-  domNodesAfter: number;
+  elementsAfter: number;
   apiRequests: number;
 }
 
@@ -161,15 +164,17 @@ export async function coldLoad(browser: Browser, server: DemoServer): Promise<Co
   }
 }
 
-async function heapUsed(page: Page): Promise<{ heap: number; nodes: number }> {
+async function heapUsed(page: Page): Promise<{ heap: number; elements: number }> {
   const cdp = await page.context().newCDPSession(page);
   try {
     await cdp.send('HeapProfiler.enable');
     await cdp.send('HeapProfiler.collectGarbage');
     await cdp.send('Performance.enable');
     const { metrics } = await cdp.send('Performance.getMetrics');
-    const metric = (name: string) => metrics.find((m) => m.name === name)?.value ?? NaN;
-    return { heap: metric('JSHeapUsedSize'), nodes: metric('Nodes') };
+    const heap = metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? NaN;
+    // The browser's own node counter also counts detached nodes not yet collected.
+    const elements = await page.evaluate(() => document.getElementsByTagName('*').length);
+    return { heap, elements };
   } finally {
     await cdp.detach();
   }
@@ -194,26 +199,37 @@ function appendOnce(page: Page, title: string, timeoutMs: number) {
       if (!feed) throw new Error('The feed is gone');
       const selector = `[role="button"][aria-label="${CSS.escape(title)}"]`;
       const mounted = () => feed.querySelectorAll('[role="button"]').length;
+      performance.clearResourceTimings();
       const start = performance.now();
       feed.scrollTop = feed.scrollHeight;
-      return new Promise<{ ms: number; mounted: number }>((resolve) => {
-        if (feed.querySelector(selector)) {
-          resolve({ ms: 0, mounted: mounted() });
-          return;
-        }
-        const observer = new MutationObserver(() => {
-          if (!feed.querySelector(selector)) return;
-          const ms = performance.now() - start;
-          observer.disconnect();
-          clearTimeout(timer);
-          resolve({ ms, mounted: mounted() });
-        });
-        observer.observe(feed, { childList: true, subtree: true });
-        const timer = setTimeout(() => {
-          observer.disconnect();
-          resolve({ ms: -1, mounted: mounted() });
-        }, timeoutMs);
-      });
+      return new Promise<{ ms: number; mounted: number; sentMs: number; replyMs: number }>(
+        (resolve) => {
+          if (feed.querySelector(selector)) {
+            resolve({ ms: 0, mounted: mounted(), sentMs: NaN, replyMs: NaN });
+            return;
+          }
+          const observer = new MutationObserver(() => {
+            if (!feed.querySelector(selector)) return;
+            const ms = performance.now() - start;
+            observer.disconnect();
+            clearTimeout(timer);
+            const request = (
+              performance.getEntriesByType('resource') as PerformanceResourceTiming[]
+            ).find((e) => e.name.includes('/playlistItems'));
+            resolve({
+              ms,
+              mounted: mounted(),
+              sentMs: request ? request.startTime - start : NaN,
+              replyMs: request ? ms - (request.responseEnd - start) : NaN,
+            });
+          });
+          observer.observe(feed, { childList: true, subtree: true });
+          const timer = setTimeout(() => {
+            observer.disconnect();
+            resolve({ ms: -1, mounted: mounted(), sentMs: NaN, replyMs: NaN });
+          }, timeoutMs);
+        },
+      );
     },
     { feedSelector: FEED, title, timeoutMs },
   );
@@ -240,6 +256,8 @@ export async function pagingRun(
     await clearApiRequests(server);
 
     const appendMs: number[] = [];
+    const requestSentMs: number[] = [];
+    const replyToCardMs: number[] = [];
     let nudges = 0;
     let mostMounted = 0;
     for (let n = 1; n <= pages; n++) {
@@ -258,6 +276,8 @@ export async function pagingRun(
         throw new Error(`Page ${n} (first title "${title}") did not come after four scrolls`);
       }
       appendMs.push(result.ms);
+      requestSentMs.push(result.sentMs);
+      replyToCardMs.push(result.replyMs);
       mostMounted = Math.max(mostMounted, result.mounted);
       // Let the list finish the batch it renders before the next scroll.
       await nextFrames(page);
@@ -269,12 +289,14 @@ export async function pagingRun(
     const api = await settle(server);
     return {
       appendMs,
+      requestSentMs,
+      replyToCardMs,
       nudges,
       mountedAfter,
       mostMounted: Math.max(mostMounted, mountedAfter),
       heapFirstPage: first.heap,
       heapAfter: after.heap,
-      domNodesAfter: after.nodes,
+      elementsAfter: after.elements,
       apiRequests: api,
     };
   } finally {

@@ -1,3 +1,4 @@
+import { spawnSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -98,13 +99,23 @@ function table({ loads, paging }: Results): string {
   row('cards mounted, most seen while appending', (t) => paging[t].mostMounted, String);
   row(`JS heap used after ${PAGES} pages (MiB)`, (t) => paging[t].heapAfter, mib);
   row('JS heap used with the first page (MiB)', (t) => paging[t].heapFirstPage, mib);
-  row(`DOM nodes after ${PAGES} pages`, (t) => paging[t].domNodesAfter, String);
+  row(`DOM elements after ${PAGES} pages`, (t) => paging[t].elementsAfter, String);
   row('append page 1 (ms)', (t) => append(t)[0], ms);
   row(`append page ${PAGES} (ms)`, (t) => append(t)[PAGES - 1], ms);
   row('append, median of pages 1–10 (ms)', (t) => median(append(t).slice(0, 10)), ms);
   row(
     `append, median of pages ${PAGES - 9}–${PAGES} (ms)`,
     (t) => median(append(t).slice(-10)),
+    ms,
+  );
+  row(
+    'append: scroll to request sent, median (ms)',
+    (t) => median(paging[t].requestSentMs.filter(Number.isFinite)),
+    ms,
+  );
+  row(
+    'append: reply in to first new card, median (ms)',
+    (t) => median(paging[t].replyToCardMs.filter(Number.isFinite)),
     ms,
   );
   row('append, slowest page (ms)', (t) => Math.max(...append(t)), ms);
@@ -138,9 +149,33 @@ function table({ loads, paging }: Results): string {
   return lines.join('\n');
 }
 
-function notes(browser: Browser, loads: Results['loads']): string {
+/** The commit the app was built from, and whether the tree had changes on top of it. */
+function source(): string {
+  const git = (...args: string[]) =>
+    spawnSync('git', args, { cwd: path.join(__dirname, '..'), encoding: 'utf8' }).stdout.trim();
+  const commit = git('rev-parse', '--short', 'HEAD');
+  const changed = git(
+    'status',
+    '--porcelain',
+    '--',
+    'src',
+    'native_ads',
+    'index.ts',
+    'app.config.ts',
+  )
+    .split('\n')
+    .filter(Boolean)
+    .map((line) => line.slice(3));
+  if (!commit) return 'an unknown commit';
+  return changed.length === 0
+    ? `commit ${commit}`
+    : `commit ${commit} with uncommitted changes to ${changed.join(', ')}`;
+}
+
+function notes(browser: Browser, loads: Results['loads'], built: string): string {
   const foreign = TARGETS.flatMap((t) => loads[t].flatMap((l) => l.foreignRequests));
   const lines = [
+    `- app built from ${built}`,
     `- ${new Date().toISOString()}, Chromium ${browser.version()} headless, Node ${process.version}, ` +
       `${os.cpus().length} CPUs`,
     `- first card: ${COLD_LOADS} cold loads each (a new browser context each, after one ` +
@@ -168,6 +203,7 @@ async function main(): Promise<number> {
     console.error(`npm run bench needs Chromium. ${(error as Error).message}`);
     return 1;
   }
+  const built = source();
   ensureBuilds();
 
   const catalogue = buildDemoCatalogue({ homeVideoCount: PAGE_SIZE * (PAGES + 1) });
@@ -202,7 +238,7 @@ async function main(): Promise<number> {
     paging[target] = await pagingRun(browser, servers[target].big, titles, PAGES, PAGE_SIZE);
   }
 
-  const report = `${table({ loads, paging })}\n\n${notes(browser, loads)}\n`;
+  const report = `${table({ loads, paging })}\n\n${notes(browser, loads, built)}\n`;
   console.log(`\n${report}`);
   mkdirSync(OUT_DIR, { recursive: true });
   writeFileSync(path.join(OUT_DIR, 'results.md'), report);
