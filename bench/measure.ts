@@ -3,7 +3,7 @@ import { gzipSync } from 'node:zlib';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import type { DemoServer } from '../demo/server';
-import { apiRequests, clearApiRequests } from '../e2e/harness';
+import { apiRequests, clearApiRequests } from '../e2e/demo_api';
 
 /** The phone-sized viewport of the browser tests. */
 const VIEWPORT = { width: 390, height: 760 };

@@ -9,7 +9,7 @@ import { APP_DIST, BASELINE_DIST, ensureBuilds } from './builds';
 import { coldLoad, GZIP_LEVEL, pagingRun, type ColdLoad, type PagingRun } from './measure';
 import { startDemoServer, type DemoServer } from '../demo/server';
 import { buildDemoCatalogue } from '../demo/video_data';
-import { findChromium, launchBrowser } from '../e2e/harness';
+import { findChromium, launchBrowser } from '../e2e/browser';
 
 const COLD_LOADS = 9;
 const PAGE_SIZE = 8;
@@ -252,8 +252,6 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   });
 }
 
-// process.exit also keeps the test hook e2e/harness.ts registers from running in this
-// non-test process (it would print a test report and fail the exit code).
 main()
   .catch((error: unknown) => {
     console.error(error);

@@ -90,10 +90,11 @@ export function YoutubeScreen() {
   const _buildVideo = useCallback<ListRenderItem<Video>>(
     ({ item }) => (
       <VideoCard
+        videoId={item.id}
         title={item.title}
         thumbnailUrl={item.thumbnailUrl}
         avatarUrl={avatarUrl}
-        onPress={() => openVideo(item.id ?? '')}
+        onOpen={openVideo}
       />
     ),
     [avatarUrl, openVideo],

@@ -8,22 +8,25 @@ import { videotextcolor } from '../helper/Constant';
 import { ThemeGradient } from '../helper/gradient';
 
 interface VideoCardProps {
+  videoId: string | undefined;
   title: string | undefined;
   thumbnailUrl: string | undefined;
   /** The channel's picture, the same on every card. */
   avatarUrl: string | undefined;
-  onPress: () => void;
+  /** Stable across renders, so a new page re-renders no card already shown. */
+  onOpen: (videoId: string) => void;
 }
 
 /** One video of the feed: its thumbnail over a row with the channel's avatar and the title. */
 export const VideoCard = memo(function VideoCard({
+  videoId,
   title,
   thumbnailUrl,
   avatarUrl,
-  onPress,
+  onOpen,
 }: VideoCardProps) {
   return (
-    <Pressable role="button" aria-label={title} onPress={onPress}>
+    <Pressable role="button" aria-label={title} onPress={() => onOpen(videoId ?? '')}>
       <Image
         source={thumbnailUrl ? { uri: thumbnailUrl } : null}
         style={styles.thumbnail}
