@@ -13,7 +13,7 @@ export function findChromium(): string {
     return fromSetting;
   }
   for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
-    for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    for (const name of ['chromium', 'chromium-browser']) {
       const candidate = path.join(dir, name);
       if (dir && existsSync(candidate)) return candidate;
     }

@@ -172,7 +172,9 @@ describe('the channel feed in the browser', () => {
       assert.deepEqual(titles, homeTitles.slice(first, first + titles.length));
       assert.ok(first + titles.length <= 8, 'the list grew');
       assert.equal(pageErrors.length, 2, pageErrors.join('\n'));
-      // The app still answers: the other tab opens and the feed comes back.
+      // The app still answers: the other tab opens and the feed comes back. Drops that
+      // Chromium's retries did not use up are cleared first.
+      await clearApiFaults(demo.server);
       await page.getByRole('tab', { name: 'Matangazo' }).click();
       await page.getByRole('tab', { name: 'Home' }).click();
       await feed(page).getByRole('button', { name: homeTitles[0] }).waitFor();
@@ -231,6 +233,8 @@ describe('the feed against a failing or slow video data API', () => {
   });
 });
 
+const BIG_PAGES = Math.ceil(1000 / 8);
+
 describe('a long feed in the browser', () => {
   let big: DemoServer;
   before(async () => {
@@ -248,13 +252,13 @@ describe('a long feed in the browser', () => {
       });
       await page.waitForTimeout(120);
       mounted = Math.max(mounted, await feed(page).getByRole('button').count());
-      if ((await pageRequests(big)).length === 125) break;
+      if ((await pageRequests(big)).length === BIG_PAGES) break;
     }
     await page.waitForTimeout(500);
-    assert.equal((await pageRequests(big)).length, 125);
-    const titles = await mountedTitles(page);
-    console.log(`cards mounted with 1000 videos listed: ${titles.length} (at most ${mounted})`);
+    assert.equal((await pageRequests(big)).length, BIG_PAGES);
+    // The list keeps a window of a few screens mounted (about 27 cards here), not the 1,000.
     assert.ok(mounted <= 60, `${mounted} cards mounted`);
+    assert.ok((await mountedTitles(page)).length <= 60);
     await context.close();
   });
 });

@@ -23,7 +23,8 @@ const navigationTheme = {
 // On the web the pages become browser history entries, so the back button pops the player.
 const linking: LinkingOptions<RootStackParamList> = {
   prefixes: [],
-  config: { screens: { Main: '', Video: 'video/:videoId' } },
+  // A player opened by its address still has the main view beneath it to go back to.
+  config: { initialRouteName: 'Main', screens: { Main: '', Video: 'video/:videoId' } },
 };
 
 const documentTitle = { formatter: () => APP_TITLE };

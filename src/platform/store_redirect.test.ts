@@ -18,22 +18,18 @@ function fakeLauncher(opens: string[]) {
 }
 
 const MARKET = 'market://details?id=org.example.app';
-const WEB = 'https://play.google.com/store/apps/details?id=org.example.app';
 
 describe('the store redirect', () => {
-  it.each([
-    ['a store app takes market: addresses', ['market:', 'https:'], [MARKET]],
-    ['no store app is installed', ['https:'], [MARKET, WEB]],
-  ])('opens the store page when %s', async (_what, opens, launched) => {
-    const fake = fakeLauncher(opens);
+  it('opens the store page of the application', async () => {
+    const fake = fakeLauncher(['market:']);
     await expect(createStoreRedirect(fake.launcher)('org.example.app')).resolves.toBeUndefined();
-    expect(fake.launched).toEqual(launched);
+    expect(fake.launched).toEqual([MARKET]);
   });
 
-  it('fails with the fallback failure when nothing opens either address', async () => {
+  it('fails with the launcher when no store takes the address', async () => {
     const fake = fakeLauncher([]);
     await expect(createStoreRedirect(fake.launcher)('org.example.app')).rejects.toThrow(
-      `No activity for ${WEB}`,
+      `No activity for ${MARKET}`,
     );
   });
 

@@ -16,14 +16,7 @@ export function createStoreRedirect(launcher: UrlLauncher): StoreRedirect {
     if (!isAndroidApplicationId(androidApplicationId)) {
       throw new Error(`Not an Android application id: ${JSON.stringify(androidApplicationId)}`);
     }
-    try {
-      await launcher.launch(`market://details?id=${androidApplicationId}`);
-    } catch {
-      // No store app takes market: addresses; its web address opens the store or a browser.
-      await launcher.launch(
-        `https://play.google.com/store/apps/details?id=${androidApplicationId}`,
-      );
-    }
+    await launcher.launch(`market://details?id=${androidApplicationId}`);
   };
 }
 

@@ -2,6 +2,7 @@ import { useEffect, useRef } from 'react';
 import { View } from 'react-native';
 
 import type { PlayerStartOptions, PlayerState } from './player_controller';
+import { leaveUncaught } from './uncaught';
 import type { VideoPlayerProps } from './video_player';
 
 // The small part of the video service's IFrame player API that we use.
@@ -67,7 +68,7 @@ function loadIframeApi(): Promise<YTNamespace> {
   const win = window as unknown as YTWindow;
   if (win.YT?.Player) return Promise.resolve(win.YT as YTNamespace);
   if (api) return api;
-  api = new Promise<YTNamespace>((resolve) => {
+  api = new Promise<YTNamespace>((resolve, reject) => {
     const previous = win.onYouTubeIframeAPIReady;
     win.onYouTubeIframeAPIReady = () => {
       previous?.();
@@ -80,6 +81,7 @@ function loadIframeApi(): Promise<YTNamespace> {
       api = null;
       win.onYouTubeIframeAPIReady = previous;
       script.remove();
+      reject(new Error(`The video player's script could not be loaded from ${IFRAME_API_URL}`));
     };
     document.head.appendChild(script);
   });
@@ -104,25 +106,28 @@ export function VideoPlayer({ controller, width, height, onReady }: VideoPlayerP
     let ready = false;
     let left = false;
 
-    void loadIframeApi().then((YT) => {
-      if (left) return;
-      player = new YT.Player(mount, {
-        videoId: controller.videoId,
-        width: '100%',
-        height: '100%',
-        playerVars: playerVarsFor(controller.options),
-        events: {
-          onReady: () => {
-            ready = true;
-            readyCallback.current();
+    // A player that cannot load is left to the uncaught-error report; the screen plays on.
+    leaveUncaught(
+      loadIframeApi().then((YT) => {
+        if (left) return;
+        player = new YT.Player(mount, {
+          videoId: controller.videoId,
+          width: '100%',
+          height: '100%',
+          playerVars: playerVarsFor(controller.options),
+          events: {
+            onReady: () => {
+              ready = true;
+              readyCallback.current();
+            },
+            onStateChange: (event) => {
+              const state = states[event.data];
+              if (state !== undefined) controller.report(state);
+            },
           },
-          onStateChange: (event) => {
-            const state = states[event.data];
-            if (state !== undefined) controller.report(state);
-          },
-        },
-      });
-    });
+        });
+      }),
+    );
 
     // The player's methods exist only once it is ready.
     const live = () => (ready && !left ? player : null);

@@ -4,6 +4,7 @@ import { type GestureResponderEvent, Pressable, StyleSheet, Text, View } from 'r
 
 import { type ArgbColor, toStyleColor } from '../helper/color';
 import type { PlayerController } from '../platform/player_controller';
+import { leaveUncaught } from '../platform/uncaught';
 
 // The player's own progress colours: red for what was played, a translucent white track.
 const playedColor: ArgbColor = 0xffff0000;
@@ -81,11 +82,13 @@ export function PlayerControls({
   useEffect(() => {
     let left = false;
     const read = () => {
-      void Promise.all([controller.currentTime(), controller.duration()]).then(([time, total]) => {
-        if (left) return;
-        setPosition(time);
-        setDuration(total);
-      });
+      leaveUncaught(
+        Promise.all([controller.currentTime(), controller.duration()]).then(([time, total]) => {
+          if (left) return;
+          setPosition(time);
+          setDuration(total);
+        }),
+      );
     };
     read();
     const poll = playing ? setInterval(read, POSITION_POLL_MS) : null;

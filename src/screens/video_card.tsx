@@ -26,7 +26,13 @@ export const VideoCard = memo(function VideoCard({
   onOpen,
 }: VideoCardProps) {
   return (
-    <Pressable role="button" aria-label={title} onPress={() => onOpen(videoId ?? '')}>
+    <Pressable
+      role="button"
+      aria-label={title}
+      // A video without an id has nothing for the player to play.
+      disabled={videoId === undefined}
+      onPress={() => videoId !== undefined && onOpen(videoId)}
+    >
       <Image
         source={thumbnailUrl ? { uri: thumbnailUrl } : null}
         style={styles.thumbnail}

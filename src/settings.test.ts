@@ -1,0 +1,35 @@
+import { readSettings } from './settings';
+
+describe('settings of the build', () => {
+  // Expo's env module holds process.env itself, so the variables are changed in place.
+  const names = [
+    'EXPO_PUBLIC_VIDEO_API_BASE_URL',
+    'EXPO_PUBLIC_HOME_CHANNEL_ID',
+    'EXPO_PUBLIC_AD_VIEW_NAMESPACE',
+  ];
+  const saved = names.map((name) => process.env[name]);
+  afterEach(() => {
+    names.forEach((name, i) => {
+      if (saved[i] === undefined) delete process.env[name];
+      else process.env[name] = saved[i];
+    });
+  });
+
+  it('point at the local demo when unset or empty', () => {
+    delete process.env.EXPO_PUBLIC_VIDEO_API_BASE_URL;
+    process.env.EXPO_PUBLIC_HOME_CHANNEL_ID = '';
+    const settings = readSettings();
+    expect(settings.videoApiBaseUrl).toBe('http://127.0.0.1:8080');
+    expect(settings.announcementsStartUrl).toBe('http://127.0.0.1:8080/matangazo-ya-dini/');
+    expect(settings.homeChannelId).toBe('UCdemoHomeChannel000000');
+    expect(settings.videoApiKey).toMatch(/^[A-Za-z0-9_-]{39}$/);
+  });
+
+  it('take the build values, the base URL without a trailing slash', () => {
+    process.env.EXPO_PUBLIC_VIDEO_API_BASE_URL = 'https://api.example/';
+    process.env.EXPO_PUBLIC_AD_VIEW_NAMESPACE = 'org.example.ads';
+    const settings = readSettings();
+    expect(settings.videoApiBaseUrl).toBe('https://api.example');
+    expect(settings.adViewNamespace).toBe('org.example.ads');
+  });
+});
