@@ -43,23 +43,11 @@ export function ModalProgressOverlay({ inAsyncCall, children }: ModalProgressOve
 
 const styles = StyleSheet.create({
   container: { flex: 1 },
-  cover: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
+  cover: StyleSheet.absoluteFill,
   barrier: {
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    bottom: 0,
-    left: 0,
+    ...StyleSheet.absoluteFill,
     backgroundColor: toStyleColor(BARRIER_COLOR),
     opacity: BARRIER_OPACITY,
   },
-  centre: {
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    bottom: 0,
-    left: 0,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
 });

@@ -201,11 +201,7 @@ export function PlayerControls({
 
 const styles = StyleSheet.create({
   shown: {
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    bottom: 0,
-    left: 0,
+    ...StyleSheet.absoluteFill,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: toStyleColor(scrimColor),
