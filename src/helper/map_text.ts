@@ -1,3 +1,5 @@
+import { isPlainObject } from './plain_object';
+
 /**
  * The text form of a value for a log line: maps as `{k: v, k2: v2}` (a `Map` or a plain
  * object, in its order), lists as `[a, b]`, texts without quotes, whole numbers in full
@@ -18,15 +20,10 @@ export function textForm(value: unknown): string {
   if (value instanceof Map) {
     return entriesText([...value.entries()]);
   }
-  if (typeof value === 'object' && isPlainObject(value)) {
+  if (isPlainObject(value)) {
     return entriesText(Object.entries(value));
   }
   return String(value);
-}
-
-function isPlainObject(value: object): boolean {
-  const prototype = Object.getPrototypeOf(value);
-  return prototype === Object.prototype || prototype === null;
 }
 
 function entriesText(entries: [unknown, unknown][]): string {

@@ -46,10 +46,6 @@ export class PlayerController {
     readonly options: PlayerStartOptions,
   ) {}
 
-  get state(): PlayerState {
-    return this.current;
-  }
-
   /** The player view plugs itself in; the returned function unplugs it. */
   attach(driver: PlayerDriver): () => void {
     this.driver = driver;
