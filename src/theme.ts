@@ -20,6 +20,8 @@ export interface AppTheme {
   brightness: 'light';
   primaryColor: ArgbColor;
   accentColor: ArgbColor;
+  /** Background of a page of the app's own. */
+  backgroundColor: ArgbColor;
 }
 
 /** The one theme of the app: light, from the blue swatch. There is no dark theme. */
@@ -27,6 +29,7 @@ export const appTheme: AppTheme = {
   brightness: 'light',
   primaryColor: blueSwatch[500],
   accentColor: blueSwatch[500],
+  backgroundColor: 0xfffafafa,
 };
 
 const AppThemeContext = createContext<AppTheme>(appTheme);

@@ -3,7 +3,7 @@ import { BackHandler, Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { applyLinkPolicy, type LinkPolicyDeps } from './link_policy';
-import { toStyleColor, type ArgbColor } from '../helper/color';
+import { toStyleColor } from '../helper/color';
 import { HexColor } from '../helper/HexColorSupport';
 import { ModalProgressOverlay } from '../helper/modal_progress_overlay';
 import { redirectToStore } from '../platform/store_redirect';
@@ -12,13 +12,12 @@ import { urlLauncher } from '../platform/url_launcher';
 import { EmbeddedWebView } from '../platform/web_view';
 import type { WebViewController } from '../platform/web_view_types';
 import { settings } from '../settings';
+import { useAppTheme } from '../theme';
 
 const userAgent =
   'Mozilla/5.0 (Linux; Android 6.0; Nexus 5 Build/MRA58N) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/62.0.3202.94 Mobile Safari/537.36';
 const finishedDelayMs = 500;
 const stripColor = new HexColor('#F51818');
-// The light theme's page background, so the red shows only along the bottom inset.
-const pageBackground: ArgbColor = 0xfffafafa;
 
 /** The announcements site of the Matangazo tab. */
 export function MatangazoPage() {
@@ -26,6 +25,7 @@ export function MatangazoPage() {
   const [_isLoading, setIsLoading] = useState(true);
   const finishTimers = useRef(new Set<ReturnType<typeof setTimeout>>());
   const insets = useSafeAreaInsets();
+  const theme = useAppTheme();
 
   useEffect(() => {
     const timers = finishTimers.current;
@@ -73,7 +73,8 @@ export function MatangazoPage() {
 
   return (
     <View testID="matangazo-page" style={[styles.strip, { paddingBottom: insets.bottom }]}>
-      <View style={styles.page}>
+      {/* The page's own background, so the red shows only along the bottom inset. */}
+      <View style={[styles.page, { backgroundColor: toStyleColor(theme.backgroundColor) }]}>
         <ModalProgressOverlay inAsyncCall={_isLoading}>
           <EmbeddedWebView
             startUrl={settings.announcementsStartUrl}
@@ -98,5 +99,5 @@ function controllerOf(controller: WebViewController | null): WebViewController {
 
 const styles = StyleSheet.create({
   strip: { flex: 1, backgroundColor: toStyleColor(stripColor.value) },
-  page: { flex: 1, backgroundColor: toStyleColor(pageBackground) },
+  page: { flex: 1 },
 });
