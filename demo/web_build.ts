@@ -4,7 +4,7 @@ import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from '
 import path from 'node:path';
 
 const ROOT = path.join(__dirname, '..');
-const INPUTS = [
+const APP_INPUTS = [
   'index.ts',
   'app.config.ts',
   'babel.config.js',
@@ -13,25 +13,26 @@ const INPUTS = [
   'native_ads',
   'images',
   'public',
-];
+].map((input) => path.join(ROOT, input));
 const STAMP = '.build-stamp';
 
 function* filesUnder(entry: string): Generator<string> {
   if (!existsSync(entry)) return;
   if (statSync(entry).isDirectory()) {
     for (const name of readdirSync(entry).sort()) {
-      if (!/\.test\.tsx?$/.test(name)) yield* filesUnder(path.join(entry, name));
+      if (name !== '.expo' && !/\.test\.tsx?$/.test(name))
+        yield* filesUnder(path.join(entry, name));
     }
   } else {
     yield entry;
   }
 }
 
-/** A fingerprint of everything that goes into the bundle, settings included. */
-function fingerprint(): string {
+/** A fingerprint of everything that goes into a bundle, the settings of the build included. */
+function fingerprint(inputs: readonly string[]): string {
   const hash = createHash('sha256');
-  for (const input of INPUTS) {
-    for (const file of filesUnder(path.join(ROOT, input))) {
+  for (const input of inputs) {
+    for (const file of filesUnder(input)) {
       hash.update(path.relative(ROOT, file)).update('\0').update(readFileSync(file)).update('\0');
     }
   }
@@ -43,27 +44,41 @@ function fingerprint(): string {
   return hash.digest('hex');
 }
 
-/** Exports the web app to `distDir` unless an export of the same inputs is already there. */
-export function ensureWebBuild(distDir = path.join(ROOT, 'dist'), force = false): void {
+export interface WebExport {
+  /** What is built, for the messages. */
+  name: string;
+  /** The Expo project folder to export. */
+  projectDir: string;
+  /** Files and folders whose contents decide whether the export is stale. */
+  inputs: readonly string[];
+  distDir: string;
+}
+
+/** Exports a web app to its folder unless an export of the same inputs is already there. */
+export function ensureExport(
+  { name, projectDir, inputs, distDir }: WebExport,
+  force = false,
+): void {
   const stampFile = path.join(distDir, STAMP);
-  const wanted = fingerprint();
+  const wanted = fingerprint(inputs);
   if (!force && existsSync(stampFile) && readFileSync(stampFile, 'utf8') === wanted) {
     return;
   }
-  console.log('Building the web app…');
+  console.log(`Building ${name}…`);
   const result = spawnSync(
     'npx',
     ['expo', 'export', '--platform', 'web', '--output-dir', distDir],
-    {
-      cwd: ROOT,
-      stdio: 'inherit',
-      env: { ...process.env, CI: '1' },
-    },
+    { cwd: projectDir, stdio: 'inherit', env: { ...process.env, CI: '1' } },
   );
   if (result.status !== 0) {
-    throw new Error(`The web build failed (exit code ${result.status ?? result.signal})`);
+    throw new Error(`The build of ${name} failed (exit code ${result.status ?? result.signal})`);
   }
   writeFileSync(stampFile, wanted);
+}
+
+/** Exports the app's web build to `distDir` unless an export of the same inputs is there. */
+export function ensureWebBuild(distDir = path.join(ROOT, 'dist'), force = false): void {
+  ensureExport({ name: 'the web app', projectDir: ROOT, inputs: APP_INPUTS, distDir }, force);
 }
 
 if (require.main === module) {
