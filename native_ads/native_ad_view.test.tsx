@@ -1,10 +1,10 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { render, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
 import { AndroidParam, IOSParam } from './native_ad_param';
 import { NativeAdView, NativeAdViewController, type NativeAdViewProps } from './native_ad_view';
 import { installNativeSide, type InMemoryNativeSide } from '../jest/native_side';
-import { PLATFORM_VIEW_HOST } from '../src/platform/platform_view';
+import { hostViews, nativeViewCreated } from '../jest/platform_views';
 import { settings } from '../src/settings';
 
 const ns = settings.adViewNamespace;
@@ -30,16 +30,6 @@ let restorePlatform: (() => void) | null = null;
 
 function onPlatform(os: typeof Platform.OS) {
   restorePlatform = jest.replaceProperty(Platform, 'OS', os).restore;
-}
-
-function hostViews() {
-  return screen.UNSAFE_root.findAll((node: { type: unknown }) => node.type === PLATFORM_VIEW_HOST);
-}
-
-/** The native side has made the view and reports its id. */
-function nativeViewCreated(viewId: number) {
-  const [host] = hostViews();
-  fireEvent(host, 'viewCreated', { nativeEvent: { viewId } });
 }
 
 function adView(props: Partial<NativeAdViewProps> = {}) {

@@ -2,9 +2,9 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Platform, ScrollView, Text } from 'react-native';
 
 import { NativeAdViewWrapper } from './native_ad_view_wrapper';
-import { installNativeSide, type InMemoryNativeSide } from '../jest/native_side';
-import { PLATFORM_VIEW_HOST } from './platform/platform_view';
 import { settings } from './settings';
+import { installNativeSide, type InMemoryNativeSide } from '../jest/native_side';
+import { hostViews, nativeViewCreated } from '../jest/platform_views';
 
 const ns = settings.adViewNamespace;
 const zeros = '00000000000000000000000000000000';
@@ -15,14 +15,6 @@ let restorePlatform: (() => void) | null = null;
 
 function onPlatform(os: typeof Platform.OS) {
   restorePlatform = jest.replaceProperty(Platform, 'OS', os).restore;
-}
-
-function hostViews() {
-  return screen.UNSAFE_root.findAll((node: { type: unknown }) => node.type === PLATFORM_VIEW_HOST);
-}
-
-function nativeViewCreated(viewId: number) {
-  fireEvent(hostViews()[0], 'viewCreated', { nativeEvent: { viewId } });
 }
 
 beforeEach(() => {

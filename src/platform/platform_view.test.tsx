@@ -1,19 +1,9 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { render, screen } from '@testing-library/react-native';
 import { UIManager } from 'react-native';
 
-import { PLATFORM_VIEW_HOST, PlatformView } from './platform_view';
+import { PlatformView } from './platform_view';
 import { expectConsole } from '../../jest/console_guard';
-
-/** The native host elements in the rendered tree: where the native side sees the view. */
-function hostViews() {
-  return screen.UNSAFE_root.findAll((node: { type: unknown }) => node.type === PLATFORM_VIEW_HOST);
-}
-
-/** What the native side does once it has made the view: report its id. */
-function nativeViewCreated(viewId: number) {
-  const [host] = hostViews();
-  fireEvent(host, 'viewCreated', { nativeEvent: { viewId } });
-}
+import { hostViews, nativeViewCreated } from '../../jest/platform_views';
 
 describe('PlatformView', () => {
   beforeEach(() => jest.mocked(console.warn).mockClear());
