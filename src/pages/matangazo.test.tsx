@@ -240,13 +240,15 @@ describe('the frame of the announcements page', () => {
   });
 
   it('refuses the back button while it is shown, before anything registered earlier', () => {
-    const listeners: (() => boolean | null | undefined)[] = [];
+    type Listener = Parameters<typeof BackHandler.addEventListener>[1];
+    const listeners: Listener[] = [];
     jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_name, listener) => {
       listeners.push(listener);
       return { remove: () => void listeners.splice(listeners.indexOf(listener), 1) };
     });
     // Android asks the latest listener first and leaves the screen only if none takes it.
-    const pressBack = () => [...listeners].reverse().some((listener) => listener() === true);
+    const press = { type: 'hardwareBackPress', timeStamp: 0 };
+    const pressBack = () => [...listeners].reverse().some((listener) => listener(press) === true);
     const leaveTab = jest.fn(() => true);
     BackHandler.addEventListener('hardwareBackPress', leaveTab);
 
