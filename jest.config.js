@@ -23,9 +23,18 @@ module.exports = {
         '/node_modules/',
         '<rootDir>/src/(models|services|helper)/.*\\.test\\.ts$',
         '<rootDir>/src/settings\\.test\\.ts$',
+        '<rootDir>/src/pages/matangazo\\.test\\.tsx$',
       ],
       setupFiles: ['<rootDir>/jest/setup.ts'],
       setupFilesAfterEnv: ['<rootDir>/jest/console_guard.ts'],
     },
+    // The announcements page behaves differently on each platform: it runs on both presets.
+    ...['android', 'ios'].map((platform) => ({
+      displayName: platform,
+      preset: `jest-expo/${platform}`,
+      testMatch: ['<rootDir>/src/pages/matangazo.test.tsx'],
+      setupFiles: ['<rootDir>/jest/setup.ts'],
+      setupFilesAfterEnv: ['<rootDir>/jest/console_guard.ts'],
+    })),
   ],
 };

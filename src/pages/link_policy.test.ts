@@ -26,6 +26,8 @@ function fakeSystem({
     isAndroid: android,
     canLaunch: (url) => (log.push(`canLaunch ${url}`), settle(canLaunch)),
     launch: (url) => (log.push(`launch ${url}`), settle(launch)),
+    // On Android an intent address is tested by launching it.
+    launchIntent: (url) => (log.push(`launchIntent ${url}`), settle(canLaunch)),
     redirectToStore: (id) => (
       log.push(`store ${id}`),
       store ? Promise.reject(store) : Promise.resolve()
@@ -94,9 +96,16 @@ describe('the link policy', () => {
       ['canLaunch sms:123'],
     ],
     [
-      'an intent address an app opens',
+      'an intent address of an installed app, on Android',
       INTENT,
       {},
+      'prevent',
+      [`launchIntent ${INTENT}`],
+    ],
+    [
+      'an intent address an app opens, on iOS',
+      INTENT,
+      { android: false },
       'prevent',
       [`canLaunch ${INTENT}`, `launch ${INTENT}`],
     ],
@@ -105,14 +114,21 @@ describe('the link policy', () => {
       INTENT,
       { canLaunch: false },
       'prevent',
-      [`canLaunch ${INTENT}`, 'store abc.def', 'canGoBack', 'goBack'],
+      [`launchIntent ${INTENT}`, 'store abc.def', 'canGoBack', 'goBack'],
     ],
     [
       'an intent address of a missing app, on Android, first page of the view',
       INTENT,
       { canLaunch: false, canGoBack: false },
       'prevent',
-      [`canLaunch ${INTENT}`, 'store abc.def', 'canGoBack'],
+      [`launchIntent ${INTENT}`, 'store abc.def', 'canGoBack'],
+    ],
+    [
+      'an intent address with an id of 256 characters, on Android',
+      `intent://x?id%3Da.${'b'.repeat(254)}#Intent;end`,
+      { canLaunch: false },
+      'prevent',
+      [`launchIntent intent://x?id%3Da.${'b'.repeat(254)}#Intent;end`],
     ],
     [
       'an intent address of a missing app, on iOS',
@@ -134,7 +150,7 @@ describe('the link policy', () => {
       url,
       { canLaunch: false },
       'prevent',
-      [`canLaunch ${url}`],
+      [`launchIntent ${url}`],
     ]),
     [
       'a mail address nothing opens, on Android',
@@ -177,13 +193,13 @@ describe('the link policy', () => {
       'the store redirect',
       INTENT,
       { canLaunch: false, store: failure },
-      [`canLaunch ${INTENT}`, 'store abc.def'],
+      [`launchIntent ${INTENT}`, 'store abc.def'],
     ],
     [
       'the can-go-back query',
       INTENT,
       { canLaunch: false, canGoBack: failure },
-      [`canLaunch ${INTENT}`, 'store abc.def', 'canGoBack'],
+      [`launchIntent ${INTENT}`, 'store abc.def', 'canGoBack'],
     ],
   ])(
     'passes a failure of %s on and skips the steps after it',
@@ -215,6 +231,8 @@ describe('the application id of an intent address', () => {
     ['intent://x?id%3Dorg.example;end', null],
     ['intent://x#Intent;id%3Dorg.example;end', null],
     ['intent://x?id%3Dorg#Intent.example', null],
+    [`intent://x?id%3Dorg.${'e'.repeat(251)}#Intent;end`, `org.${'e'.repeat(251)}`],
+    [`intent://x?id%3Dorg.${'e'.repeat(252)}#Intent;end`, null],
   ])('%s gives %p', (url, id) => {
     expect(intentApplicationId(url)).toBe(id);
   });

@@ -11,6 +11,8 @@ export type NavigationDecision = 'navigate' | 'prevent';
 export interface LinkPolicyDeps {
   canLaunch(url: string): Promise<boolean>;
   launch(url: string): Promise<boolean>;
+  /** Android: opens the app an intent address names; false where it is missing. */
+  launchIntent(url: string): Promise<boolean>;
   redirectToStore(androidApplicationId: string): Promise<void>;
   isAndroid: boolean;
   canGoBack(): Promise<boolean>;
@@ -43,11 +45,13 @@ export function needsSystem(url: string): boolean {
 }
 
 async function handOverToSystem(url: string, deps: LinkPolicyDeps): Promise<void> {
-  if (await deps.canLaunch(url)) {
-    await deps.launch(url);
+  const isIntent = deps.isAndroid && url.includes('intent://');
+  // Android's can-open test cannot see the app of an intent address: launching it is the test.
+  if (isIntent ? await deps.launchIntent(url) : await deps.canLaunch(url)) {
+    if (!isIntent) await deps.launch(url);
     return;
   }
-  if (!deps.isAndroid || !url.includes('intent://')) return;
+  if (!isIntent) return;
   const id = intentApplicationId(url);
   if (id === null) return;
   await deps.redirectToStore(id);

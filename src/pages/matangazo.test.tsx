@@ -118,51 +118,90 @@ describe('the web view of the announcements page', () => {
     expect(Linking.canOpenURL).not.toHaveBeenCalled();
   });
 
-  describe('an intent address of a missing app', () => {
-    const intent = 'intent://x?id%3Dorg.example.app#Intent;end';
+  describe('an intent address', () => {
+    // The device's launcher: it starts the apps installed for a scheme and the store.
+    const installed = (...schemes: string[]) =>
+      jest.mocked(Linking.openURL).mockImplementation(async (url) => {
+        if (![...schemes, 'market:'].some((scheme) => url.startsWith(scheme))) {
+          throw new Error(`Could not open URL '${url}': No Activity found to handle Intent`);
+        }
+        return true;
+      });
+    const intent =
+      'intent://scan?id%3Dorg.example.app#Intent;scheme=zxing;package=org.example.app;end';
     let goBack: jest.SpyInstance;
-    let os: { restore(): void } | undefined;
-    const onAndroid = () => {
-      os = jest.replaceProperty(Platform, 'OS', 'android');
-    };
     beforeEach(() => {
+      // React Native's can-open test wraps the address in a view intent: no app is ever found.
       jest.mocked(Linking.canOpenURL).mockResolvedValue(false);
       goBack = jest.spyOn(Commands, 'goBack').mockImplementation(() => {});
     });
-    afterEach(() => {
-      goBack.mockRestore();
-      os?.restore();
-      os = undefined;
-    });
+    afterEach(() => goBack.mockRestore());
 
-    it('opens the store page and goes back one page on Android', async () => {
-      onAndroid();
-      renderPage();
-      pageFinished(`${START}ibada.html`, true);
-      expect(requestNavigation(intent)).toBe(false);
-      await flush();
-      expect(Linking.openURL).toHaveBeenCalledWith('market://details?id=org.example.app');
-      expect(goBack).toHaveBeenCalledTimes(1);
-    });
+    if (Platform.OS === 'android') {
+      it('starts the installed app and goes nowhere else', async () => {
+        installed('zxing:');
+        renderPage();
+        pageFinished(`${START}ibada.html`, true);
+        expect(requestNavigation(intent)).toBe(false);
+        await flush();
+        expect(jest.mocked(Linking.openURL).mock.calls).toEqual([
+          ['zxing://scan?id%3Dorg.example.app'],
+        ]);
+        expect(goBack).not.toHaveBeenCalled();
+      });
 
-    it('opens the store page and stays on the first page of the view on Android', async () => {
-      onAndroid();
-      renderPage();
-      pageFinished(START, false);
-      requestNavigation(intent);
-      await flush();
-      expect(Linking.openURL).toHaveBeenCalledWith('market://details?id=org.example.app');
-      expect(goBack).not.toHaveBeenCalled();
-    });
+      it('opens the store page of a missing app and goes back one page', async () => {
+        installed();
+        renderPage();
+        pageFinished(`${START}ibada.html`, true);
+        expect(requestNavigation(intent)).toBe(false);
+        await flush();
+        expect(jest.mocked(Linking.openURL).mock.calls).toEqual([
+          ['zxing://scan?id%3Dorg.example.app'],
+          ['market://details?id=org.example.app'],
+        ]);
+        expect(goBack).toHaveBeenCalledTimes(1);
+      });
 
-    it('does nothing more on iOS', async () => {
-      renderPage();
-      pageFinished(`${START}ibada.html`, true);
-      expect(requestNavigation(intent)).toBe(false);
-      await flush();
-      expect(Linking.openURL).not.toHaveBeenCalled();
-      expect(goBack).not.toHaveBeenCalled();
-    });
+      it.each([
+        ['without a scheme', 'intent://x?id%3Dorg.example.app#Intent;end'],
+        [
+          'for another action',
+          'intent://x?id%3Dorg.example.app#Intent;scheme=zxing;action=android.intent.action.SEND;end',
+        ],
+      ])('sends one %s to the store, on the first page of the view', async (_what, url) => {
+        installed('zxing:');
+        renderPage();
+        pageFinished(START, false);
+        requestNavigation(url);
+        await flush();
+        expect(jest.mocked(Linking.openURL).mock.calls).toEqual([
+          ['market://details?id=org.example.app'],
+        ]);
+        expect(goBack).not.toHaveBeenCalled();
+      });
+
+      it('opens no store page for an id longer than 255 characters', async () => {
+        installed();
+        renderPage();
+        pageFinished(`${START}ibada.html`, true);
+        requestNavigation(`intent://x?id%3Dorg.${'e'.repeat(252)}#Intent;end`);
+        await flush();
+        expect(Linking.openURL).not.toHaveBeenCalled();
+        expect(goBack).not.toHaveBeenCalled();
+      });
+    } else {
+      it('that no app opens does nothing more on iOS', async () => {
+        installed('zxing:');
+        renderPage();
+        pageFinished(`${START}ibada.html`, true);
+        expect(requestNavigation(intent)).toBe(false);
+        await flush();
+        expect(Linking.canOpenURL).toHaveBeenCalledWith(intent);
+        expect(Linking.openURL).not.toHaveBeenCalled();
+        expect(goBack).not.toHaveBeenCalled();
+      });
+    }
   });
 });
 

@@ -1,8 +1,9 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { BackHandler, Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { applyLinkPolicy, type LinkPolicyDeps } from './link_policy';
+import { useLoadingOverlay } from './use_loading_overlay';
 import { toStyleColor } from '../helper/color';
 import { HexColor } from '../helper/HexColorSupport';
 import { ModalProgressOverlay } from '../helper/modal_progress_overlay';
@@ -10,30 +11,20 @@ import { redirectToStore } from '../platform/store_redirect';
 import { leaveUncaught } from '../platform/uncaught';
 import { urlLauncher } from '../platform/url_launcher';
 import { EmbeddedWebView } from '../platform/web_view';
-import type { WebViewController } from '../platform/web_view_types';
+import type { WebViewController } from '../platform/web_view.types';
 import { settings } from '../settings';
 import { useAppTheme } from '../theme';
 
 const userAgent =
   'Mozilla/5.0 (Linux; Android 6.0; Nexus 5 Build/MRA58N) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/62.0.3202.94 Mobile Safari/537.36';
-const finishedDelayMs = 500;
 const stripColor = new HexColor('#F51818');
 
 /** The announcements site of the Matangazo tab. */
 export function MatangazoPage() {
   const _controller = useRef<WebViewController | null>(null);
-  const [_isLoading, setIsLoading] = useState(true);
-  const finishTimers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  const { isLoading: _isLoading, onPageStarted, onPageFinished } = useLoadingOverlay();
   const insets = useSafeAreaInsets();
   const theme = useAppTheme();
-
-  useEffect(() => {
-    const timers = finishTimers.current;
-    return () => {
-      timers.forEach(clearTimeout);
-      timers.clear();
-    };
-  }, []);
 
   useEffect(() => {
     // Back requests are refused while the page is shown: no history step, no leaving the tab.
@@ -45,21 +36,11 @@ export function MatangazoPage() {
     _controller.current = controller;
   }, []);
 
-  const onPageStarted = useCallback(() => setIsLoading(true), []);
-
-  // A later page start does not cancel the wait: the overlay clears at its time.
-  const onPageFinished = useCallback(() => {
-    const timer = setTimeout(() => {
-      finishTimers.current.delete(timer);
-      setIsLoading(false);
-    }, finishedDelayMs);
-    finishTimers.current.add(timer);
-  }, []);
-
   const onNavigationRequest = useCallback((url: string, isMainFrame: boolean) => {
     const deps: LinkPolicyDeps = {
       canLaunch: urlLauncher.canLaunch,
       launch: urlLauncher.launch,
+      launchIntent: urlLauncher.launchIntent,
       redirectToStore,
       isAndroid: Platform.OS === 'android',
       canGoBack: async () => controllerOf(_controller.current).canGoBack(),

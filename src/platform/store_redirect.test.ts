@@ -13,6 +13,7 @@ function fakeLauncher(opens: string[]) {
       }
       return true;
     },
+    launchIntent: async () => false,
   };
   return { launcher, launched };
 }
@@ -33,9 +34,16 @@ describe('the store redirect', () => {
     );
   });
 
-  it.each(['abc', 'org.example.app&x=1', 'org.example/../x', ''])(
+  it.each([
+    ['abc', 'abc'],
+    ['org.example.app&x=1', 'org.example.app&x=1'],
+    ['org.example/../x', 'org.example/../x'],
+    ['', ''],
+    ['an id of 256 characters', `org.${'x'.repeat(252)}`],
+    ['an id of 2 MB', `org.${'x'.repeat(2 * 1024 * 1024)}`],
+  ])(
     'refuses %p without opening anything',
-    async (id) => {
+    async (_what, id) => {
       const fake = fakeLauncher(['market:', 'https:']);
       await expect(createStoreRedirect(fake.launcher)(id)).rejects.toThrow(
         'Not an Android application id',
@@ -62,6 +70,8 @@ describe('Android application ids', () => {
     ['abc.d%2Ef', false],
     ['abc.def\n', false],
     ['abc.def ', false],
+    [`a.${'b'.repeat(253)}`, true],
+    [`a.${'b'.repeat(254)}`, false],
   ])('%p is valid: %p', (id, valid) => {
     expect(isAndroidApplicationId(id)).toBe(valid);
   });

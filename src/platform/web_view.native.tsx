@@ -2,7 +2,7 @@ import { useCallback, useRef } from 'react';
 import { StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
 
-import type { EmbeddedWebViewProps } from './web_view_types';
+import type { EmbeddedWebViewProps } from './web_view.types';
 
 // The library's default origin list would hand mail, telephone and other non-web addresses to
 // the system by itself; with every origin allowed, each request reaches our navigation handler.
@@ -11,6 +11,7 @@ const ALL_ORIGINS = ['*'];
 interface NavigationState {
   url: string;
   canGoBack: boolean;
+  loading?: boolean;
 }
 
 /** The embedded web view of Android and iOS. */
@@ -53,7 +54,17 @@ export function EmbeddedWebView({
       mediaPlaybackRequiresUserAction
       allowsBackForwardNavigationGestures
       webviewDebuggingEnabled={false}
-      onNavigationStateChange={remember}
+      // Off, a target="_blank" link or window.open loads in this view and meets the link
+      // policy; on (the library's default on Android), the new window's page goes to the system.
+      setSupportMultipleWindows={false}
+      // The engine's own error page stays; the library's error panel would cover it. The failed
+      // load still ends with onLoadEnd.
+      onError={(event) => event.preventDefault()}
+      // Same-document navigations on iOS start without a finish; the state's end of loading
+      // counts as one.
+      onNavigationStateChange={(state) => {
+        if (remember(state).loading === false) onPageFinished(state.url);
+      }}
       onLoadStart={(event) => onPageStarted(remember(event).url)}
       onLoadEnd={(event) => onPageFinished(remember(event).url)}
       onShouldStartLoadWithRequest={(request) =>

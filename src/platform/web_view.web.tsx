@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, type CSSProperties } from 'react';
 
-import type { EmbeddedWebViewProps } from './web_view_types';
+import type { EmbeddedWebViewProps } from './web_view.types';
 
 /**
  * The web build's stand-in for the embedded web view: the site in an iframe. A browser lets a
