@@ -1,10 +1,11 @@
 import type { ExpoConfig } from 'expo/config';
 import { withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
 
-// Android 11 and later tell the app whether an address can be opened only for the intents its
-// manifest declares; the announcements page asks about mail, telephone, text-message and
-// (for documents) web addresses. The project template already declares https. Intent
-// addresses stay undeclared on purpose: they fall through to the store redirect.
+// These queries are the boundary of what the announcements site may hand to the system: Android
+// 11 and later answer the can-open test only for the intents the manifest declares. The page
+// asks about mail, telephone, text-message and (for documents) web addresses; the project
+// template already declares https. Intent addresses need no query: they are launched, and
+// only a failed launch goes to the store.
 const launchedSchemes = ['mailto', 'tel', 'sms', 'http'];
 
 const withLaunchQueries: ConfigPlugin = (expoConfig) =>
@@ -36,8 +37,9 @@ const config: ExpoConfig = {
       // English (United States) is the only language the app speaks.
       CFBundleDevelopmentRegion: 'en_US',
       CFBundleLocalizations: ['en'],
-      // canOpenURL answers for these schemes only when they are declared.
-      LSApplicationQueriesSchemes: ['mailto', 'tel', 'sms'],
+      // The boundary of what the announcements site may hand to the system: canOpenURL
+      // answers only for declared schemes, and documents (.pdf) come as web addresses.
+      LSApplicationQueriesSchemes: ['mailto', 'tel', 'sms', 'http', 'https'],
     },
   },
   android: {

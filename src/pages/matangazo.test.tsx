@@ -61,6 +61,26 @@ function requestNavigation(url: string, isTopFrame = true): boolean {
 
 const flush = () => act(async () => {});
 
+/** An event of the native view, with the parts of a React event the library reads. */
+function fireNative(name: string, nativeEvent: object) {
+  let prevented = false;
+  const [native] = screen.UNSAFE_root.findAll(
+    (node: { type: unknown }) => node.type === 'RNCWebView',
+  );
+  act(() =>
+    native.props[name]({
+      nativeEvent,
+      persist: () => {},
+      preventDefault: () => void (prevented = true),
+      isDefaultPrevented: () => prevented,
+    }),
+  );
+}
+const loadingEvent = (url: string, loading: boolean) => ({
+  ...navigationEvent(url).nativeEvent,
+  loading,
+});
+
 beforeEach(() => {
   jest.mocked(Linking.canOpenURL).mockClear().mockResolvedValue(true);
   jest.mocked(Linking.openURL).mockClear().mockResolvedValue(true);
@@ -80,6 +100,19 @@ describe('the web view of the announcements page', () => {
       webviewDebuggingEnabled: false,
     });
     expect(props.onMessage).toBeUndefined();
+  });
+
+  it("opens no second window, so a new window's address meets the link policy", () => {
+    renderPage();
+    const [native] = screen.UNSAFE_root.findAll(
+      (node: { type: unknown }) => node.type === 'RNCWebView',
+    );
+    // Without a window handler the library loads the new window's request in this view (iOS);
+    // on Android that needs multiple windows off, else the new window's page goes to the system.
+    expect(native.props.hasOnOpenWindowEvent).toBe(false);
+    if (Platform.OS === 'android') {
+      expect(native.props.setSupportMultipleWindows).toBe(false);
+    }
   });
 
   it.each([
@@ -248,6 +281,53 @@ describe('the progress overlay of the announcements page', () => {
     pageFinished(`${START}ibada.html`);
     wait(500);
     expect(overlayShown()).toBe(false);
+  });
+
+  it('clears 500 ms after the navigation state reports that loading is over', () => {
+    renderPage();
+    pageStarted();
+    pageFinished();
+    wait(500);
+    // A same-document navigation on iOS: a start whose state already says loading is over.
+    fireNative('onLoadingStart', loadingEvent(`${START}#ratiba`, false));
+    expect(overlayShown()).toBe(true);
+    wait(499);
+    expect(overlayShown()).toBe(true);
+    wait(1);
+    expect(overlayShown()).toBe(false);
+  });
+
+  it('clears 15 s after the last page start that no finish follows', () => {
+    renderPage();
+    wait(10_000);
+    fireNative('onLoadingStart', loadingEvent(`${START}ibada.html`, true));
+    wait(14_999);
+    expect(overlayShown()).toBe(true);
+    wait(1);
+    expect(overlayShown()).toBe(false);
+  });
+
+  it('clears 15 s after the view was made when no page ever starts', () => {
+    renderPage();
+    wait(14_999);
+    expect(overlayShown()).toBe(true);
+    wait(1);
+    expect(overlayShown()).toBe(false);
+  });
+
+  it("keeps the engine's error page after a failed load and clears 500 ms later", () => {
+    renderPage();
+    fireNative('onLoadingStart', loadingEvent(START, true));
+    fireNative('onLoadingError', {
+      ...loadingEvent(START, false),
+      domain: 'net',
+      code: -2,
+      description: 'net::ERR_NAME_NOT_RESOLVED',
+    });
+    expect(screen.queryByText('Error loading page')).toBeNull();
+    wait(500);
+    expect(overlayShown()).toBe(false);
+    expect(screen.queryByText('Error loading page')).toBeNull();
   });
 
   it('keeps touches from the web view while it is shown', () => {
