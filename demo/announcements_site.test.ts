@@ -43,6 +43,8 @@ describe('the stand-in announcements site', () => {
       '/matangazo-ya-dini/ratiba.pdf',
       '/matangazo-ya-dini/RATIBA.PDF',
       '/matangazo-ya-dini/ibada.html?jibu=mailto:matangazo@example.org',
+      '/matangazo-ya-dini/ibada.html',
+      'mailto:matangazo@example.org',
     ]);
   });
 

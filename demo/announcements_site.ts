@@ -39,6 +39,8 @@ const indexPage = page(
   <li><a href="${BASE}ratiba.pdf">Ratiba (PDF) / Timetable (PDF)</a></li>
   <li><a href="${BASE}RATIBA.PDF">RATIBA (PDF kwa herufi kubwa) / Timetable in capitals</a></li>
   <li><a href="${BASE}ibada.html?jibu=mailto:matangazo@example.org">Ibada, jibu kwa barua / Service times, reply by mail</a></li>
+  <li><a href="${BASE}ibada.html" target="_blank">Ibada, dirisha jipya / Service times, new window</a></li>
+  <li><a href="mailto:matangazo@example.org" target="_blank">Tuandikie, dirisha jipya / Write to us, new window</a></li>
 </ul>`,
 );
 

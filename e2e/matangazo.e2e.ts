@@ -115,6 +115,7 @@ test('links of the site: system addresses go to the browser, pages load in the f
       'Ibada, jibu kwa barua / Service times, reply by mail',
       `${base}ibada.html?jibu=mailto:matangazo@example.org`,
     ],
+    ['Tuandikie, dirisha jipya / Write to us, new window', 'mailto:matangazo@example.org'],
   ]) {
     await frame.getByRole('link', { name, exact: true }).click();
     assert.equal(await lastClickPrevented(frame), true, name);
@@ -134,8 +135,41 @@ test('links of the site: system addresses go to the browser, pages load in the f
   await frame.getByRole('heading', { name: 'Ratiba ya ibada' }).waitFor();
   assert.equal(new URL(frame.url()).pathname, `${SITE}ibada.html`);
   await overlay(page).waitFor({ state: 'hidden' });
-  assert.equal((await launched(page))?.length, 3);
+  assert.equal((await launched(page))?.length, 4);
 
+  assert.deepEqual(pageErrors, [
+    'MissingPluginException: No implementation found for method initialize on channel native_ads',
+  ]);
+  await context.close();
+});
+
+test('new windows of the site go through the link policy and load in the frame', async () => {
+  const { page, context, pageErrors } = await openApp(demo.browser, demo.server);
+  await page.getByRole('tab', { name: 'Matangazo' }).click();
+  await overlay(page).waitFor({ state: 'hidden' });
+  let frame = await siteFrame(page);
+  await recordLaunches(page);
+  const base = new URL(SITE, demo.server.url).href;
+
+  // The site's own window.open: a system address goes to the launcher, the frame stays.
+  await frame.evaluate(() => window.open('mailto:matangazo@example.org', '_blank'));
+  assert.deepEqual(await launched(page), ['mailto:matangazo@example.org']);
+  assert.equal(new URL(frame.url()).pathname, SITE);
+
+  await frame
+    .getByRole('link', { name: 'Ibada, dirisha jipya / Service times, new window' })
+    .click();
+  frame = await siteFrame(page);
+  await frame.getByRole('heading', { name: 'Ratiba ya ibada' }).waitFor();
+  assert.equal(frame.url(), `${base}ibada.html`);
+
+  await frame.evaluate(() => window.open('./', '_blank'));
+  frame = await siteFrame(page);
+  await frame.getByRole('heading', { name: 'Matangazo ya Dini' }).waitFor();
+  assert.equal(frame.url(), base);
+
+  assert.equal(context.pages().length, 1);
+  assert.deepEqual(await launched(page), ['mailto:matangazo@example.org']);
   assert.deepEqual(pageErrors, [
     'MissingPluginException: No implementation found for method initialize on channel native_ads',
   ]);

@@ -41,16 +41,13 @@ describe('the store redirect', () => {
     ['', ''],
     ['an id of 256 characters', `org.${'x'.repeat(252)}`],
     ['an id of 2 MB', `org.${'x'.repeat(2 * 1024 * 1024)}`],
-  ])(
-    'refuses %p without opening anything',
-    async (_what, id) => {
-      const fake = fakeLauncher(['market:', 'https:']);
-      await expect(createStoreRedirect(fake.launcher)(id)).rejects.toThrow(
-        'Not an Android application id',
-      );
-      expect(fake.launched).toEqual([]);
-    },
-  );
+  ])('refuses %p without opening anything', async (_what, id) => {
+    const fake = fakeLauncher(['market:', 'https:']);
+    await expect(createStoreRedirect(fake.launcher)(id)).rejects.toThrow(
+      'Not an Android application id',
+    );
+    expect(fake.launched).toEqual([]);
+  });
 });
 
 describe('Android application ids', () => {

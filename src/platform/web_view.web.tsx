@@ -5,7 +5,8 @@ import type { EmbeddedWebViewProps } from './web_view.types';
 /**
  * The web build's stand-in for the embedded web view: the site in an iframe. A browser lets a
  * page see into a frame only where the frame's site has the same origin; there the frame's
- * unload counts as page started and its links go through the navigation handler. For a site
+ * unload counts as page started and its links and window.open go through the navigation
+ * handler. For a site
  * of another origin only the frame's load events are seen. A frame cannot set its user agent.
  */
 export function EmbeddedWebView({
@@ -54,15 +55,27 @@ export function EmbeddedWebView({
       const onClick = (event: MouseEvent) => {
         const target = event.target as Element | null;
         const anchor = target?.closest?.('a[href]') as HTMLAnchorElement | null;
-        if (anchor && !handlers.current.onNavigationRequest(anchor.href, true)) {
+        if (!anchor) return;
+        if (!handlers.current.onNavigationRequest(anchor.href, true)) {
           event.preventDefault();
+        } else if (anchor.target !== '' && anchor.target !== '_self') {
+          // As on the devices, a link to another window or to the app's own page loads here.
+          event.preventDefault();
+          win.location.assign(anchor.href);
         }
       };
+      // A window the site opens would skip the link policy; it goes through it into this frame.
+      const restoreOpen = replaceOpen(win, (url) => {
+        const address = new URL(String(url ?? ''), doc.baseURI).href;
+        if (handlers.current.onNavigationRequest(address, true)) win.location.assign(address);
+        return null;
+      });
       win.addEventListener('pagehide', onPageHide);
       doc.addEventListener('click', onClick);
       detach.current = () => {
         win.removeEventListener('pagehide', onPageHide);
         doc.removeEventListener('click', onClick);
+        restoreOpen();
       };
     }
     onPageFinished(doc?.location.href ?? startUrl);
@@ -71,6 +84,14 @@ export function EmbeddedWebView({
   return (
     <iframe ref={attach} src={startUrl} title="Matangazo" onLoad={onLoad} style={frameStyle} />
   );
+}
+
+function replaceOpen(win: Window, open: (url?: string | URL) => null): () => void {
+  const own = win.open;
+  win.open = open;
+  return () => {
+    win.open = own;
+  };
 }
 
 const frameStyle: CSSProperties = { flex: 1, width: '100%', height: '100%', border: 0 };
