@@ -6,8 +6,8 @@ import type { EmbeddedWebViewProps } from './web_view.types';
  * The web build's stand-in for the embedded web view: the site in an iframe. A browser lets a
  * page see into a frame only where the frame's site has the same origin; there the frame's
  * unload counts as page started and its links and window.open go through the navigation
- * handler. For a site
- * of another origin only the frame's load events are seen. A frame cannot set its user agent.
+ * handler. For a site of another origin only the frame's load events are seen. A frame cannot
+ * set its user agent.
  */
 export function EmbeddedWebView({
   startUrl,
