@@ -38,8 +38,10 @@ const config: ExpoConfig = {
       CFBundleDevelopmentRegion: 'en_US',
       CFBundleLocalizations: ['en'],
       // The boundary of what the announcements site may hand to the system: canOpenURL
-      // answers only for declared schemes, and documents (.pdf) come as web addresses.
-      LSApplicationQueriesSchemes: ['mailto', 'tel', 'sms', 'http', 'https'],
+      // answers only for declared schemes (React Native rejects for any other but http and
+      // https), and documents (.pdf) come as web addresses. Intent addresses are Android's;
+      // declared, they are answered "cannot open" instead of failing.
+      LSApplicationQueriesSchemes: ['mailto', 'tel', 'sms', 'intent', 'http', 'https'],
     },
   },
   android: {
