@@ -103,6 +103,20 @@ describe('the link policy', () => {
       [`launchIntent ${INTENT}`],
     ],
     [
+      'a web address holding an intent address, on Android',
+      `${SITE}?next=${INTENT}`,
+      {},
+      'prevent',
+      [`canLaunch ${SITE}?next=${INTENT}`, `launch ${SITE}?next=${INTENT}`],
+    ],
+    [
+      'a web address holding an intent address that nothing opens, on Android',
+      `${SITE}?next=${INTENT}`,
+      { canLaunch: false, canGoBack: false },
+      'prevent',
+      [`canLaunch ${SITE}?next=${INTENT}`, 'store abc.def', 'canGoBack'],
+    ],
+    [
       'an intent address an app opens, on iOS',
       INTENT,
       { android: false },

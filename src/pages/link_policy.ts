@@ -45,13 +45,13 @@ export function needsSystem(url: string): boolean {
 }
 
 async function handOverToSystem(url: string, deps: LinkPolicyDeps): Promise<void> {
-  const isIntent = deps.isAndroid && url.includes('intent://');
   // Android's can-open test cannot see the app of an intent address: launching it is the test.
+  const isIntent = deps.isAndroid && url.startsWith('intent:');
   if (isIntent ? await deps.launchIntent(url) : await deps.canLaunch(url)) {
     if (!isIntent) await deps.launch(url);
     return;
   }
-  if (!isIntent) return;
+  if (!deps.isAndroid || !url.includes('intent://')) return;
   const id = intentApplicationId(url);
   if (id === null) return;
   await deps.redirectToStore(id);
