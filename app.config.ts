@@ -41,7 +41,7 @@ const config: ExpoConfig = {
   orientation: 'portrait',
   userInterfaceStyle: 'light',
   platforms: ['android', 'ios', 'web'],
-  // Made from images/playbtn.jpg by images/make_icons.js.
+  // Made from images/playbtn.jpg by images/make_icons.cjs.
   icon: './images/icon.png',
   ios: {
     bundleIdentifier: process.env.EXPO_PUBLIC_IOS_BUNDLE_ID || 'org.marovel.app',
@@ -84,9 +84,7 @@ const config: ExpoConfig = {
         backgroundColor: CHANNEL_PICTURE_BACKGROUND,
       },
     ],
-    withLaunchQueries,
-    withoutRtl,
   ],
 };
 
-export default config;
+export default withoutRtl(withLaunchQueries(config));

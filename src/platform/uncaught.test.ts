@@ -1,5 +1,3 @@
-import { Platform } from 'react-native';
-
 import { leaveUncaught, setUncaughtReporter } from './uncaught';
 import { expectConsole } from '../../jest/console_guard';
 import { settings } from '../settings';
@@ -8,9 +6,8 @@ const LINE = /^Possible unhandled promise rejection: /;
 
 let restores: (() => void)[] = [];
 
-function onBuild(os: typeof Platform.OS, dev: boolean) {
+function onBuild(dev: boolean) {
   restores.push(
-    jest.replaceProperty(Platform, 'OS', os).restore,
     jest.replaceProperty(globalThis as unknown as { __DEV__: boolean }, '__DEV__', dev).restore,
   );
 }
@@ -41,36 +38,28 @@ afterEach(() => {
   restores.splice(0).forEach((restore) => restore());
 });
 
-describe('leaveUncaught', () => {
-  it.each(['android', 'ios'] as const)(
-    'in a release build on %s writes one console line: the message, never the key',
-    async (os) => {
-      onBuild(os, false);
-      expectConsole('warn', LINE);
-      const error = new Error(`Request failed\n  with key ${settings.videoApiKey}`);
-      expect(await leaveFailure(error)).toEqual({
-        lines: ['Possible unhandled promise rejection: Request failed with key …'],
-        reRaised: [],
-      });
-    },
-  );
+describe('leaveUncaught on a device', () => {
+  it('in a release build writes one console line: the message, never the key', async () => {
+    onBuild(false);
+    expectConsole('warn', LINE);
+    const error = new Error(`Request failed\n  with key ${settings.videoApiKey}`);
+    expect(await leaveFailure(error)).toEqual({
+      lines: ['Possible unhandled promise rejection: Request failed with key …'],
+      reRaised: [],
+    });
+  });
 
-  it('writes a failure that is not an Error as text', async () => {
-    onBuild('android', false);
+  it('in a release build writes a failure that is not an Error as text', async () => {
+    onBuild(false);
     expectConsole('warn', LINE);
     expect((await leaveFailure('no plugin')).lines).toEqual([
       'Possible unhandled promise rejection: no plugin',
     ]);
   });
 
-  // There the runtime reports it: React Native in development, the browser always.
-  it.each([
-    ['android', true],
-    ['ios', true],
-    ['web', true],
-    ['web', false],
-  ] as const)('on %s with __DEV__ %s leaves it to the runtime, once', async (os, dev) => {
-    onBuild(os, dev);
+  // There React Native reports it.
+  it('in a development build leaves it to the runtime, and writes nothing itself', async () => {
+    onBuild(true);
     const error = new Error('Request failed');
     expect(await leaveFailure(error)).toEqual({ lines: [], reRaised: [error] });
   });

@@ -1,28 +1,6 @@
-import { Platform } from 'react-native';
+import { runtimeReport, type UncaughtReporter } from './uncaught_report';
 
-import { settings } from '../settings';
-
-/** Receives a failure that no caller handles. */
-export type UncaughtReporter = (error: unknown) => void;
-
-/** The one console line of a failure nobody waits for: its message, never the API key. */
-export function uncaughtLine(error: unknown): string {
-  let message = error instanceof Error ? error.message : String(error);
-  if (settings.videoApiKey !== '') message = message.split(settings.videoApiKey).join('…');
-  return `Possible unhandled promise rejection: ${message.replace(/\s*\n\s*/g, ' ')}`;
-}
-
-// Re-raised as a rejection nobody handles, so the runtime reports it as it reports any other
-// (the browser's "Uncaught (in promise)", React Native's unhandled-rejection warning). React
-// Native tracks unhandled rejections in development builds only, so a release build on a
-// device writes the line itself, and only then, so that no failure is reported twice.
-const runtimeReport: UncaughtReporter = (error) => {
-  if (__DEV__ || Platform.OS === 'web') {
-    void Promise.reject(error);
-  } else {
-    console.warn(uncaughtLine(error));
-  }
-};
+export type { UncaughtReporter } from './uncaught_report';
 
 let report: UncaughtReporter = runtimeReport;
 
