@@ -23,6 +23,17 @@ const withLaunchQueries: ConfigPlugin = (expoConfig) =>
     return mod;
   });
 
+// The app speaks one language, left to right: a right-to-left device locale must not mirror it.
+const withoutRtl: ConfigPlugin = (expoConfig) =>
+  withAndroidManifest(expoConfig, (mod) => {
+    const application = mod.modResults.manifest.application?.[0];
+    if (application) application.$['android:supportsRtl'] = 'false';
+    return mod;
+  });
+
+// The picture's own background colour, behind the adaptive icon and the splash picture.
+const CHANNEL_PICTURE_BACKGROUND = '#232323';
+
 // The same identifiers the ad settings use (src/settings.ts): unset or empty means the demo's.
 const config: ExpoConfig = {
   name: 'Marovel',
@@ -31,6 +42,8 @@ const config: ExpoConfig = {
   orientation: 'portrait',
   userInterfaceStyle: 'light',
   platforms: ['android', 'ios', 'web'],
+  // Made from images/playbtn.jpg by images/make_icons.cjs.
+  icon: './images/icon.png',
   ios: {
     bundleIdentifier: process.env.EXPO_PUBLIC_IOS_BUNDLE_ID || 'org.marovel.app',
     infoPlist: {
@@ -46,6 +59,17 @@ const config: ExpoConfig = {
   },
   android: {
     package: process.env.EXPO_PUBLIC_ANDROID_PACKAGE_ID || 'org.marovel.app',
+    adaptiveIcon: {
+      foregroundImage: './images/adaptive_icon.png',
+      backgroundColor: CHANNEL_PICTURE_BACKGROUND,
+    },
+    // The project template asks for these; the app uses none of them.
+    blockedPermissions: [
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+      'android.permission.VIBRATE',
+    ],
   },
   web: {
     name: 'Marovel',
@@ -55,6 +79,16 @@ const config: ExpoConfig = {
     favicon: './images/playbtn.jpg',
     output: 'single',
   },
+  plugins: [
+    [
+      'expo-splash-screen',
+      {
+        image: './images/splash.png',
+        imageWidth: 200,
+        backgroundColor: CHANNEL_PICTURE_BACKGROUND,
+      },
+    ],
+  ],
 };
 
-export default withLaunchQueries(config);
+export default withoutRtl(withLaunchQueries(config));

@@ -9,6 +9,7 @@ module.exports = {
         '<rootDir>/src/{models,services,helper}/**/*.test.ts',
         '<rootDir>/src/settings.test.ts',
         '<rootDir>/demo/**/*.test.ts',
+        '<rootDir>/device/**/*.test.ts',
       ],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
       // Babel turns `process.env.EXPO_PUBLIC_*` into an import of Expo's env module.

@@ -1,6 +1,9 @@
 import path from 'node:path';
+import { gzipSync } from 'node:zlib';
 
+import { GZIP_LEVEL } from './measure';
 import { ensureExport, ensureWebBuild } from '../demo/web_build';
+import { exportNativeBundles, type NativePlatform } from '../device/native_project';
 
 const ROOT = path.join(__dirname, '..');
 const BASELINE_DIR = path.join(__dirname, 'baseline');
@@ -27,4 +30,22 @@ export function ensureBuilds(): void {
     ],
     distDir: BASELINE_DIST,
   });
+}
+
+export type NativeSizes = Record<NativePlatform, { raw: number; gzip: number }>;
+
+/** The app's Android and iOS Hermes bundles, exported afresh, and their sizes. */
+export function nativeBundleSizes(): NativeSizes {
+  console.log('Building the Android and iOS bundles…');
+  const platforms = ['android', 'ios'] as const;
+  // The benchmark's app is the demo's, so it is built with the demo's settings.
+  const result = exportNativeBundles(ROOT, platforms, path.join(BUILD_DIR, 'native'), {
+    MAROVEL_ALLOW_DEMO_SETTINGS: '1',
+  });
+  if (result.status !== 0) throw new Error(`The native export failed:\n${result.output}`);
+  const size = (platform: NativePlatform) => {
+    const bytes = result.bundles[platform]?.bytes ?? Buffer.alloc(0);
+    return { raw: bytes.length, gzip: gzipSync(bytes, { level: GZIP_LEVEL }).length };
+  };
+  return { android: size('android'), ios: size('ios') };
 }

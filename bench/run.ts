@@ -5,7 +5,13 @@ import path from 'node:path';
 
 import type { Browser } from 'playwright-core';
 
-import { APP_DIST, BASELINE_DIST, ensureBuilds } from './builds';
+import {
+  APP_DIST,
+  BASELINE_DIST,
+  ensureBuilds,
+  nativeBundleSizes,
+  type NativeSizes,
+} from './builds';
 import { coldLoad, GZIP_LEVEL, pagingRun, type ColdLoad, type PagingRun } from './measure';
 import { startDemoServer, type DemoServer } from '../demo/server';
 import { buildDemoCatalogue } from '../demo/video_data';
@@ -51,9 +57,10 @@ const ratio = (app: number, baseline: number) =>
 interface Results {
   loads: Record<Target, ColdLoad[]>;
   paging: Record<Target, PagingRun>;
+  native: NativeSizes;
 }
 
-function table({ loads, paging }: Results): string {
+function table({ loads, paging, native }: Results): string {
   const rows: [string, (t: Target) => string, number | undefined, number | undefined][] = [];
   const row = (label: string, value: (t: Target) => number, format: (v: number) => string) =>
     rows.push([label, (t) => format(value(t)), value('app'), value('baseline')]);
@@ -95,6 +102,14 @@ function table({ loads, paging }: Results): string {
     (t) => js(t).reduce((sum, s) => sum + s.gzip, 0),
     bytes,
   );
+  for (const platform of ['android', 'ios'] as const) {
+    for (const kind of ['raw', `gzip level ${GZIP_LEVEL}`] as const) {
+      const size = native[platform][kind === 'raw' ? 'raw' : 'gzip'];
+      textRow(`${platform} Hermes bundle, ${kind} (bytes)`, (t) =>
+        t === 'app' ? bytes(size) : '–',
+      );
+    }
+  }
   row(`cards mounted after ${PAGES} appended pages`, (t) => paging[t].mountedAfter, String);
   row('cards mounted, most seen while appending', (t) => paging[t].mostMounted, String);
   row(`JS heap used after ${PAGES} pages (MiB)`, (t) => paging[t].heapAfter, mib);
@@ -187,6 +202,8 @@ function notes(browser: Browser, loads: Results['loads'], built: string): string
       "pages appended one by one by setting the feed's scrollTop to its end; each time from " +
       'that scroll to the first card of the new page in the DOM; heap is JSHeapUsedSize after a ' +
       'forced garbage collection',
+    '- Hermes bundles: npx expo export --platform android --platform ios, with the demo settings; ' +
+      'the baseline has no device build',
     '- baseline: bench/baseline, one React Native FlatList with onEndReached paging over the ' +
       'same stand-in playlist, a 200-high Image and a title per card, FlatList defaults',
   ];
@@ -205,6 +222,7 @@ async function main(): Promise<number> {
   }
   const built = source();
   ensureBuilds();
+  const native = nativeBundleSizes();
 
   const catalogue = buildDemoCatalogue({ homeVideoCount: PAGE_SIZE * (PAGES + 1) });
   const titles = catalogue.home.videos.map((video) => video.title);
@@ -238,7 +256,7 @@ async function main(): Promise<number> {
     paging[target] = await pagingRun(browser, servers[target].big, titles, PAGES, PAGE_SIZE);
   }
 
-  const report = `${table({ loads, paging })}\n\n${notes(browser, loads, built)}\n`;
+  const report = `${table({ loads, paging, native })}\n\n${notes(browser, loads, built)}\n`;
   console.log(`\n${report}`);
   mkdirSync(OUT_DIR, { recursive: true });
   writeFileSync(path.join(OUT_DIR, 'results.md'), report);

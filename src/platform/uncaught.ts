@@ -1,11 +1,6 @@
-/** Receives a failure that no caller handles. */
-export type UncaughtReporter = (error: unknown) => void;
+import { runtimeReport, type UncaughtReporter } from './uncaught_report';
 
-// Re-raised as a rejection nobody handles, so the runtime reports it as it reports any other
-// (the browser's "Uncaught (in promise)", React Native's unhandled-rejection warning).
-const runtimeReport: UncaughtReporter = (error) => {
-  void Promise.reject(error);
-};
+export type { UncaughtReporter } from './uncaught_report';
 
 let report: UncaughtReporter = runtimeReport;
 

@@ -1,0 +1,117 @@
+import { spawnSync } from 'node:child_process';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  symlinkSync,
+} from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+const ROOT = path.join(__dirname, '..');
+
+export type NativePlatform = 'android' | 'ios';
+
+export interface Run {
+  status: number | null;
+  /** Standard output and error together. */
+  output: string;
+}
+
+/** The environment of a build: this process's, without its EXPO_PUBLIC_* values, plus `env`. */
+function buildEnv(env: Record<string, string>): NodeJS.ProcessEnv {
+  const result: NodeJS.ProcessEnv = { ...process.env, CI: '1' };
+  for (const name of Object.keys(result)) {
+    if (name.startsWith('EXPO_PUBLIC_') || name === 'MAROVEL_ALLOW_DEMO_SETTINGS') {
+      delete result[name];
+    }
+  }
+  return Object.assign(result, env);
+}
+
+export function run(
+  command: string,
+  args: readonly string[],
+  cwd: string,
+  env: Record<string, string> = {},
+): Run {
+  const result = spawnSync(command, args, {
+    cwd,
+    env: buildEnv(env),
+    encoding: 'utf8',
+    maxBuffer: 64 * 1024 * 1024,
+  });
+  if (result.error) throw result.error;
+  return { status: result.status, output: `${result.stdout}${result.stderr}` };
+}
+
+/**
+ * A copy of the project's own files (what git would commit) in a new temporary folder, with
+ * the installed node_modules linked in, so that builds write nothing into the repository.
+ */
+export function projectCopy(): string {
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'marovel-device-'));
+  const files = run('git', ['ls-files', '--cached', '--others', '--exclude-standard', '-z'], ROOT);
+  if (files.status !== 0) throw new Error(`git ls-files failed: ${files.output}`);
+  const list = files.output.split('\0').filter((file) => file && existsSync(path.join(ROOT, file)));
+  const tar = spawnSync('sh', ['-c', `tar -cf - --null -T - | tar -xf - -C "${dir}"`], {
+    cwd: ROOT,
+    input: list.join('\0'),
+  });
+  if (tar.status !== 0) throw new Error(`Copying the project failed: ${String(tar.stderr)}`);
+  symlinkSync(path.join(ROOT, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
+  return dir;
+}
+
+/**
+ * The bare project template of the installed Expo SDK, packed from the registry once and kept
+ * in the temporary folder; prebuild takes it offline.
+ */
+export function packedTemplate(): string {
+  const major = (require('expo/package.json') as { version: string }).version.split('.')[0];
+  const dir = path.join(os.tmpdir(), 'marovel-expo-template', major);
+  const packed = () => readdirSync(dir).find((name) => name.endsWith('.tgz'));
+  mkdirSync(dir, { recursive: true });
+  if (!packed()) {
+    const result = run(
+      'npm',
+      ['pack', `expo-template-bare-minimum@${major}`, '--pack-destination', dir],
+      dir,
+    );
+    if (result.status !== 0) throw new Error(`npm pack failed:\n${result.output}`);
+  }
+  return path.join(dir, packed() as string);
+}
+
+export interface NativeBundle {
+  file: string;
+  /** The Hermes bytecode, as latin-1 text: the strings it carries appear in it verbatim. */
+  text: string;
+  bytes: Buffer;
+}
+
+/** Exports the Hermes bundles of `platforms` from `projectDir` into `outDir`. */
+export function exportNativeBundles(
+  projectDir: string,
+  platforms: readonly NativePlatform[],
+  outDir: string,
+  env: Record<string, string>,
+): Run & { bundles: Partial<Record<NativePlatform, NativeBundle>> } {
+  // No --clear: a build reuses Metro's shared transform cache, as every build does.
+  const args = ['expo', 'export', '--output-dir', outDir];
+  for (const platform of platforms) args.push('--platform', platform);
+  const result = run('npx', args, projectDir, env);
+  const bundles: Partial<Record<NativePlatform, NativeBundle>> = {};
+  if (result.status === 0) {
+    for (const platform of platforms) {
+      const jsDir = path.join(outDir, '_expo', 'static', 'js', platform);
+      const name = readdirSync(jsDir).find((file) => file.endsWith('.hbc'));
+      if (!name) throw new Error(`No Hermes bundle in ${jsDir}`);
+      const bytes = readFileSync(path.join(jsDir, name));
+      bundles[platform] = { file: path.join(jsDir, name), text: bytes.toString('latin1'), bytes };
+    }
+  }
+  return { ...result, bundles };
+}

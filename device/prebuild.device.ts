@@ -1,0 +1,135 @@
+import assert from 'node:assert/strict';
+import { existsSync, readFileSync, rmSync } from 'node:fs';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+
+import plist from '@expo/plist';
+import { AndroidConfig } from 'expo/config-plugins';
+
+import { packedTemplate, projectCopy, run } from './native_project';
+
+const IDS = {
+  EXPO_PUBLIC_ANDROID_PACKAGE_ID: 'org.example.devicecheck',
+  EXPO_PUBLIC_IOS_BUNDLE_ID: 'org.example.devicecheck.ios',
+};
+const BLOCKED = [
+  'SYSTEM_ALERT_WINDOW',
+  'READ_EXTERNAL_STORAGE',
+  'WRITE_EXTERNAL_STORAGE',
+  'VIBRATE',
+];
+const ICON_BACKGROUND = '#232323';
+
+let dir = '';
+const file = (...parts: string[]) => path.join(dir, ...parts);
+const text = (...parts: string[]) => readFileSync(file(...parts), 'utf8');
+
+let manifest: AndroidConfig.Manifest.AndroidManifest;
+let infoPlist: Record<string, unknown>;
+
+before(async () => {
+  dir = projectCopy();
+  const prebuild = run(
+    'npx',
+    ['expo', 'prebuild', '--no-install', '--template', packedTemplate()],
+    dir,
+    IDS,
+  );
+  assert.equal(prebuild.status, 0, `prebuild failed:\n${prebuild.output}`);
+  manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
+    file('android', 'app', 'src', 'main', 'AndroidManifest.xml'),
+  );
+  infoPlist = plist.parse(text('ios', 'Marovel', 'Info.plist'));
+});
+
+after(() => {
+  if (dir) rmSync(dir, { recursive: true, force: true });
+});
+
+/** The schemes of the VIEW intents the manifest declares it may ask about. */
+function queriedSchemes(): string[] {
+  return (manifest.manifest.queries ?? []).flatMap((queries) =>
+    (queries.intent ?? [])
+      .filter((intent) =>
+        intent.action?.some((a) => a.$['android:name'] === 'android.intent.action.VIEW'),
+      )
+      .flatMap((intent) => (intent.data ?? []).map((d) => d.$['android:scheme'] ?? '')),
+  );
+}
+
+describe('the Android project', () => {
+  it('asks for no permission the app does not use', () => {
+    const entries = manifest.manifest['uses-permission'] ?? [];
+    const removed = entries
+      .filter((p) => (p.$ as Record<string, string>)['tools:node'] === 'remove')
+      .map((p) => p.$['android:name']);
+    const asked = entries
+      .filter((p) => (p.$ as Record<string, string>)['tools:node'] !== 'remove')
+      .map((p) => p.$['android:name']);
+    assert.deepEqual(asked, ['android.permission.INTERNET']);
+    assert.deepEqual(removed.sort(), BLOCKED.map((name) => `android.permission.${name}`).sort());
+  });
+
+  it('keeps the declared queries', () => {
+    const schemes = queriedSchemes();
+    for (const scheme of ['https', 'http', 'mailto', 'tel', 'sms']) {
+      assert.ok(schemes.includes(scheme), `no query for ${scheme}: ${schemes.join(', ')}`);
+    }
+  });
+
+  it('lays out left to right only', () => {
+    const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
+    assert.equal(application.$['android:supportsRtl'], 'false');
+  });
+
+  it('has the app name and the package identifier of the build', () => {
+    const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
+    assert.equal(application.$['android:label'], '@string/app_name');
+    assert.match(
+      text('android', 'app', 'src', 'main', 'res', 'values', 'strings.xml'),
+      />Marovel</,
+    );
+    const gradle = text('android', 'app', 'build.gradle');
+    assert.match(gradle, new RegExp(`applicationId '${IDS.EXPO_PUBLIC_ANDROID_PACKAGE_ID}'`));
+  });
+
+  it('has our icon, adaptive icon and splash', () => {
+    const res = (...parts: string[]) => file('android', 'app', 'src', 'main', 'res', ...parts);
+    const colors = readFileSync(res('values', 'colors.xml'), 'utf8');
+    assert.match(colors, new RegExp(`name="iconBackground">${ICON_BACKGROUND}<`));
+    assert.match(colors, new RegExp(`name="splashscreen_background">${ICON_BACKGROUND}<`));
+    for (const density of ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi']) {
+      assert.ok(existsSync(res(`mipmap-${density}`, 'ic_launcher_foreground.webp')), density);
+      assert.ok(existsSync(res(`drawable-${density}`, 'splashscreen_logo.png')), density);
+    }
+  });
+});
+
+describe('the iOS project', () => {
+  it('has the app name, one localisation and the declared queries', () => {
+    assert.equal(infoPlist.CFBundleDisplayName, 'Marovel');
+    assert.equal(infoPlist.CFBundleDevelopmentRegion, 'en_US');
+    assert.deepEqual(infoPlist.CFBundleLocalizations, ['en']);
+    assert.deepEqual(infoPlist.LSApplicationQueriesSchemes, ['mailto', 'tel', 'sms']);
+  });
+
+  it('asks for no permission', () => {
+    const usage = Object.keys(infoPlist).filter((key) => /UsageDescription$/.test(key));
+    assert.deepEqual(usage, []);
+  });
+
+  it('has the bundle identifier of the build', () => {
+    const project = text('ios', 'Marovel.xcodeproj', 'project.pbxproj');
+    const ids = [...project.matchAll(/PRODUCT_BUNDLE_IDENTIFIER = "?([^";]+)"?;/g)].map(
+      (m) => m[1],
+    );
+    assert.ok(ids.length > 0);
+    assert.deepEqual([...new Set(ids)], [IDS.EXPO_PUBLIC_IOS_BUNDLE_ID]);
+  });
+
+  it('has our icon and splash', () => {
+    const assets = (...parts: string[]) => file('ios', 'Marovel', 'Images.xcassets', ...parts);
+    assert.ok(existsSync(assets('AppIcon.appiconset', 'App-Icon-1024x1024@1x.png')));
+    assert.ok(existsSync(assets('SplashScreenLogo.imageset', 'image@3x.png')));
+  });
+});
