@@ -1,35 +1,22 @@
 import { useEffect, useRef, useState } from 'react';
-import {
-  requireNativeComponent,
-  UIManager,
-  type NativeSyntheticEvent,
-  type StyleProp,
-  type ViewProps,
-  type ViewStyle,
-} from 'react-native';
+import { requireNativeComponent, UIManager, type ViewProps } from 'react-native';
 
-/** The one native host component that embeds every platform view. */
-export const PLATFORM_VIEW_HOST = 'PlatformViewHost';
-
-export interface PlatformViewProps {
-  /** Which native view to make; the native side registers a factory under this name. */
-  viewType: string;
-  /** Handed to the native factory once, when the native view is made. */
-  creationParams?: unknown;
-  /** Called once per native view with the id the native side gave it. */
-  onPlatformViewCreated?: (id: number) => void;
-  style?: StyleProp<ViewStyle>;
-}
+import { PLATFORM_VIEW_HOST, type PlatformViewProps } from './platform_view.types';
 
 interface HostProps extends ViewProps {
+  viewId: number;
   viewType: string;
   creationParams: unknown;
-  onViewCreated: (event: NativeSyntheticEvent<{ viewId: number }>) => void;
+  onViewCreated: () => void;
 }
 
 // Lazy: the host's view config is looked up at its first render, which happens only when
 // the host is registered.
 const Host = requireNativeComponent<HostProps>(PLATFORM_VIEW_HOST);
+
+// Ids are handed out here and never again: a channel named after an id belongs to one view
+// for the life of the process, so a new view never gets the events of one that is gone.
+let nextViewId = 0;
 
 /** A native view of `viewType`, drawn by the platform's own code. */
 export function PlatformView({
@@ -39,9 +26,10 @@ export function PlatformView({
   style,
 }: PlatformViewProps) {
   const [registered] = useState(() => UIManager.hasViewManagerConfig(PLATFORM_VIEW_HOST));
+  const [viewId] = useState(() => nextViewId++);
   // The native view reads its parameters once, so later ones are never sent.
   const [firstParams] = useState(() => creationParams ?? null);
-  const reportedId = useRef<number | null>(null);
+  const reported = useRef(false);
 
   useEffect(() => {
     if (!registered) {
@@ -57,15 +45,16 @@ export function PlatformView({
   }
   return (
     <Host
+      viewId={viewId}
       viewType={viewType}
       creationParams={firstParams}
       style={style}
-      onViewCreated={({ nativeEvent }) => {
-        if (reportedId.current === nativeEvent.viewId) {
+      onViewCreated={() => {
+        if (reported.current) {
           return;
         }
-        reportedId.current = nativeEvent.viewId;
-        onPlatformViewCreated?.(nativeEvent.viewId);
+        reported.current = true;
+        onPlatformViewCreated?.(viewId);
       }}
     />
   );
