@@ -1,18 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
-import { requireNativeComponent, UIManager, type ViewProps } from 'react-native';
+import { UIManager } from 'react-native';
 
 import { PLATFORM_VIEW_HOST, type PlatformViewProps } from './platform_view.types';
-
-interface HostProps extends ViewProps {
-  viewId: number;
-  viewType: string;
-  creationParams: unknown;
-  onViewCreated: () => void;
-}
-
-// Lazy: the host's view config is looked up at its first render, which happens only when
-// the host is registered.
-const Host = requireNativeComponent<HostProps>(PLATFORM_VIEW_HOST);
+import Host, { type NativeProps } from './PlatformViewHostNativeComponent';
 
 // Ids are handed out here and never again: a channel named after an id belongs to one view
 // for the life of the process, so a new view never gets the events of one that is gone.
@@ -47,7 +37,7 @@ export function PlatformView({
     <Host
       viewId={viewId}
       viewType={viewType}
-      creationParams={firstParams}
+      creationParams={firstParams as NativeProps['creationParams']}
       style={style}
       onViewCreated={() => {
         if (reported.current) {
