@@ -1,4 +1,12 @@
-import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readlinkSync,
+  realpathSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import fsPromises from 'node:fs/promises';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -25,7 +33,7 @@ function writeExport(): void {
 }
 
 beforeAll(async () => {
-  dist = mkdtempSync(path.join(tmpdir(), 'marovel-dist-'));
+  dist = realpathSync(mkdtempSync(path.join(tmpdir(), 'marovel-dist-')));
   writeExport();
   demo = await startDemoServer({ port: 0, distDir: dist });
 });
@@ -90,7 +98,16 @@ function abortedDownload(pathname: string): Promise<void> {
   });
 }
 
-const openFiles = () => readdirSync('/proc/self/fd').length;
+/** The files of the export that this process (the server's) holds open. */
+function openFiles(): number {
+  return readdirSync('/proc/self/fd').filter((fd) => {
+    try {
+      return readlinkSync(`/proc/self/fd/${fd}`).startsWith(dist + path.sep);
+    } catch {
+      return false; // closed while we looked
+    }
+  }).length;
+}
 
 async function settles(condition: () => boolean): Promise<boolean> {
   for (let tries = 0; tries < 500 && !condition(); tries++) {
@@ -140,12 +157,10 @@ describe('the web app files of the demo server', () => {
   });
 
   it('closes the file of every aborted download', async () => {
-    await get('/favicon.ico');
-    const before = openFiles();
     for (let batch = 0; batch < 8; batch++) {
       await Promise.all(Array.from({ length: 25 }, () => abortedDownload(BUNDLE)));
     }
-    expect(await settles(() => openFiles() <= before)).toBe(true);
+    expect(await settles(() => openFiles() === 0)).toBe(true);
     expect((await get(BUNDLE)).body).toHaveLength(BUNDLE_SIZE);
   }, 30_000);
 
@@ -177,12 +192,10 @@ describe('the web app files of the demo server', () => {
     ],
   ])('answers 500 and stays up when %s', async (_name, sabotage) => {
     jest.spyOn(fsPromises, 'open').mockImplementationOnce((file) => sabotage(String(file)));
-    const before = openFiles();
-
     const reply = await get('/favicon.ico');
     expect(reply).toMatchObject({ status: 500, complete: true });
     expect(reply.body.toString()).toBe('Cannot read the file');
-    expect(openFiles()).toBeLessThanOrEqual(before);
+    expect(openFiles()).toBe(0);
 
     rmSync(iconFile(), { recursive: true, force: true });
     writeExport();
