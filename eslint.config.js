@@ -33,4 +33,21 @@ module.exports = defineConfig([
       ],
     },
   },
+  {
+    files: ['native_ads/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(\\.\\./)+src(/|$)',
+              message:
+                'native_ads is a library of its own: what it needs from the app comes in through its props or its setup call.',
+            },
+          ],
+        },
+      ],
+    },
+  },
 ]);

@@ -1,6 +1,7 @@
-import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { open, stat, type FileHandle } from 'node:fs/promises';
+import type { ServerResponse } from 'node:http';
 import path from 'node:path';
+import { pipeline } from 'node:stream/promises';
 
 import { send, type Route } from './http';
 
@@ -17,6 +18,8 @@ const TYPES: Record<string, string> = {
   '.map': 'application/json; charset=utf-8',
 };
 
+const TEXT = 'text/plain; charset=utf-8';
+
 async function fileAt(file: string): Promise<boolean> {
   try {
     return (await stat(file)).isFile();
@@ -25,7 +28,56 @@ async function fileAt(file: string): Promise<boolean> {
   }
 }
 
-/** Serves the exported web app; unknown paths get its index page, as the app routes itself. */
+/**
+ * Sends one file. The file is opened and checked before the status line goes out, so a file
+ * that went away or became a folder since it was found, or a full file table, is a 500; a
+ * read that fails later ends the connection. An aborted download closes the file.
+ */
+async function sendFile(
+  res: ServerResponse,
+  file: string,
+  headOnly: boolean,
+  cache: string,
+): Promise<void> {
+  let handle: FileHandle;
+  try {
+    handle = await open(file, 'r');
+  } catch {
+    send(res, 500, TEXT, 'Cannot read the file');
+    return;
+  }
+  let size: number;
+  try {
+    const info = await handle.stat();
+    if (!info.isFile()) throw new Error('not a file');
+    size = info.size;
+  } catch {
+    await handle.close();
+    send(res, 500, TEXT, 'Cannot read the file');
+    return;
+  }
+  res.writeHead(200, {
+    'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream',
+    'content-length': size,
+    'cache-control': cache,
+  });
+  if (headOnly) {
+    await handle.close();
+    res.end();
+    return;
+  }
+  try {
+    // The stream closes the handle when it ends or is destroyed, as on an aborted download.
+    await pipeline(handle.createReadStream(), res);
+  } catch {
+    res.destroy();
+  }
+}
+
+/**
+ * Serves the exported web app; unknown paths get its index page, as the app routes itself.
+ * Names that begin with a dot (the build stamp) are the export's own and are not served.
+ */
 export function staticFiles(root: string): Route {
   const base = path.resolve(root);
   return async (req, res, url) => {
@@ -36,7 +88,11 @@ export function staticFiles(root: string): Route {
     try {
       relative = decodeURIComponent(url.pathname);
     } catch {
-      send(res, 400, 'text/plain; charset=utf-8', 'Bad path');
+      send(res, 400, TEXT, 'Bad path');
+      return true;
+    }
+    if (relative.split(/[/\\]/).some((part) => part.startsWith('.'))) {
+      send(res, 404, TEXT, 'Not found');
       return true;
     }
     const file = path.resolve(base, '.' + relative);
@@ -46,28 +102,17 @@ export function staticFiles(root: string): Route {
     if (!target && !path.extname(relative)) {
       target = path.join(base, 'index.html');
       if (!(await fileAt(target))) {
-        send(
-          res,
-          503,
-          'text/plain; charset=utf-8',
-          'The web app is not built yet: npm run web:build',
-        );
+        send(res, 503, TEXT, 'The web app is not built yet: npm run web:build');
         return true;
       }
     }
     if (!target) {
       return false;
     }
-    const type = TYPES[path.extname(target)] ?? 'application/octet-stream';
     const cache = target.includes(`${path.sep}_expo${path.sep}`)
       ? 'max-age=31536000, immutable'
       : 'no-cache';
-    res.writeHead(200, { 'content-type': type, 'cache-control': cache });
-    if (req.method === 'HEAD') {
-      res.end();
-    } else {
-      createReadStream(target).pipe(res);
-    }
+    await sendFile(res, target, req.method === 'HEAD', cache);
     return true;
   };
 }

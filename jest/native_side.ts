@@ -4,7 +4,7 @@ import {
   type IncomingCall,
   type MethodChannelTransport,
   type Reply,
-} from '../src/platform/method_channel';
+} from '../native_ads/method_channel';
 
 /** A call that JavaScript made on a channel, as the native side received it. */
 export interface ReceivedCall {

@@ -1,5 +1,5 @@
 // Native modules this system does not own are replaced here, and only here.
-import { setMethodChannelTransport } from '../src/platform/method_channel';
+import { setMethodChannelTransport } from '../native_ads/method_channel';
 
 // By default there is no native side, as on the web; tests that need one install it.
 setMethodChannelTransport(null);

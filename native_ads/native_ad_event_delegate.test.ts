@@ -1,6 +1,6 @@
+import { MethodChannel } from './method_channel';
 import { INVALID_ARGUMENTS_CODE, NativeAdEventDelegate } from './native_ad_event_delegate';
 import { installNativeSide, type InMemoryNativeSide } from '../jest/native_side';
-import { MethodChannel } from '../src/platform/method_channel';
 
 const channelName = 'ads.test/view_0';
 const done = { kind: 'success', result: null };

@@ -1,5 +1,4 @@
-import { isPlainObject } from '../src/helper/plain_object';
-import { PlatformException, type MethodCall } from '../src/platform/method_channel';
+import { PlatformException, type MethodCall } from './method_channel';
 
 /** The details of a failed ad load, as the native side sent them, in their order. */
 export type AdErrorMap = Map<string, unknown>;
@@ -15,6 +14,13 @@ export interface NativeAdEventCallbacks {
 
 /** The reply code when a failure event's arguments are not a map with text keys. */
 export const INVALID_ARGUMENTS_CODE = 'invalid_arguments';
+
+/** A map as it crosses the bridge: a plain object, not an instance of some class. */
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  if (typeof value !== 'object' || value === null) return false;
+  const prototype = Object.getPrototypeOf(value);
+  return prototype === Object.prototype || prototype === null;
+}
 
 function kindOf(value: unknown): string {
   if (value === null) return 'null';

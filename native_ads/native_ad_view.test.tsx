@@ -5,9 +5,8 @@ import { AndroidParam, IOSParam } from './native_ad_param';
 import { NativeAdView, NativeAdViewController, type NativeAdViewProps } from './native_ad_view';
 import { installNativeSide, type InMemoryNativeSide } from '../jest/native_side';
 import { hostViews, nativeViewCreated } from '../jest/platform_views';
-import { settings } from '../src/settings';
 
-const ns = settings.adViewNamespace;
+const ns = 'org.example.ads';
 const done = { kind: 'success', result: null };
 
 const androidParam = new AndroidParam({
@@ -33,7 +32,9 @@ function onPlatform(os: typeof Platform.OS) {
 }
 
 function adView(props: Partial<NativeAdViewProps> = {}) {
-  return <NativeAdView androidParam={androidParam} iosParam={iosParam} {...props} />;
+  return (
+    <NativeAdView viewNamespace={ns} androidParam={androidParam} iosParam={iosParam} {...props} />
+  );
 }
 
 beforeEach(() => {
@@ -82,31 +83,52 @@ describe('NativeAdView', () => {
   );
 
   it.each([
-    ['android', 0, `${ns}.android/unified_ad_layout_0`],
-    ['ios', 12, `${ns}.ios/unified_ad_layout_12`],
-  ] as const)('on %s opens the channel of view %d as %s', async (os, viewId, channel) => {
+    ['android', `${ns}.android/unified_ad_layout_`],
+    ['ios', `${ns}.ios/unified_ad_layout_`],
+  ] as const)('on %s opens the channel %s followed by the view id', async (os, prefix) => {
     onPlatform(os);
     const onParentViewCreated = jest.fn();
     const onAdLoaded = jest.fn();
     render(adView({ onParentViewCreated, onAdLoaded }));
-    nativeViewCreated(viewId);
+    const viewId = nativeViewCreated();
 
     expect(onParentViewCreated).toHaveBeenCalledTimes(1);
     const [[controller]] = onParentViewCreated.mock.calls;
     expect(controller).toBeInstanceOf(NativeAdViewController);
-    expect(controller.channel.name).toBe(channel);
-    await expect(side.call(channel, 'didReceive')).resolves.toEqual(done);
-    await expect(side.call(channel, 'onAdLoaded')).resolves.toEqual(done);
+    expect(controller.channel.name).toBe(`${prefix}${viewId}`);
+    await expect(side.call(`${prefix}${viewId}`, 'didReceive')).resolves.toEqual(done);
+    await expect(side.call(`${prefix}${viewId}`, 'onAdLoaded')).resolves.toEqual(done);
     expect(onAdLoaded).toHaveBeenCalledTimes(2);
   });
+
+  it.each(['android', 'ios'] as const)(
+    'on %s takes the namespace of view types and channels from its caller',
+    async (os) => {
+      onPlatform(os);
+      const created = jest.fn();
+      render(
+        <>
+          {adView({ viewNamespace: 'com.first', onParentViewCreated: created })}
+          {adView({ viewNamespace: 'net.second.ads', onParentViewCreated: created })}
+        </>,
+      );
+      expect(
+        hostViews().map((host: { props: { viewType: string } }) => host.props.viewType),
+      ).toEqual([`com.first.${os}/unified_ad_layout`, `net.second.ads.${os}/unified_ad_layout`]);
+      const ids = [nativeViewCreated(0), nativeViewCreated(1)];
+      expect(created.mock.calls.map(([controller]) => controller.channel.name)).toEqual([
+        `com.first.${os}/unified_ad_layout_${ids[0]}`,
+        `net.second.ads.${os}/unified_ad_layout_${ids[1]}`,
+      ]);
+    },
+  );
 
   it('opens no channel without onParentViewCreated, so no event reaches a callback', async () => {
     onPlatform('android');
     const fns = { onAdLoaded: jest.fn(), onAdClicked: jest.fn(), onAdFailedToLoad: jest.fn() };
     render(adView(fns));
-    nativeViewCreated(0);
+    const channel = `${ns}.android/unified_ad_layout_${nativeViewCreated()}`;
 
-    const channel = `${ns}.android/unified_ad_layout_0`;
     for (const method of ['onAdLoaded', 'onAdClicked', 'onAdFailedToLoad']) {
       await expect(side.call(channel, method, {})).resolves.toEqual({ kind: 'notImplemented' });
     }
@@ -119,10 +141,9 @@ describe('NativeAdView', () => {
     const later = { onAdLoaded: jest.fn(), onAdFailedToLoad: jest.fn() };
     const { rerender } = render(adView({ onParentViewCreated: () => {}, ...first }));
     rerender(adView({ onParentViewCreated: () => {}, ...later }));
-    nativeViewCreated(3);
+    const channel = `${ns}.ios/unified_ad_layout_${nativeViewCreated()}`;
     rerender(adView({ onParentViewCreated: () => {}, ...later }));
 
-    const channel = `${ns}.ios/unified_ad_layout_3`;
     await side.call(channel, 'didReceive');
     await side.call(channel, 'didFailToReceiveAdWithError', { code: 1 });
     expect(first.onAdLoaded).toHaveBeenCalledTimes(1);
@@ -137,11 +158,11 @@ describe('NativeAdView', () => {
     const { rerender } = render(adView({ onParentViewCreated }));
     const [host] = hostViews();
     const sent = host.props.creationParams;
-    nativeViewCreated(0);
+    nativeViewCreated();
 
     const other = new AndroidParam({ ...androidParam, placementId: 'another-unit' });
     rerender(adView({ onParentViewCreated, androidParam: other }));
-    nativeViewCreated(0);
+    nativeViewCreated();
 
     expect(hostViews()).toEqual([host]);
     expect(host.props.creationParams).toBe(sent);
@@ -149,20 +170,29 @@ describe('NativeAdView', () => {
     expect(onParentViewCreated).toHaveBeenCalledTimes(1);
   });
 
-  it('gives the latest registration of a channel name the events', async () => {
-    onPlatform('android');
-    const before = jest.fn();
-    const after = jest.fn();
-    render(adView({ onParentViewCreated: () => {}, onAdClicked: before }));
-    nativeViewCreated(5);
-    screen.unmount();
-    render(adView({ onParentViewCreated: () => {}, onAdClicked: after }));
-    nativeViewCreated(5);
+  it.each([
+    ['with onParentViewCreated', () => {}, done],
+    ['without onParentViewCreated', undefined, { kind: 'notImplemented' }],
+  ] as const)(
+    'gives a view made after another has gone a new id, so a view %s never gets the earlier callbacks',
+    async (_name, onParentViewCreated, reply) => {
+      onPlatform('android');
+      const before = jest.fn();
+      const after = jest.fn();
+      render(adView({ onParentViewCreated: () => {}, onAdClicked: before }));
+      const firstId = nativeViewCreated();
+      screen.unmount();
+      render(adView({ onParentViewCreated, onAdClicked: after }));
+      const secondId = nativeViewCreated();
 
-    await side.call(`${ns}.android/unified_ad_layout_5`, 'onAdClicked');
-    expect(before).not.toHaveBeenCalled();
-    expect(after).toHaveBeenCalledTimes(1);
-  });
+      expect(secondId).not.toBe(firstId);
+      await expect(
+        side.call(`${ns}.android/unified_ad_layout_${secondId}`, 'onAdClicked'),
+      ).resolves.toEqual(reply);
+      expect(before).not.toHaveBeenCalled();
+      expect(after).toHaveBeenCalledTimes(onParentViewCreated ? 1 : 0);
+    },
+  );
 
   it.each(['web', 'windows', 'macos'] as const)(
     'on %s shows that the platform is not supported, with no platform view',

@@ -1,38 +1,39 @@
 import { useState } from 'react';
 import { Platform, StyleSheet, Text } from 'react-native';
 
+import { MethodChannel, MissingPluginException } from './method_channel';
 import { type AdErrorMap, NativeAdEventDelegate } from './native_ad_event_delegate';
 import type { AndroidParam, IOSParam } from './native_ad_param';
-import { MethodChannel, MissingPluginException } from '../src/platform/method_channel';
-import { PlatformView } from '../src/platform/platform_view';
-import { settings } from '../src/settings';
+import { PlatformView } from './platform_view';
 
-const androidViewType = `${settings.adViewNamespace}.android/unified_ad_layout`;
-const iosViewType = `${settings.adViewNamespace}.ios/unified_ad_layout`;
+const androidViewType = (namespace: string) => `${namespace}.android/unified_ad_layout`;
+const iosViewType = (namespace: string) => `${namespace}.ios/unified_ad_layout`;
 
 /** The channel on which the native side reports the events of platform view `id`. */
-function _createChannel(id: number): MethodChannel {
+function _createChannel(namespace: string, id: number): MethodChannel {
   if (Platform.OS === 'android') {
-    return new MethodChannel(`${androidViewType}_${id}`);
+    return new MethodChannel(`${androidViewType(namespace)}_${id}`);
   }
   if (Platform.OS === 'ios') {
-    return new MethodChannel(`${iosViewType}_${id}`);
+    return new MethodChannel(`${iosViewType(namespace)}_${id}`);
   }
   throw new MissingPluginException(`No native ad view channel on ${Platform.OS}`);
 }
 
-let createController: (id: number) => NativeAdViewController;
+let createController: (namespace: string, id: number) => NativeAdViewController;
 
 /** The handle of one native ad view: its method channel. Only the view makes one. */
 export class NativeAdViewController {
   private constructor(readonly channel: MethodChannel) {}
 
   static {
-    createController = (id) => new NativeAdViewController(_createChannel(id));
+    createController = (namespace, id) => new NativeAdViewController(_createChannel(namespace, id));
   }
 }
 
 export interface NativeAdViewProps {
+  /** The reverse-domain prefix of the view types and channels, shared with the native side. */
+  viewNamespace: string;
   /** Receives the view's controller once the native view exists; without it no event arrives. */
   onParentViewCreated?: (controller: NativeAdViewController) => void;
   /** The ad's settings; needed on Android. */
@@ -49,6 +50,7 @@ export interface NativeAdViewProps {
 
 /** A native ad, loaded and drawn by the platform's own code. */
 export function NativeAdView({
+  viewNamespace,
   onParentViewCreated,
   androidParam,
   iosParam,
@@ -74,7 +76,7 @@ export function NativeAdView({
     if (!onParentViewCreated) {
       return;
     }
-    const controller = createController(id);
+    const controller = createController(viewNamespace, id);
     controller.channel.setMethodCallHandler((call) => delegate.handleMethod(call));
     onParentViewCreated(controller);
   };
@@ -85,7 +87,7 @@ export function NativeAdView({
     }
     return (
       <PlatformView
-        viewType={androidViewType}
+        viewType={androidViewType(viewNamespace)}
         creationParams={androidParam.toMap()}
         onPlatformViewCreated={_onPlatformViewCreated}
         style={styles.fill}
@@ -98,7 +100,7 @@ export function NativeAdView({
     }
     return (
       <PlatformView
-        viewType={iosViewType}
+        viewType={iosViewType(viewNamespace)}
         creationParams={iosParam.toMap()}
         onPlatformViewCreated={_onPlatformViewCreated}
         style={styles.fill}

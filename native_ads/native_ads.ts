@@ -1,17 +1,26 @@
-import { MethodChannel } from '../src/platform/method_channel';
-import { leaveUncaught } from '../src/platform/uncaught';
+import { MethodChannel } from './method_channel';
 
 const channel = new MethodChannel('native_ads');
+
+export interface NativeAdsSetup {
+  /**
+   * Takes the initialise call, which nobody waits for, so that its failure reaches the app's
+   * report of such failures. Without it the failure is a rejection left unhandled, which the
+   * runtime reports.
+   */
+  leaveUncaught?: (work: Promise<unknown>) => void;
+}
+
+function leaveToRuntime(work: Promise<unknown>): void {
+  void work;
+}
 
 /** The ad plugin's entry point. */
 export class NativeAds {
   private constructor() {}
 
-  /**
-   * Asks the native side to initialise, once per start, and returns at once. The reply is
-   * never read; a failure (no native side) is left to the runtime's uncaught-error report.
-   */
-  static initialize(): NativeAds {
+  /** Asks the native side to initialise, once per start, and returns at once. */
+  static initialize({ leaveUncaught = leaveToRuntime }: NativeAdsSetup = {}): NativeAds {
     leaveUncaught(channel.invokeMethod('initialize', null));
     return new NativeAds();
   }

@@ -4,7 +4,7 @@ import { AppRegistry, type ComponentProvider } from 'react-native';
 import { main } from './main';
 import { takeUncaught } from '../jest/console_guard';
 import { installNativeSide, removeNativeSide } from '../jest/native_side';
-import { MissingPluginException } from './platform/method_channel';
+import { MissingPluginException } from '../native_ads/method_channel';
 import { APIService } from './services/api_service';
 import { settings } from './settings';
 import { startDemoServer, type DemoServer } from '../demo/server';

@@ -8,6 +8,7 @@ import { NativeAds } from '../native_ads';
 import { toStyleColor } from './helper/color';
 import { ViewMain } from './homeview';
 import type { RootStackParamList } from './navigation';
+import { leaveUncaught } from './platform/uncaught';
 import { VideoScreenPage } from './screens/video_screen';
 import { appTheme, AppThemeProvider } from './theme';
 
@@ -52,6 +53,6 @@ export function MyApp() {
 
 /** Start-up in one synchronous pass: ask the ad plugin to initialise, then mount the root. */
 export function main(): void {
-  NativeAds.initialize();
+  NativeAds.initialize({ leaveUncaught });
   registerRootComponent(MyApp);
 }

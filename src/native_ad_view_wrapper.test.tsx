@@ -77,8 +77,10 @@ describe('NativeAdViewWrapper', () => {
   ] as const)('on %s logs %s as one line', async (os, method, args, line) => {
     onPlatform(os);
     render(<NativeAdViewWrapper />);
-    nativeViewCreated(4);
-    await expect(side.call(`${ns}.${os}/unified_ad_layout_4`, method, args)).resolves.toEqual({
+    const viewId = nativeViewCreated();
+    await expect(
+      side.call(`${ns}.${os}/unified_ad_layout_${viewId}`, method, args),
+    ).resolves.toEqual({
       kind: 'success',
       result: null,
     });
@@ -91,8 +93,8 @@ describe('NativeAdViewWrapper', () => {
   ] as const)('on %s writes nothing for %s', async (os, method) => {
     onPlatform(os);
     render(<NativeAdViewWrapper />);
-    nativeViewCreated(0);
-    await expect(side.call(`${ns}.${os}/unified_ad_layout_0`, method)).resolves.toEqual({
+    const viewId = nativeViewCreated();
+    await expect(side.call(`${ns}.${os}/unified_ad_layout_${viewId}`, method)).resolves.toEqual({
       kind: 'success',
       result: null,
     });
@@ -110,7 +112,7 @@ describe('NativeAdViewWrapper', () => {
     const { rerender } = render(list('first'));
     const [host] = hostViews();
     const sent = host.props.creationParams;
-    nativeViewCreated(1);
+    const viewId = nativeViewCreated();
 
     const scroll = screen.UNSAFE_getByType(ScrollView);
     for (const y of [0, 900, 0]) {
@@ -120,7 +122,7 @@ describe('NativeAdViewWrapper', () => {
 
     expect(hostViews()).toEqual([host]);
     expect(host.props.creationParams).toBe(sent);
-    await side.call(`${ns}.android/unified_ad_layout_1`, 'onAdLoaded');
+    await side.call(`${ns}.android/unified_ad_layout_${viewId}`, 'onAdLoaded');
     expect(log.mock.calls).toEqual([['onAdLoaded!!!']]);
   });
 

@@ -16,6 +16,7 @@ const onAdImpression = () => console.log('onAdImpression!!!');
 export function NativeAdViewWrapper() {
   return (
     <NativeAdView
+      viewNamespace={settings.adViewNamespace}
       onParentViewCreated={onParentViewCreated}
       androidParam={
         new AndroidParam({

@@ -5,7 +5,7 @@ import YoutubeIframe, {
 } from 'react-native-youtube-iframe';
 
 import type { PlayerStartOptions, PlayerState } from './player_controller';
-import type { VideoPlayerProps } from './video_player';
+import type { VideoPlayerProps } from './video_player.types';
 
 const states: Record<string, PlayerState> = {
   unstarted: 'unstarted',

@@ -3,7 +3,7 @@ import { View } from 'react-native';
 
 import type { PlayerStartOptions, PlayerState } from './player_controller';
 import { leaveUncaught } from './uncaught';
-import type { VideoPlayerProps } from './video_player';
+import type { VideoPlayerProps } from './video_player.types';
 
 // The small part of the video service's IFrame player API that we use.
 interface YTPlayer {

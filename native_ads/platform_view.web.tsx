@@ -1,10 +1,6 @@
 import { useEffect } from 'react';
 
-import type { PlatformViewProps } from './platform_view';
-
-export type { PlatformViewProps } from './platform_view';
-
-export const PLATFORM_VIEW_HOST = 'PlatformViewHost';
+import { PLATFORM_VIEW_HOST, type PlatformViewProps } from './platform_view.types';
 
 /** The web has no native views: this says so once and shows nothing. */
 export function PlatformView({ viewType }: PlatformViewProps) {

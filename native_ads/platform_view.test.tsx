@@ -2,8 +2,8 @@ import { render, screen } from '@testing-library/react-native';
 import { UIManager } from 'react-native';
 
 import { PlatformView } from './platform_view';
-import { expectConsole } from '../../jest/console_guard';
-import { hostViews, nativeViewCreated } from '../../jest/platform_views';
+import { expectConsole } from '../jest/console_guard';
+import { hostViews, nativeViewCreated } from '../jest/platform_views';
 
 describe('PlatformView', () => {
   beforeEach(() => jest.mocked(console.warn).mockClear());
@@ -18,10 +18,11 @@ describe('PlatformView', () => {
     const [host] = hostViews();
     expect(host.props.viewType).toBe('test.view');
     expect(host.props.creationParams).toBe(params);
+    expect(host.props.viewId).toEqual(expect.any(Number));
 
-    nativeViewCreated(7);
-    nativeViewCreated(7);
-    expect(created.mock.calls).toEqual([[7]]);
+    nativeViewCreated();
+    nativeViewCreated();
+    expect(created.mock.calls).toEqual([[host.props.viewId]]);
   });
 
   it('sends the first parameters only, and keeps one native view across re-renders', () => {
@@ -31,7 +32,8 @@ describe('PlatformView', () => {
       <PlatformView viewType="test.view" creationParams={first} onPlatformViewCreated={created} />,
     );
     const [host] = hostViews();
-    nativeViewCreated(0);
+    const viewId = host.props.viewId;
+    nativeViewCreated();
 
     rerender(
       <PlatformView
@@ -50,15 +52,34 @@ describe('PlatformView', () => {
 
     expect(hostViews()).toEqual([host]);
     expect(host.props.creationParams).toBe(first);
+    expect(host.props.viewId).toBe(viewId);
     expect(created).toHaveBeenCalledTimes(1);
   });
 
-  it('reports a native view that the native side made anew under another id', () => {
-    const created = jest.fn();
-    render(<PlatformView viewType="test.view" onPlatformViewCreated={created} />);
+  it('never gives an id twice, even after its view is gone', () => {
+    const ids: number[] = [];
+    const created = (id: number) => ids.push(id);
+    const views = (keys: string[]) => (
+      <>
+        {keys.map((key) => (
+          <PlatformView key={key} viewType={`test.${key}`} onPlatformViewCreated={created} />
+        ))}
+      </>
+    );
+    const { rerender } = render(views(['a', 'b']));
+    const [a, b] = hostViews().map((host: { props: { viewId: number } }) => host.props.viewId);
     nativeViewCreated(1);
-    nativeViewCreated(2);
-    expect(created.mock.calls).toEqual([[1], [2]]);
+    nativeViewCreated(0);
+    rerender(views(['b', 'c']));
+    nativeViewCreated(1);
+    screen.unmount();
+    render(views(['a']));
+    nativeViewCreated();
+
+    expect(ids.slice(0, 2)).toEqual([b, a]);
+    expect(new Set(ids).size).toBe(4);
+    expect(ids[2]).toBeGreaterThan(Math.max(a, b));
+    expect(ids[3]).toBeGreaterThan(ids[2]);
   });
 
   it('warns once and renders nothing where the host is not registered', () => {

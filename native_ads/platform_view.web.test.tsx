@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 
 import { PlatformView } from './platform_view.web';
-import { expectConsole } from '../../jest/console_guard';
+import { expectConsole } from '../jest/console_guard';
 
 describe('PlatformView on the web', () => {
   it('says the web has no native views, once, and renders nothing', () => {

@@ -1,5 +1,5 @@
 import { MethodChannel, MissingPluginException, PlatformException } from './method_channel';
-import { installNativeSide, removeNativeSide } from '../../jest/native_side';
+import { installNativeSide, removeNativeSide } from '../jest/native_side';
 
 describe('MethodChannel', () => {
   it('rejects with a missing-plugin error naming the method and channel without a native side', async () => {

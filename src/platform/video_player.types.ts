@@ -1,5 +1,3 @@
-import type { JSX } from 'react';
-
 import type { PlayerController } from './player_controller';
 
 // The face shared by video_player.native.tsx (the library's web view) and
@@ -12,5 +10,3 @@ export interface VideoPlayerProps {
   /** Called on every ready report of the player. */
   onReady: () => void;
 }
-
-export declare function VideoPlayer(props: VideoPlayerProps): JSX.Element;

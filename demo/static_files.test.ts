@@ -1,0 +1,230 @@
+import {
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readlinkSync,
+  realpathSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
+import fsPromises from 'node:fs/promises';
+import { request } from 'node:http';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { Readable } from 'node:stream';
+
+import { startDemoServer, type DemoServer } from './server';
+
+const BUNDLE = '/_expo/static/js/web/app.js';
+// Larger than what the loopback's socket buffers hold, so an aborted download stops mid-file.
+const BUNDLE_SIZE = 16 * 1024 * 1024;
+const INDEX = '<!doctype html><title>Marovel</title>';
+const ICON = Buffer.from('icon bytes');
+
+let dist: string;
+let demo: DemoServer;
+
+function writeExport(): void {
+  mkdirSync(path.join(dist, path.dirname(BUNDLE)), { recursive: true });
+  writeFileSync(path.join(dist, 'index.html'), INDEX);
+  writeFileSync(path.join(dist, BUNDLE), Buffer.alloc(BUNDLE_SIZE, 'x'));
+  writeFileSync(path.join(dist, 'favicon.ico'), ICON);
+  writeFileSync(path.join(dist, '.build-stamp'), 'stamp-of-the-build');
+}
+
+beforeAll(async () => {
+  dist = realpathSync(mkdtempSync(path.join(tmpdir(), 'marovel-dist-')));
+  writeExport();
+  demo = await startDemoServer({ port: 0, distDir: dist });
+});
+
+afterAll(async () => {
+  await demo.close();
+  rmSync(dist, { recursive: true, force: true });
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+  rmSync(path.join(dist, 'favicon.ico'), { recursive: true, force: true });
+  writeExport();
+});
+
+interface Outcome {
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+  body: Buffer;
+  /** The reply came to its end; false when the connection ended before. */
+  complete: boolean;
+}
+
+/**
+ * One request on a connection of its own; a connection that ends early is an outcome too
+ * (status 0 when it ended before the status line).
+ */
+function get(pathname: string, method = 'GET'): Promise<Outcome> {
+  return new Promise((resolve, reject) => {
+    const req = request(`${demo.url}${pathname}`, { method, agent: false }, (res) => {
+      const chunks: Buffer[] = [];
+      const outcome = (complete: boolean) => ({
+        status: res.statusCode ?? 0,
+        headers: res.headers,
+        body: Buffer.concat(chunks),
+        complete,
+      });
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () => resolve(outcome(res.complete)));
+      res.on('error', () => resolve(outcome(false)));
+    });
+    req.on('error', (error: NodeJS.ErrnoException) =>
+      error.code === 'ECONNRESET'
+        ? resolve({ status: 0, headers: {}, body: Buffer.alloc(0), complete: false })
+        : reject(error),
+    );
+    req.end();
+  });
+}
+
+/** Starts downloading `pathname`, and hangs up once the first bytes have come. */
+function abortedDownload(pathname: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const req = request(`${demo.url}${pathname}`, { agent: false }, (res) => {
+      res.once('data', () => {
+        req.destroy();
+        resolve();
+      });
+    });
+    req.on('error', (error) => (req.destroyed ? resolve() : reject(error)));
+    req.end();
+  });
+}
+
+/** The files of the export that this process (the server's) holds open. */
+function openFiles(): number {
+  return readdirSync('/proc/self/fd').filter((fd) => {
+    try {
+      return readlinkSync(`/proc/self/fd/${fd}`).startsWith(dist + path.sep);
+    } catch {
+      return false; // closed while we looked
+    }
+  }).length;
+}
+
+async function settles(condition: () => boolean): Promise<boolean> {
+  for (let tries = 0; tries < 500 && !condition(); tries++) {
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+  return condition();
+}
+
+describe('the web app files of the demo server', () => {
+  it.each([
+    ['the index page', '/', 'text/html; charset=utf-8', 'no-cache', INDEX.length],
+    ['a route of the app', '/video/abc', 'text/html; charset=utf-8', 'no-cache', INDEX.length],
+    [
+      'a bundle',
+      BUNDLE,
+      'text/javascript; charset=utf-8',
+      'max-age=31536000, immutable',
+      BUNDLE_SIZE,
+    ],
+    ['the icon', '/favicon.ico', 'image/x-icon', 'no-cache', ICON.length],
+  ])('serves %s whole, with its type and length', async (_name, pathname, type, cache, size) => {
+    const reply = await get(pathname);
+    expect(reply).toMatchObject({ status: 200, complete: true });
+    expect(reply.headers).toMatchObject({
+      'content-type': type,
+      'cache-control': cache,
+      'content-length': String(size),
+    });
+    expect(reply.body).toHaveLength(size);
+
+    const head = await get(pathname, 'HEAD');
+    expect(head).toMatchObject({ status: 200, complete: true });
+    expect(head.headers['content-length']).toBe(String(size));
+    expect(head.body).toHaveLength(0);
+  });
+
+  it.each([
+    '/.build-stamp',
+    '/%2Ebuild-stamp',
+    '/_expo/.build-stamp',
+    '/.git/config',
+    '/x/..%2F.build-stamp',
+  ])('does not serve the hidden name %s', async (pathname) => {
+    const reply = await get(pathname);
+    expect(reply.status).toBe(404);
+    expect(reply.body.toString()).not.toContain('stamp-of-the-build');
+  });
+
+  it('closes the file of every aborted download', async () => {
+    for (let batch = 0; batch < 8; batch++) {
+      await Promise.all(Array.from({ length: 25 }, () => abortedDownload(BUNDLE)));
+    }
+    expect(await settles(() => openFiles() === 0)).toBe(true);
+    expect((await get(BUNDLE)).body).toHaveLength(BUNDLE_SIZE);
+  }, 30_000);
+
+  const realOpen = fsPromises.open;
+  const iconFile = () => path.join(dist, 'favicon.ico');
+  const failedOpen = (code: string) => Object.assign(new Error(`${code}: open`), { code });
+
+  it.each([
+    [
+      'the file is removed between finding and opening it',
+      async (file: string) => {
+        rmSync(file);
+        return realOpen(file, 'r');
+      },
+    ],
+    [
+      'a folder takes the file’s place',
+      async (file: string) => {
+        rmSync(file);
+        mkdirSync(file);
+        return realOpen(file, 'r');
+      },
+    ],
+    [
+      'the file table is full',
+      async () => {
+        throw failedOpen('EMFILE');
+      },
+    ],
+  ])('answers 500 and stays up when %s', async (_name, sabotage) => {
+    jest.spyOn(fsPromises, 'open').mockImplementationOnce((file) => sabotage(String(file)));
+    const reply = await get('/favicon.ico');
+    expect(reply).toMatchObject({ status: 500, complete: true });
+    expect(reply.body.toString()).toBe('Cannot read the file');
+    expect(openFiles()).toBe(0);
+
+    rmSync(iconFile(), { recursive: true, force: true });
+    writeExport();
+    expect(await get('/favicon.ico')).toMatchObject({ status: 200, body: ICON, complete: true });
+  });
+
+  it('ends the connection when a read fails after the first bytes went out, and stays up', async () => {
+    jest.spyOn(fsPromises, 'open').mockImplementationOnce(async (file) => {
+      const handle = await realOpen(file, 'r');
+      handle.createReadStream = () => {
+        let reads = 0;
+        return new Readable({
+          read() {
+            if (reads++ === 0) {
+              this.push(Buffer.alloc(1000, 'x'));
+            } else {
+              void handle.close();
+              setImmediate(() => this.destroy(failedOpen('EIO')));
+            }
+          },
+        }) as ReturnType<typeof handle.createReadStream>;
+      };
+      return handle;
+    });
+
+    const reply = await get(BUNDLE);
+    expect([0, 200]).toContain(reply.status);
+    expect(reply.complete).toBe(false);
+    expect(reply.body.length).toBeLessThan(BUNDLE_SIZE);
+    expect((await get(BUNDLE)).body).toHaveLength(BUNDLE_SIZE);
+  });
+});
