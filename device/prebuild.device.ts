@@ -110,7 +110,14 @@ describe('the iOS project', () => {
     assert.equal(infoPlist.CFBundleDisplayName, 'Marovel');
     assert.equal(infoPlist.CFBundleDevelopmentRegion, 'en_US');
     assert.deepEqual(infoPlist.CFBundleLocalizations, ['en']);
-    assert.deepEqual(infoPlist.LSApplicationQueriesSchemes, ['mailto', 'tel', 'sms']);
+    assert.deepEqual(infoPlist.LSApplicationQueriesSchemes, [
+      'mailto',
+      'tel',
+      'sms',
+      'intent',
+      'http',
+      'https',
+    ]);
   });
 
   it('asks for no permission', () => {
