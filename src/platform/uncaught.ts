@@ -1,6 +1,7 @@
-import { runtimeReport, type UncaughtReporter } from './uncaught_report';
+import { runtimeReport } from './uncaught_report';
+import type { UncaughtReporter } from './uncaught_report.types';
 
-export type { UncaughtReporter } from './uncaught_report';
+export type { UncaughtReporter } from './uncaught_report.types';
 
 let report: UncaughtReporter = runtimeReport;
 

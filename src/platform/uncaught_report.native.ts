@@ -1,4 +1,4 @@
-import type { UncaughtReporter } from './uncaught_report';
+import type { UncaughtReporter } from './uncaught_report.types';
 import { settings } from '../settings';
 
 /** The one console line of a failure nobody waits for: its message, never the API key. */

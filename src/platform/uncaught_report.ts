@@ -1,5 +1,4 @@
-/** Receives a failure that no caller handles. */
-export type UncaughtReporter = (error: unknown) => void;
+import type { UncaughtReporter } from './uncaught_report.types';
 
 // Re-raised as a rejection nobody handles, so the runtime reports it as it reports any other
 // (the browser's "Uncaught (in promise)", in every build).

@@ -1,0 +1,2 @@
+/** Receives a failure that no caller handles. */
+export type UncaughtReporter = (error: unknown) => void;
