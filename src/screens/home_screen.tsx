@@ -68,6 +68,8 @@ export function YoutubeScreen() {
       onMomentumScrollEnd={feed.onScrollNotification}
       onContentSizeChange={feed.onContentSizeChange}
       onLayout={feed.onLayout}
+      onEndReached={feed.onEndReached}
+      onEndReachedThreshold={0}
       refreshControl={
         canPullToRefresh ? (
           <RefreshControl

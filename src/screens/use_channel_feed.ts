@@ -34,6 +34,8 @@ export interface ChannelFeed {
   onScrollNotification(event: ScrollEvent): void;
   onContentSizeChange(width: number, height: number): void;
   onLayout(event: LayoutChangeEvent): void;
+  /** The list's own end report (threshold 0): pages on while the content is shorter than the list. */
+  onEndReached(): void;
 }
 
 /** Appends the videos whose ids are not listed yet; returns how many it appended. */
@@ -115,39 +117,53 @@ export function useChannelFeed(): ChannelFeed {
     return current;
   }, []);
 
-  const _loadMoreVideos = useCallback((current: Channel) => {
-    const playlistId = current.uploadPlaylistId ?? '';
-    const mine = listing.current;
-    _isLoading.current = true;
-    pageFailed.current = false;
-    setPageState('loading');
-    const work = async () => {
-      const stillShown = () => mounted.current && listing.current === mine;
-      try {
-        const page = await APIService.instance.fetchVideosFromPlaylist({ playlistId });
-        if (!stillShown()) return;
-        appendNew(current.videos ?? [], page);
-        rebuild();
-        _isLoading.current = false;
-        setPageState('idle');
-      } catch (error) {
-        if (stillShown()) {
-          _isLoading.current = false;
-          pageFailed.current = true;
-          setPageState('failed');
-        }
-        throw error;
-      }
-    };
-    leaveUncaught(work());
+  const isShort = useCallback(() => {
+    const { content, layout } = size.current;
+    return content >= 0 && layout >= 0 && hasNothingToScroll(content, layout);
   }, []);
 
+  const _loadMoreVideos = useCallback(
+    (current: Channel) => {
+      const playlistId = current.uploadPlaylistId ?? '';
+      const mine = listing.current;
+      const stillShown = () => mounted.current && listing.current === mine;
+      _isLoading.current = true;
+      pageFailed.current = false;
+      setPageState('loading');
+      const work = async () => {
+        // A page of nothing new draws nothing, so the list reports nothing: while the content
+        // stays short, the next page is asked for here.
+        for (let more = true; more;) {
+          let page: Video[];
+          try {
+            page = await APIService.instance.fetchVideosFromPlaylist({ playlistId });
+          } catch (error) {
+            if (stillShown()) {
+              _isLoading.current = false;
+              pageFailed.current = true;
+              setPageState('failed');
+            }
+            throw error;
+          }
+          if (!stillShown()) return;
+          const added = appendNew(current.videos ?? [], page);
+          rebuild();
+          _isLoading.current = false;
+          more = added === 0 && isShort() && mayLoadMore() !== undefined;
+          _isLoading.current = more;
+        }
+        setPageState('idle');
+      };
+      leaveUncaught(work());
+    },
+    [isShort, mayLoadMore],
+  );
+
   const loadMoreIfShort = useCallback(() => {
-    const { content, layout } = size.current;
-    if (content < 0 || layout < 0 || !hasNothingToScroll(content, layout)) return;
+    if (!isShort()) return;
     const current = mayLoadMore();
     if (current) _loadMoreVideos(current);
-  }, [mayLoadMore, _loadMoreVideos]);
+  }, [isShort, mayLoadMore, _loadMoreVideos]);
 
   const onScrollNotification = useCallback(
     (event: ScrollEvent) => {
@@ -157,21 +173,17 @@ export function useChannelFeed(): ChannelFeed {
     [mayLoadMore, _loadMoreVideos],
   );
 
-  const onContentSizeChange = useCallback(
-    (_width: number, height: number) => {
-      size.current.content = height;
-      loadMoreIfShort();
-    },
-    [loadMoreIfShort],
-  );
+  const onContentSizeChange = useCallback((_width: number, height: number) => {
+    size.current.content = height;
+  }, []);
 
-  const onLayout = useCallback(
-    (event: LayoutChangeEvent) => {
-      size.current.layout = event.nativeEvent.layout.height;
-      loadMoreIfShort();
-    },
-    [loadMoreIfShort],
-  );
+  const onLayout = useCallback((event: LayoutChangeEvent) => {
+    size.current.layout = event.nativeEvent.layout.height;
+  }, []);
+
+  // The list reports its end once every item is drawn and measured, so the content height is
+  // final here; on a content change alone it may not be (new cards come a frame later).
+  const onEndReached = loadMoreIfShort;
 
   const retryFirstLoad = useCallback(() => {
     setFirstLoadFailed(false);
@@ -217,5 +229,6 @@ export function useChannelFeed(): ChannelFeed {
     onScrollNotification,
     onContentSizeChange,
     onLayout,
+    onEndReached,
   };
 }
