@@ -151,7 +151,14 @@ describe('the channel feed in the browser', () => {
     await context.close();
   });
 
-  for (const fault of ['status500', 'html', 'truncated', 'badBytes', 'drop', 'oversized']) {
+  for (const fault of [
+    'status500',
+    'html',
+    'truncated',
+    'badBytes',
+    'drop',
+    'oversized',
+  ] as const) {
     test(`a failing page (${fault}) shows "Try again" at the end, which asks for it again`, async () => {
       const { page, context, pageErrors } = await openApp(demo.browser, demo.server);
       await feed(page).getByRole('button', { name: homeTitles[0] }).waitFor();
@@ -263,7 +270,14 @@ describe('the channel feed in the browser', () => {
 });
 
 describe('the feed against a failing or slow video data API', () => {
-  for (const fault of ['status500', 'html', 'truncated', 'badBytes', 'drop', 'oversized']) {
+  for (const fault of [
+    'status500',
+    'html',
+    'truncated',
+    'badBytes',
+    'drop',
+    'oversized',
+  ] as const) {
     test(`a channel that fails (${fault}) shows "Try again" in place of the spinner, which loads the feed`, async () => {
       await setApiFault(demo.server, { path: 'channels', fault, times: fault === 'drop' ? 8 : 1 });
       const { page, context, pageErrors } = await openApp(demo.browser, demo.server);
