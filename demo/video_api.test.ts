@@ -7,7 +7,9 @@ import {
   encodePageToken,
   INVALID_PAGE_TOKEN_MESSAGE,
   KEY_INVALID_MESSAGE,
+  OVERSIZED_BYTES,
   PLAYLIST_NOT_FOUND_MESSAGE,
+  UNAVAILABLE_TITLE,
   videoApi,
   type VideoApiOptions,
 } from './video_api';
@@ -374,6 +376,41 @@ describe('the video data API stand-in', () => {
         channels({ id: home.id }).then(() => order.push('quick')),
       ]);
       expect(order).toEqual(['quick', 'slow']);
+    });
+
+    it('pads a reply past the size the app reads, still valid JSON', async () => {
+      await setFault({ path: 'playlistItems', fault: 'oversized' });
+      const { reply, body } = await items({ maxResults: '8' });
+      expect(reply.status).toBe(200);
+      expect(Number(reply.headers.get('content-length'))).toBeGreaterThanOrEqual(OVERSIZED_BYTES);
+      expect(body.items).toHaveLength(8);
+    });
+
+    it('lists the second item of a page as a private video, with empty thumbnails', async () => {
+      await setFault({ path: 'playlistItems', fault: 'unavailableItem' });
+      const { body } = await items({ maxResults: '8' });
+      expect(body.items[1].snippet).toMatchObject({ title: UNAVAILABLE_TITLE, thumbnails: {} });
+      expect(Object.keys(body.items[1].snippet.thumbnails)).toEqual([]);
+      expect(body.items[0].snippet.title).toBe(home.videos[0].title);
+      expect(body.items[2].snippet.title).toBe(home.videos[2].title);
+    });
+
+    it('never answers a hanging request, and answers the next one', async () => {
+      await setFault({ path: 'playlistItems', fault: 'hang' });
+      const abort = new AbortController();
+      const hung = fetch(
+        `${demo.url}/youtube/v3/playlistItems?part=snippet&playlistId=${home.uploadsPlaylistId}&key=${KEY}`,
+        { signal: abort.signal },
+      );
+      const later = await items({});
+      expect(later.reply.status).toBe(200);
+      const outcome = await Promise.race([
+        hung.then(() => 'answered'),
+        new Promise((resolve) => setTimeout(() => resolve('still waiting'), 300)),
+      ]);
+      expect(outcome).toBe('still waiting');
+      abort.abort();
+      await expect(hung).rejects.toThrow();
     });
 
     it('lists, clears and checks switches', async () => {

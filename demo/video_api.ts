@@ -7,7 +7,8 @@
  *
  *   POST   /__demo/faults    body {"path": "playlistItems" | "channels",
  *                                  "fault": "status500" | "html" | "truncated" | "badBytes"
- *                                         | "drop" | "slow",
+ *                                         | "drop" | "slow" | "hang" | "oversized"
+ *                                         | "unavailableItem",
  *                                  "times": n (default 1), "delayMs": n (slow; default 1000),
  *                                  "status": n (status500 and html; default 500 and 502)}
  *                            The fault applies to the next `times` requests of that path, in the
@@ -18,6 +19,10 @@
  *          badBytes   status 200, charset UTF-8, with bytes that are not UTF-8 in the body
  *          drop       the connection is closed without a reply
  *          slow       the normal reply, after `delayMs`
+ *          hang       no reply ever; the connection stays open until the client ends it
+ *          oversized  status 200, the reply's JSON padded to 5 MiB (OVERSIZED_BYTES)
+ *          unavailableItem  the reply's second item as the API lists a private video: title
+ *                     "Private video", empty thumbnails
  *   GET    /__demo/faults    {"faults": [...]} still pending
  *   DELETE /__demo/faults    clears them (204)
  *   GET    /__demo/requests  {"requests": [{"path", "query", "keyAccepted"}]}: each API request
@@ -63,7 +68,20 @@ export const PLAYLIST_NOT_FOUND_MESSAGE =
   "The playlist identified with the request's <code>playlistId</code> parameter cannot be found.";
 
 export type FaultPath = 'playlistItems' | 'channels';
-export type FaultKind = 'status500' | 'html' | 'truncated' | 'badBytes' | 'drop' | 'slow';
+export type FaultKind =
+  | 'status500'
+  | 'html'
+  | 'truncated'
+  | 'badBytes'
+  | 'drop'
+  | 'slow'
+  | 'hang'
+  | 'oversized'
+  | 'unavailableItem';
+
+/** Size of an oversized reply: past the 4 MB the app reads. */
+export const OVERSIZED_BYTES = 5 * 1024 * 1024;
+export const UNAVAILABLE_TITLE = 'Private video';
 
 export interface Fault {
   path: FaultPath;
@@ -87,6 +105,9 @@ const FAULT_KINDS: readonly FaultKind[] = [
   'badBytes',
   'drop',
   'slow',
+  'hang',
+  'oversized',
+  'unavailableItem',
 ];
 const LOG_LIMIT = 1000;
 const DEFAULT_MAX_RESULTS = 5;
@@ -400,6 +421,28 @@ function mangle(reply: Reply, fault: Fault): Reply {
         ),
       };
     }
+    case 'oversized': {
+      const text = reply.body.toString('utf8');
+      const open = text.indexOf('{');
+      const filler = ' '.repeat(
+        Math.max(0, OVERSIZED_BYTES - reply.body.length - '"padding": "",'.length),
+      );
+      const padded = `${text.slice(0, open + 1)}"padding": "${filler}",${text.slice(open + 1)}`;
+      return { ...reply, status: 200, body: Buffer.from(padded, 'utf8') };
+    }
+    case 'unavailableItem': {
+      const body = JSON.parse(reply.body.toString('utf8')) as Json;
+      const item = (body.items as Json[] | undefined)?.[1];
+      const snippet = item?.snippet as Json | undefined;
+      if (snippet) {
+        snippet.title = UNAVAILABLE_TITLE;
+        snippet.description = 'This video is private.';
+        snippet.thumbnails = {};
+        delete snippet.videoOwnerChannelTitle;
+        delete snippet.videoOwnerChannelId;
+      }
+      return { ...reply, body: Buffer.from(JSON.stringify(body, null, 2), 'utf8') };
+    }
     default:
       return reply;
   }
@@ -511,6 +554,7 @@ export function videoApi(options: VideoApiOptions = {}): Route {
       req.socket.destroy();
       return;
     }
+    if (fault?.fault === 'hang') return;
     if (fault?.fault === 'slow') {
       await new Promise((resolve) => setTimeout(resolve, fault.delayMs ?? 1000));
     }

@@ -1,4 +1,5 @@
 import type { DemoServer } from '../demo/server';
+import type { FaultKind, FaultPath } from '../demo/video_api';
 
 // The stand-in's test switches: its request log and its faults.
 
@@ -20,7 +21,7 @@ export async function clearApiRequests(server: DemoServer): Promise<void> {
 /** Makes the stand-in fail its next request of `path` in the way `fault` names. */
 export async function setApiFault(
   server: DemoServer,
-  fault: { path: 'channels' | 'playlistItems'; fault: string; times?: number; delayMs?: number },
+  fault: { path: FaultPath; fault: FaultKind; times?: number; delayMs?: number },
 ): Promise<void> {
   const reply = await fetch(`${server.url}/__demo/faults`, {
     method: 'POST',

@@ -13,6 +13,7 @@ import {
   serveDemoApp,
 } from './harness';
 import { startDemoServer, type DemoServer } from '../demo/server';
+import { UNAVAILABLE_TITLE } from '../demo/video_api';
 import { demoCatalogue } from '../demo/video_data';
 
 const homeTitles = demoCatalogue.home.videos.map((video) => video.title);
@@ -34,11 +35,15 @@ async function waitFor(condition: () => boolean, timeoutMs = 5000): Promise<void
   }
 }
 
-/** Titles of the cards mounted now, top to bottom. */
+/** Titles of the cards mounted now, top to bottom (a card is a button named by its title). */
 const mountedTitles = (page: Page) =>
   feed(page)
     .getByRole('button')
-    .evaluateAll((cards) => cards.map((card) => card.getAttribute('aria-label') ?? ''));
+    .evaluateAll((buttons) =>
+      buttons
+        .filter((button) => button.hasAttribute('aria-label'))
+        .map((card) => card.getAttribute('aria-label') ?? ''),
+    );
 
 const pageRequests = async (s: DemoServer) =>
   (await apiRequests(s)).filter((r) => r.path.endsWith('/playlistItems'));
@@ -146,8 +151,15 @@ describe('the channel feed in the browser', () => {
     await context.close();
   });
 
-  for (const fault of ['status500', 'html', 'truncated', 'badBytes', 'drop']) {
-    test(`a failing page (${fault}) leaves the list as it was and the app alive`, async () => {
+  for (const fault of [
+    'status500',
+    'html',
+    'truncated',
+    'badBytes',
+    'drop',
+    'oversized',
+  ] as const) {
+    test(`a failing page (${fault}) shows "Try again" at the end, which asks for it again`, async () => {
       const { page, context, pageErrors } = await openApp(demo.browser, demo.server);
       await feed(page).getByRole('button', { name: homeTitles[0] }).waitFor();
       // Chromium silently retries a request whose connection was dropped; drop the retries too.
@@ -157,7 +169,8 @@ describe('the channel feed in the browser', () => {
         times: fault === 'drop' ? 8 : 1,
       });
       await scrollToEnd(page);
-      await page.waitForTimeout(300);
+      const retry = feed(page).getByRole('button', { name: 'Try again' });
+      await retry.waitFor();
       const afterFailure = (await pageRequests(demo.server)).length;
       await scrollToEnd(page);
       await page.waitForTimeout(300);
@@ -172,32 +185,117 @@ describe('the channel feed in the browser', () => {
       assert.deepEqual(titles, homeTitles.slice(first, first + titles.length));
       assert.ok(first + titles.length <= 8, 'the list grew');
       assert.equal(pageErrors.length, 2, pageErrors.join('\n'));
-      // The app still answers: the other tab opens and the feed comes back. Drops that
-      // Chromium's retries did not use up are cleared first.
+
+      // Drops that Chromium's retries did not use up are cleared first.
       await clearApiFaults(demo.server);
-      await page.getByRole('tab', { name: 'Matangazo' }).click();
-      await page.getByRole('tab', { name: 'Home' }).click();
-      await feed(page).getByRole('button', { name: homeTitles[0] }).waitFor();
+      await retry.click();
+      await feed(page).getByRole('button', { name: homeTitles[8] }).waitFor({ state: 'attached' });
+      await retry.waitFor({ state: 'detached' });
+      const requests = await pageRequests(demo.server);
+      const [failed, again] = requests.slice(-2).map((r) => r.query);
+      assert.equal(again, failed, 'the retry asked for another page');
+      assert.equal(pageErrors.length, 2, pageErrors.join('\n'));
       await context.close();
     });
   }
+
+  test('a page that never answers shows "Try again" after the deadline, which brings the page', async () => {
+    const { page, context, pageErrors } = await openApp(demo.browser, demo.server);
+    await feed(page).getByRole('button', { name: homeTitles[0] }).waitFor();
+    await setApiFault(demo.server, { path: 'playlistItems', fault: 'hang' });
+    await scrollToEnd(page);
+    await feed(page).getByLabel('Loading more videos').waitFor();
+    const started = Date.now();
+    const retry = feed(page).getByRole('button', { name: 'Try again' });
+    await retry.waitFor({ timeout: 30_000 });
+    const waited = Date.now() - started;
+    assert.ok(
+      waited >= 14_000,
+      `"Try again" came ${waited} ms after the request, before its deadline`,
+    );
+    assert.equal(pageErrors.length, 2, pageErrors.join('\n'));
+    assert.match(pageErrors[1], /TimeoutError/);
+    await retry.click();
+    await feed(page).getByRole('button', { name: homeTitles[8] }).waitFor({ state: 'attached' });
+    await context.close();
+  });
+
+  test('a page that never answers does not hold back the feed after Matangazo and back', async () => {
+    const { page, context } = await openApp(demo.browser, demo.server);
+    await feed(page).getByRole('button', { name: homeTitles[0] }).waitFor();
+    await setApiFault(demo.server, { path: 'playlistItems', fault: 'hang' });
+    await scrollToEnd(page);
+    await feed(page).getByLabel('Loading more videos').waitFor();
+    await page.getByRole('tab', { name: 'Matangazo' }).click();
+    await feed(page).waitFor({ state: 'detached' });
+    const started = Date.now();
+    await page.getByRole('tab', { name: 'Home' }).click();
+    await feed(page).getByRole('button', { name: homeTitles[0] }).waitFor({ timeout: 2000 });
+    console.log(`first card ${Date.now() - started} ms after Home, with a page still hanging`);
+    assert.deepEqual((await mountedTitles(page)).slice(0, 8), homeTitles.slice(0, 8));
+    // The new feed pages on from its own first page.
+    await scrollToEnd(page);
+    await feed(page).getByRole('button', { name: homeTitles[8] }).waitFor({ state: 'attached' });
+    await context.close();
+  });
+
+  test('a screen taller than the first page gets the second page without a scroll', async () => {
+    const { page, context } = await openApp(demo.browser, demo.server, '/', {
+      width: 390,
+      height: 2300,
+    });
+    await feed(page).getByRole('button', { name: homeTitles[0] }).waitFor();
+    await feed(page).getByRole('button', { name: homeTitles[15] }).waitFor({ state: 'attached' });
+    await page.waitForTimeout(500);
+    // Sixteen cards are taller than the list: no third page until the user scrolls.
+    assert.equal((await pageRequests(demo.server)).length, 2);
+    assert.equal(await feed(page).evaluate((el) => el.scrollTop), 0);
+    await scrollToEnd(page);
+    await feed(page).getByRole('button', { name: homeTitles[16] }).waitFor({ state: 'attached' });
+    await context.close();
+  });
+
+  test('a private video in a page is left out and the others are listed', async () => {
+    await setApiFault(demo.server, { path: 'playlistItems', fault: 'unavailableItem' });
+    const { page, context, pageErrors } = await openApp(demo.browser, demo.server);
+    await feed(page).getByRole('button', { name: homeTitles[0] }).waitFor();
+    const titles = await mountedTitles(page);
+    assert.deepEqual(titles.slice(0, 7), [homeTitles[0], ...homeTitles.slice(2, 8)]);
+    assert.ok(!titles.includes(UNAVAILABLE_TITLE));
+    await scrollToEnd(page);
+    await feed(page).getByRole('button', { name: homeTitles[8] }).waitFor({ state: 'attached' });
+    assert.deepEqual(pageErrors, [MISSING_AD_PLUGIN]);
+    await context.close();
+  });
 });
 
 describe('the feed against a failing or slow video data API', () => {
-  for (const fault of ['status500', 'html', 'truncated', 'badBytes', 'drop']) {
-    test(`a channel that fails (${fault}) leaves the spinner, and a new visit loads`, async () => {
+  for (const fault of [
+    'status500',
+    'html',
+    'truncated',
+    'badBytes',
+    'drop',
+    'oversized',
+  ] as const) {
+    test(`a channel that fails (${fault}) shows "Try again" in place of the spinner, which loads the feed`, async () => {
       await setApiFault(demo.server, { path: 'channels', fault, times: fault === 'drop' ? 8 : 1 });
       const { page, context, pageErrors } = await openApp(demo.browser, demo.server);
-      await page.getByLabel('Loading').waitFor();
-      await waitFor(() => pageErrors.length === 2);
-      await page.waitForTimeout(300);
-      assert.ok(await page.getByLabel('Loading').isVisible());
+      await page.getByText('Could not load the videos.').waitFor();
+      assert.equal(await page.getByLabel('Loading').count(), 0);
       assert.equal(await feed(page).count(), 0);
+      await waitFor(() => pageErrors.length === 2);
 
       await clearApiFaults(demo.server);
-      await page.getByRole('tab', { name: 'Matangazo' }).click();
-      await page.getByRole('tab', { name: 'Home' }).click();
+      await clearApiRequests(demo.server);
+      await page.getByRole('button', { name: 'Try again' }).click();
       await feed(page).getByRole('button', { name: homeTitles[0] }).waitFor();
+      assert.equal(await page.getByText('Could not load the videos.').count(), 0);
+      assert.deepEqual(
+        (await apiRequests(demo.server)).map((r) => r.path),
+        ['/youtube/v3/channels', '/youtube/v3/playlistItems'],
+      );
+      await page.waitForTimeout(300);
       assert.equal(pageErrors.length, 2, pageErrors.join('\n'));
       await context.close();
     });

@@ -40,8 +40,9 @@ export async function openApp(
   browser: Browser,
   server: DemoServer,
   appPath = '/',
+  viewport = { width: 390, height: 760 },
 ): Promise<AppPage> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 760 } });
+  const context = await browser.newContext({ viewport });
   await context.route(
     (url) => url.hostname !== '127.0.0.1',
     (route) => route.abort('internetdisconnected'),

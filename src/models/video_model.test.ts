@@ -63,3 +63,18 @@ describe('Video.fromMap', () => {
     expect(() => Video.fromMap(input)).toThrow(`"${path}"`);
   });
 });
+
+describe('Video.isUnavailable', () => {
+  it.each<[string, unknown, boolean]>([
+    ['empty thumbnails (a private or deleted video)', {}, true],
+    ['thumbnails of every size', snippet().thumbnails, false],
+    ['thumbnails without medium but with another size', { default: { url: 'http://t/d' } }, false],
+    ['no thumbnails', undefined, false],
+    ['JSON null thumbnails', null, false],
+    ['a list as thumbnails', [], false],
+  ])('for %s: %s', (_name, thumbnails, unavailable) => {
+    const input: Snippet = { ...snippet(), title: 'Private video', thumbnails };
+    if (thumbnails === undefined) delete input.thumbnails;
+    expect(Video.isUnavailable(input)).toBe(unavailable);
+  });
+});

@@ -1,4 +1,4 @@
-import { readText, type JsonObject } from './json_path';
+import { isJsonObject, lookup, readText, type JsonObject } from './json_path';
 
 export interface VideoFields {
   id?: string;
@@ -26,5 +26,11 @@ export class Video {
     readText(snippet, ['channelTitle']);
     readText(snippet, ['views']);
     return new Video({ id, title, thumbnailUrl });
+  }
+
+  /** Empty thumbnails are how the API lists a private or deleted video: nothing to show. */
+  static isUnavailable(snippet: JsonObject): boolean {
+    const thumbnails = lookup(snippet, ['thumbnails']);
+    return isJsonObject(thumbnails) && Object.keys(thumbnails).length === 0;
   }
 }

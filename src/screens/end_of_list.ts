@@ -18,3 +18,12 @@ export function isAtEndOfList(
 export function parseVideoCount(videoCount: string | undefined): number | null {
   return videoCount !== undefined && /^[0-9]+$/.test(videoCount) ? Number(videoCount) : null;
 }
+
+/** Whether the list's content fits in the list, so no scroll notification can come. */
+export function hasNothingToScroll(
+  contentHeight: number,
+  listHeight: number,
+  onePixel = 1 / PixelRatio.get(),
+): boolean {
+  return contentHeight - listHeight <= onePixel;
+}

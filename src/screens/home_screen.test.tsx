@@ -1,13 +1,14 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { FlatList, Platform, RefreshControl, Text } from 'react-native';
 
 import { YoutubeScreen } from './home_screen';
 import { startDemoServer, type DemoServer } from '../../demo/server';
 import { demoCatalogue } from '../../demo/video_data';
 import { takeUncaught } from '../../jest/console_guard';
 import { demoSwitch, nodeHttpGet } from '../../jest/node_http';
+import type { Video } from '../models/video_model';
 import type { RootScreenProps, RootStackParamList } from '../navigation';
 import { APIService, VideoApiError } from '../services/api_service';
 import { settings } from '../settings';
@@ -57,6 +58,12 @@ async function renderLoadedFeed() {
   const page = jest.spyOn(service, 'fetchVideosFromPlaylist');
   renderFeed();
   await screen.findByRole('button', { name: home.videos[0].title });
+  // A phone-sized list whose first page is taller than it, as the layout would report it.
+  const feed = screen.getByTestId('video-feed');
+  fireEvent(feed, 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 390, height: VIEWPORT } },
+  });
+  fireEvent(feed, 'contentSizeChange', 390, CONTENT_PER_PAGE);
   return page;
 }
 
@@ -71,6 +78,23 @@ function scrollTo(offset: number, content: number, kind: ScrollKind = 'scroll') 
     },
   });
 }
+
+/** The page tokens of the playlist requests the stand-in has seen since its log was cleared. */
+async function pageTokens(): Promise<(string | null)[]> {
+  const reply = await nodeHttpGet(`${server.url}/__demo/requests`, {});
+  const chunks: Uint8Array[] = [];
+  for await (const chunk of reply.body as AsyncIterable<Uint8Array>) chunks.push(chunk);
+  const { requests } = JSON.parse(Buffer.concat(chunks).toString('utf8')) as {
+    requests: { path: string; query: string }[];
+  };
+  return requests
+    .filter((request) => request.path.endsWith('/playlistItems'))
+    .map((request) => new URLSearchParams(request.query).get('pageToken'));
+}
+
+/** The titles the list holds, mounted or not. */
+const listedTitles = () =>
+  (screen.UNSAFE_getByType(FlatList).props.data as Video[]).map((video) => video.title);
 
 /** Lets the requests in flight finish and the screen redraw. */
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 50)));
@@ -144,14 +168,15 @@ describe('YoutubeScreen', () => {
     expect(page).toHaveBeenCalledTimes(pages - 1);
   });
 
-  it('keeps its list after a failed page and asks for no further page', async () => {
+  it('shows a "Try again" row after a failed page, asks no more, and asks the same page on a press', async () => {
     const page = await renderLoadedFeed();
     await demoSwitch(server.url, 'POST', '/__demo/faults', {
       path: 'playlistItems',
       fault: 'status500',
     });
+    await demoSwitch(server.url, 'DELETE', '/__demo/requests');
     scrollTo(CONTENT_PER_PAGE - VIEWPORT, CONTENT_PER_PAGE);
-    await settle();
+    const retry = await screen.findByRole('button', { name: 'Try again' });
     const [failure] = takeUncaught();
     expect(failure).toBeInstanceOf(VideoApiError);
 
@@ -160,13 +185,143 @@ describe('YoutubeScreen', () => {
     expect(page).toHaveBeenCalledTimes(1);
     expect(screen.getByText(home.videos[7].title)).toBeOnTheScreen();
     expect(screen.queryByText(home.videos[8].title)).toBeNull();
+
+    fireEvent.press(retry);
+    expect(await screen.findByText(home.videos[8].title)).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+    const [failed, again] = await pageTokens();
+    expect(again).toBe(failed);
+    expect(failed).not.toBe('');
   });
 
-  it('keeps the spinner when the channel cannot be fetched', async () => {
-    await demoSwitch(server.url, 'POST', '/__demo/faults', { path: 'channels', fault: 'html' });
-    renderFeed();
-    await waitFor(() => expect(takeUncaught()).toHaveLength(1));
-    expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
+  it('shows a small spinner at the end of the list while a page loads', async () => {
+    await renderLoadedFeed();
+    await demoSwitch(server.url, 'POST', '/__demo/faults', {
+      path: 'playlistItems',
+      fault: 'slow',
+      delayMs: 300,
+    });
+    scrollTo(CONTENT_PER_PAGE - VIEWPORT, CONTENT_PER_PAGE);
+    expect(await screen.findByLabelText('Loading more videos')).toBeOnTheScreen();
+    expect(await screen.findByText(home.videos[8].title)).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Loading more videos')).toBeNull();
+  });
+
+  it.each<[string, object]>([
+    ['an HTML page', { fault: 'html' }],
+    ['a reply that never comes', { fault: 'hang' }],
+  ])(
+    'shows "Could not load the videos." for a first load that fails on %s, and "Try again" loads the feed',
+    async (_name, fault) => {
+      service = new APIService({
+        baseUrl: server.url,
+        apiKey: settings.videoApiKey,
+        http: nodeHttpGet,
+        timeoutMs: 300,
+      });
+      APIService.replaceInstance(service);
+      await demoSwitch(server.url, 'POST', '/__demo/faults', { path: 'channels', ...fault });
+      renderFeed();
+      expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
+      expect(await screen.findByText('Could not load the videos.')).toBeOnTheScreen();
+      expect(screen.queryByLabelText('Loading')).toBeNull();
+      expect(takeUncaught()).toHaveLength(1);
+
+      fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+      expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
+      expect(await screen.findByRole('button', { name: home.videos[0].title })).toBeOnTheScreen();
+      expect(screen.queryByText('Could not load the videos.')).toBeNull();
+    },
+  );
+
+  it('leaves out videos already listed when paging starts over', async () => {
+    const page = await renderLoadedFeed();
+    scrollTo(CONTENT_PER_PAGE - VIEWPORT, CONTENT_PER_PAGE);
+    await screen.findByText(home.videos[15].title);
+    // Another screen lists the same channel from its start (a player whose side channel is the
+    // home channel): the feed's next page is page 2 again.
+    await service.fetchChannel({ channelId: home.id });
+    scrollTo(2 * CONTENT_PER_PAGE - VIEWPORT, 2 * CONTENT_PER_PAGE);
+    await settle();
+    expect(page).toHaveBeenCalledTimes(2);
+    scrollTo(2 * CONTENT_PER_PAGE - VIEWPORT, 2 * CONTENT_PER_PAGE);
+    await screen.findByText(home.videos[23].title);
+    expect(listedTitles()).toEqual(home.videos.slice(0, 24).map((video) => video.title));
+  });
+
+  describe('when the content is shorter than the list', () => {
+    const measure = (content: number, list = 2300) => {
+      const feed = screen.getByTestId('video-feed');
+      fireEvent(feed, 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: 390, height: list } },
+      });
+      fireEvent(feed, 'contentSizeChange', 390, content);
+    };
+
+    it('asks for the next page at once, and again while still short', async () => {
+      const page = await renderLoadedFeed();
+      measure(CONTENT_PER_PAGE);
+      expect(page).toHaveBeenCalledTimes(1);
+      await screen.findByText(home.videos[15].title);
+      measure(2 * CONTENT_PER_PAGE, 2 * CONTENT_PER_PAGE + 10);
+      expect(page).toHaveBeenCalledTimes(2);
+      await screen.findByText(home.videos[23].title);
+      measure(3 * CONTENT_PER_PAGE);
+      await settle();
+      expect(page).toHaveBeenCalledTimes(2);
+    });
+
+    it('stops after a failed page until "Try again" is pressed', async () => {
+      const page = await renderLoadedFeed();
+      await demoSwitch(server.url, 'POST', '/__demo/faults', {
+        path: 'playlistItems',
+        fault: 'status500',
+      });
+      measure(CONTENT_PER_PAGE);
+      const retry = await screen.findByRole('button', { name: 'Try again' });
+      expect(takeUncaught()).toHaveLength(1);
+      measure(CONTENT_PER_PAGE + 64);
+      await settle();
+      expect(page).toHaveBeenCalledTimes(1);
+      fireEvent.press(retry);
+      expect(await screen.findByText(home.videos[15].title)).toBeOnTheScreen();
+    });
+
+    it('stops once every video of the channel is listed', async () => {
+      const page = await renderLoadedFeed();
+      const pages = Math.ceil(home.videos.length / 8);
+      for (let n = 1; n <= pages + 1; n++) {
+        measure(n * 100);
+        await settle();
+      }
+      expect(page).toHaveBeenCalledTimes(pages - 1);
+      expect(screen.getByText(home.videos.at(-1)!.title)).toBeOnTheScreen();
+    });
+  });
+
+  describe('pull to refresh', () => {
+    afterEach(() => jest.restoreAllMocks());
+
+    it.each(['android', 'ios'] as const)('lists the first page again on %s', async (os) => {
+      jest.replaceProperty(Platform, 'OS', os);
+      await renderLoadedFeed();
+      scrollTo(CONTENT_PER_PAGE - VIEWPORT, CONTENT_PER_PAGE);
+      await screen.findByText(home.videos[15].title);
+      await demoSwitch(server.url, 'DELETE', '/__demo/requests');
+      await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+      await waitFor(() => expect(takeUncaught()).toEqual([]));
+      await waitFor(() =>
+        expect(listedTitles()).toEqual(home.videos.slice(0, 8).map((video) => video.title)),
+      );
+      expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
+      expect(await pageTokens()).toEqual(['']);
+    });
+
+    it('is not offered on the web', async () => {
+      jest.replaceProperty(Platform, 'OS', 'web');
+      await renderLoadedFeed();
+      expect(screen.UNSAFE_queryByType(RefreshControl)).toBeNull();
+    });
   });
 
   it('opens the tapped video on the player page', async () => {

@@ -1,85 +1,22 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  StyleSheet,
-  View,
-  type ListRenderItem,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from 'react-native';
+import { useCallback } from 'react';
+import { FlatList, Platform, RefreshControl, View, type ListRenderItem } from 'react-native';
 
 import { toStyleColor } from '../helper/color';
-import type { Channel } from '../models/channel_model';
 import type { Video } from '../models/video_model';
 import type { RootStackParamList } from '../navigation';
-import { leaveUncaught } from '../platform/uncaught';
-import { APIService } from '../services/api_service';
-import { settings } from '../settings';
 import { useAppTheme } from '../theme';
-import { isAtEndOfList, parseVideoCount } from './end_of_list';
+import { FeedFooter, FeedLoadFailed, FeedLoading } from './feed_status';
+import { useChannelFeed } from './use_channel_feed';
 import { VideoCard } from './video_card';
-
-type ScrollEvent = NativeSyntheticEvent<NativeScrollEvent>;
 
 /** The Home tab: the home channel's uploads as cards, a page more at the end of the list. */
 export function YoutubeScreen() {
   const theme = useAppTheme();
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
-  const [channel, setChannel] = useState<Channel>();
-  // Pages are appended to the channel's own list in place; this counter makes the list redraw.
-  const [pagesShown, rebuild] = useReducer((n: number) => n + 1, 0);
-  // A ref, not state: the next scroll event must see the mark before any re-render.
-  const _isLoading = useRef(false);
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    const _initChannel = async () => {
-      const loaded = await APIService.instance.fetchChannel({ channelId: settings.homeChannelId });
-      if (mounted.current) {
-        setChannel(loaded);
-      }
-    };
-    // A failure is left uncaught; the spinner stays.
-    leaveUncaught(_initChannel());
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const _loadMoreVideos = useCallback(async (loaded: Channel, playlistId: string) => {
-    _isLoading.current = true;
-    const page = await APIService.instance.fetchVideosFromPlaylist({ playlistId });
-    if (!mounted.current) {
-      return;
-    }
-    loaded.videos?.push(...page);
-    rebuild();
-    _isLoading.current = false;
-  }, []);
-
-  const onScrollNotification = useCallback(
-    (event: ScrollEvent) => {
-      if (_isLoading.current || !channel?.videos || !channel.uploadPlaylistId) {
-        return;
-      }
-      const playlistId = channel.uploadPlaylistId;
-      if (
-        channel.videos.length === parseVideoCount(channel.videoCount) ||
-        !APIService.instance.hasMorePages(playlistId)
-      ) {
-        return;
-      }
-      if (isAtEndOfList(event.nativeEvent)) {
-        // A failed page is left uncaught and keeps the mark set: this screen asks no more.
-        leaveUncaught(_loadMoreVideos(channel, playlistId));
-      }
-    },
-    [channel, _loadMoreVideos],
-  );
+  const feed = useChannelFeed();
+  const { channel, pageState, retryPage } = feed;
 
   const openVideo = useCallback(
     (videoId: string) => navigation.push('Video', { videoId }),
@@ -100,15 +37,19 @@ export function YoutubeScreen() {
     [avatarUrl, openVideo],
   );
 
+  const footer = useCallback(
+    () => <FeedFooter pageState={pageState} onRetry={retryPage} />,
+    [pageState, retryPage],
+  );
+
+  // Pull to refresh is a touch gesture of the phones; the web build has none.
+  const canPullToRefresh = Platform.OS === 'android' || Platform.OS === 'ios';
+
   if (!channel?.videos) {
-    return (
-      <View style={styles.centred}>
-        <ActivityIndicator
-          size="large"
-          color={toStyleColor(theme.primaryColor)}
-          aria-label="Loading"
-        />
-      </View>
+    return feed.firstLoadFailed ? (
+      <FeedLoadFailed onRetry={feed.retryFirstLoad} />
+    ) : (
+      <FeedLoading />
     );
   }
 
@@ -116,14 +57,29 @@ export function YoutubeScreen() {
     <FlatList
       testID="video-feed"
       data={channel.videos}
-      extraData={pagesShown}
-      keyExtractor={keyOfIndex}
+      extraData={feed.pagesShown}
+      keyExtractor={keyOfVideo}
       ListHeaderComponent={_buildProfileInfo}
+      ListFooterComponent={footer}
       renderItem={_buildVideo}
-      onScroll={onScrollNotification}
-      onScrollBeginDrag={onScrollNotification}
-      onScrollEndDrag={onScrollNotification}
-      onMomentumScrollEnd={onScrollNotification}
+      onScroll={feed.onScrollNotification}
+      onScrollBeginDrag={feed.onScrollNotification}
+      onScrollEndDrag={feed.onScrollNotification}
+      onMomentumScrollEnd={feed.onScrollNotification}
+      onContentSizeChange={feed.onContentSizeChange}
+      onLayout={feed.onLayout}
+      onEndReached={feed.onEndReached}
+      onEndReachedThreshold={0}
+      refreshControl={
+        canPullToRefresh ? (
+          <RefreshControl
+            refreshing={feed.refreshing}
+            onRefresh={feed.refresh}
+            colors={[toStyleColor(theme.primaryColor)]}
+            tintColor={toStyleColor(theme.primaryColor)}
+          />
+        ) : undefined
+      }
       scrollEventThrottle={16}
       initialNumToRender={8}
       maxToRenderPerBatch={8}
@@ -133,14 +89,10 @@ export function YoutubeScreen() {
   );
 }
 
-// Pages are only ever appended, so an index names the same video for the life of the list.
-const keyOfIndex = (_video: Video, index: number) => String(index);
+// The feed lists a video once, so its id names its card; a video without one keeps its place.
+const keyOfVideo = (video: Video, index: number) => video.id ?? `#${index}`;
 
 /** The profile header slot above the first card: empty, and of no height. */
 function _buildProfileInfo() {
   return <View />;
 }
-
-const styles = StyleSheet.create({
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-});

@@ -1,4 +1,5 @@
 import { inspect } from 'node:util';
+import { gzipSync } from 'node:zlib';
 
 import {
   startFixtureServer,
@@ -10,7 +11,14 @@ import type { Fault, LoggedRequest } from '../../demo/video_api';
 import { demoCatalogue } from '../../demo/video_data';
 import { RecordLookupError, RecordTypeError } from '../models/json_path';
 import { settings } from '../settings';
-import { APIService, VideoApiError, VideoApiTransportError } from './api_service';
+import {
+  APIService,
+  BODY_TOO_LARGE_KIND,
+  DEFAULT_MAX_BODY_BYTES,
+  TIMEOUT_KIND,
+  VideoApiError,
+  VideoApiTransportError,
+} from './api_service';
 import { CharsetDecodeError } from './charset';
 import { fetchGet, type HttpGet } from './http_client';
 
@@ -123,11 +131,19 @@ describe('APIService against the stand-in', () => {
     expect(last?.query).toContain('&pageToken&');
   });
 
-  it('gives overlapping requests for one playlist consecutive pages', async () => {
+  it('does not hold a page request back behind a slow one of the same playlist', async () => {
     await service.fetchChannel({ channelId: home.id });
-    const [second, third] = await Promise.all([nextPage(), nextPage()]);
-    expect(second.map((video) => video.title)).toEqual(titles(8, 16));
-    expect(third.map((video) => video.title)).toEqual(titles(16, 24));
+    await setFault({ path: 'playlistItems', fault: 'slow', delayMs: 400 });
+    const order: string[] = [];
+    const [slow, quick] = await Promise.all([
+      nextPage().then((videos) => (order.push('slow'), videos)),
+      nextPage().then((videos) => (order.push('quick'), videos)),
+    ]);
+    expect(order).toEqual(['quick', 'slow']);
+    // Neither waited for the other, so both sent the token stored when they started.
+    expect(slow.map((video) => video.title)).toEqual(titles(8, 16));
+    expect(quick.map((video) => video.title)).toEqual(titles(8, 16));
+    expect((await nextPage()).map((video) => video.title)).toEqual(titles(16, 24));
   });
 
   it('continues after the first page when fetchChannel overlaps a slow page request', async () => {
@@ -140,6 +156,72 @@ describe('APIService against the stand-in', () => {
     expect(page.map((video) => video.title)).toEqual(titles(8, 16));
     expect(channel.videos?.map((video) => video.title)).toEqual(titles(0, 8));
     expect((await nextPage()).map((video) => video.title)).toEqual(titles(8, 16));
+  });
+
+  it('completes a hung page and a new fetchChannel; the next page is page 2 of the new one', async () => {
+    const quick = new APIService({
+      baseUrl: demo.url,
+      apiKey: settings.videoApiKey,
+      timeoutMs: 800,
+    });
+    await quick.fetchChannel({ channelId: home.id });
+    await setFault({ path: 'playlistItems', fault: 'hang' });
+    const hung = quick.fetchVideosFromPlaylist({ playlistId: HOME_UPLOADS });
+    const channel = await quick.fetchChannel({ channelId: home.id });
+    expect(channel.videos?.map((video) => video.title)).toEqual(titles(0, 8));
+    const error = await failure(hung);
+    expect(error).toBeInstanceOf(VideoApiTransportError);
+    expect(error).toMatchObject({ kind: TIMEOUT_KIND });
+    const next = await quick.fetchVideosFromPlaylist({ playlistId: HOME_UPLOADS });
+    expect(next.map((video) => video.title)).toEqual(titles(8, 16));
+    const tokens = (await requests())
+      .filter((request) => request.path.endsWith('/playlistItems'))
+      .map((request) => new URLSearchParams(request.query).get('pageToken'));
+    // First feed, its hung second page, the new feed, and page 2 of the new feed.
+    expect(tokens).toEqual(['', tokens[1], '', tokens[1]]);
+    expect(tokens[1]).not.toBe('');
+  });
+
+  it.each<[string, Partial<Fault>]>([
+    ['never comes', { fault: 'hang' }],
+    ['comes after the deadline', { fault: 'slow', delayMs: 1500 }],
+  ])(
+    'fails a request whose reply %s with a timeout, and answers the next',
+    async (_name, fault) => {
+      const quick = new APIService({
+        baseUrl: demo.url,
+        apiKey: settings.videoApiKey,
+        timeoutMs: 300,
+      });
+      await setFault({ path: 'channels', ...fault });
+      const error = await failure(quick.fetchChannel({ channelId: home.id }));
+      expect(error).toBeInstanceOf(VideoApiTransportError);
+      expect(error).toMatchObject({ kind: TIMEOUT_KIND, code: undefined });
+      expect(error.message).toBe(
+        'Request to the video data API failed (TimeoutError: no complete reply within 300 ms)',
+      );
+      expect((await quick.fetchChannel({ channelId: home.id })).videos).toHaveLength(8);
+    },
+  );
+
+  it('fails a reply over 4 MB, and keeps its page token', async () => {
+    await service.fetchChannel({ channelId: home.id });
+    await setFault({ path: 'playlistItems', fault: 'oversized' });
+    const error = await failure(nextPage());
+    expect(error).toBeInstanceOf(VideoApiTransportError);
+    expect(error).toMatchObject({ kind: BODY_TOO_LARGE_KIND });
+    expect(error.message).toContain(`over ${DEFAULT_MAX_BODY_BYTES} bytes`);
+    expect((await nextPage()).map((video) => video.title)).toEqual(titles(8, 16));
+  });
+
+  it('leaves a private video out of its page and lists the others', async () => {
+    await service.fetchChannel({ channelId: home.id });
+    await setFault({ path: 'playlistItems', fault: 'unavailableItem' });
+    expect((await nextPage()).map((video) => video.title)).toEqual([
+      home.videos[8].title,
+      ...titles(10, 16),
+    ]);
+    expect((await nextPage()).map((video) => video.title)).toEqual(titles(16, 24));
   });
 
   it.each<[Fault['fault'], new (...args: never[]) => Error, RegExp]>([
@@ -376,7 +458,7 @@ describe('APIService against hand-made replies', () => {
     expect(tokenSent(1)).toBe('T2');
   });
 
-  it('fails a whole page whose third item has no snippet, after moving the token on', async () => {
+  it('fails a whole page whose third item has no snippet, and keeps its token', async () => {
     const body = page(['a', 'b', 'c', 'd'], 'T2');
     delete (body.items[2] as { snippet?: unknown }).snippet;
     fixture.respond(() => json(body));
@@ -385,29 +467,85 @@ describe('APIService against hand-made replies', () => {
     expect(error).toMatchObject({ path: 'items[2].snippet' });
     fixture.respond(() => json(page(['e'])));
     expect(await service.fetchVideosFromPlaylist({ playlistId: 'PL1' })).toHaveLength(1);
+    expect(tokenSent(1)).toBe('');
+  });
+
+  it.each<[string, Record<string, unknown>, string[]]>([
+    ['empty thumbnails', { thumbnails: {} }, ['a', 'c']],
+    [
+      'empty thumbnails and no id or title',
+      { thumbnails: {}, resourceId: {}, title: null },
+      ['a', 'c'],
+    ],
+  ])('leaves out an item with %s, and moves the token on', async (_name, change, listed) => {
+    const body = page(['a', 'b', 'c'], 'T2');
+    Object.assign(body.items[1].snippet, change);
+    fixture.respond(() => json(body));
+    const videos = await service.fetchVideosFromPlaylist({ playlistId: 'PL1' });
+    expect(videos.map((video) => video.title)).toEqual(listed);
+    fixture.respond(() => json(page([])));
+    await service.fetchVideosFromPlaylist({ playlistId: 'PL1' });
     expect(tokenSent(1)).toBe('T2');
   });
 
-  it.each<[string, unknown, new (...args: never[]) => Error, boolean]>([
-    ['a numeric nextPageToken', { nextPageToken: 5, items: [] }, RecordTypeError, false],
-    ['no items', { nextPageToken: 'T2' }, RecordLookupError, true],
-    ['items that is an object', { nextPageToken: 'T2', items: {} }, RecordTypeError, true],
-    ['a text snippet', { nextPageToken: 'T2', items: [{ snippet: 'x' }] }, RecordTypeError, true],
+  it.each<[string, Record<string, unknown>, new (...args: never[]) => Error]>([
+    [
+      'thumbnails without medium',
+      { thumbnails: { default: { url: 'http://t/d' } } },
+      RecordLookupError,
+    ],
+    ['no thumbnails', { thumbnails: undefined }, RecordLookupError],
+    ['a text thumbnails', { thumbnails: 'none' }, RecordLookupError],
+  ])('still fails a page with an item of %s', async (_name, change, kind) => {
+    const body = page(['a', 'b', 'c'], 'T2');
+    Object.assign(body.items[1].snippet, change);
+    fixture.respond(() => json(body));
+    expect(await failure(service.fetchVideosFromPlaylist({ playlistId: 'PL1' }))).toBeInstanceOf(
+      kind,
+    );
+  });
+
+  it.each<[string, number, number, string | undefined]>([
+    ['exactly at the cap', 0, 0, undefined],
+    ['one byte over the cap', 1, 0, BODY_TOO_LARGE_KIND],
+    ['over the cap only once decompressed', 1, 1, BODY_TOO_LARGE_KIND],
+    ['at the cap once decompressed', 0, 1, undefined],
+  ])('reads a body %s', async (_name, over, gzip, kind) => {
+    const text = Buffer.from(JSON.stringify(page(['a'])));
+    const cap = text.length - over;
+    fixture.respond(() => ({
+      status: 200,
+      headers: {
+        'content-type': 'application/json',
+        ...(gzip ? { 'content-encoding': 'gzip' } : {}),
+      },
+      body: gzip ? gzipSync(text) : text,
+    }));
+    const capped = new APIService({ baseUrl: fixture.url, apiKey: KEY, maxBodyBytes: cap });
+    const result = capped.fetchVideosFromPlaylist({ playlistId: 'PL1' });
+    if (kind === undefined) expect(await result).toHaveLength(1);
+    else expect(await failure(result)).toMatchObject({ kind });
+  });
+
+  it.each<[string, unknown, new (...args: never[]) => Error]>([
+    ['a numeric nextPageToken', { nextPageToken: 5, items: [] }, RecordTypeError],
+    ['no items', { nextPageToken: 'T2' }, RecordLookupError],
+    ['items that is an object', { nextPageToken: 'T2', items: {} }, RecordTypeError],
+    ['a text snippet', { nextPageToken: 'T2', items: [{ snippet: 'x' }] }, RecordTypeError],
     [
       'a bad record',
       { nextPageToken: 'T2', items: [{ snippet: { ...snippet('a'), views: 3 } }] },
       RecordTypeError,
-      true,
     ],
-    ['a list as body', [], RecordLookupError, false],
-  ])('fails a page with %s', async (_name, body, kind, tokenMoved) => {
+    ['a list as body', [], RecordLookupError],
+  ])('fails a page with %s, and keeps its token', async (_name, body, kind) => {
     fixture.respond(() => json(body));
     expect(await failure(service.fetchVideosFromPlaylist({ playlistId: 'PL1' }))).toBeInstanceOf(
       kind,
     );
     fixture.respond(() => json(page([])));
     await service.fetchVideosFromPlaylist({ playlistId: 'PL1' });
-    expect(tokenSent(1)).toBe(tokenMoved ? 'T2' : '');
+    expect(tokenSent(1)).toBe('');
   });
 
   it.each<[string, unknown, new (...args: never[]) => Error]>([
@@ -541,6 +679,26 @@ describe('the API key in failures', () => {
       },
     ],
     [
+      'a reply that never comes',
+      async () => {
+        await fetch(`${demo.url}/__demo/faults`, {
+          method: 'POST',
+          body: JSON.stringify({ path: 'channels', fault: 'hang' }),
+        });
+        return new APIService({ baseUrl: demo.url, apiKey: KEY, timeoutMs: 200 });
+      },
+    ],
+    [
+      'an oversized body',
+      async () => {
+        await fetch(`${demo.url}/__demo/faults`, {
+          method: 'POST',
+          body: JSON.stringify({ path: 'channels', fault: 'oversized' }),
+        });
+        return new APIService({ baseUrl: demo.url, apiKey: KEY });
+      },
+    ],
+    [
       'an API message quoting the key',
       async () => {
         fixture.respond(() => json({ error: { message: `Key ${KEY} is not valid` } }, 400));
@@ -591,5 +749,32 @@ describe('a client that rejects with something other than an error', () => {
     await expect(service.fetchVideosFromPlaylist({ playlistId: 'PL' })).rejects.toBeInstanceOf(
       VideoApiTransportError,
     );
+  });
+});
+
+describe('the deadline of a request', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it('is 15 s by default, and then aborts the request', async () => {
+    jest.useFakeTimers();
+    const signals: AbortSignal[] = [];
+    const service = new APIService({
+      baseUrl: 'http://api.test',
+      apiKey: 'k',
+      http: (_url, _headers, options) => {
+        if (options?.signal) signals.push(options.signal);
+        return new Promise(() => undefined);
+      },
+    });
+    let outcome: unknown = 'pending';
+    service.fetchVideosFromPlaylist({ playlistId: 'PL' }).catch((error: unknown) => {
+      outcome = error;
+    });
+    await jest.advanceTimersByTimeAsync(14_999);
+    expect([outcome, signals[0].aborted]).toEqual(['pending', false]);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(outcome).toBeInstanceOf(VideoApiTransportError);
+    expect(outcome).toMatchObject({ kind: TIMEOUT_KIND });
+    expect(signals[0].aborted).toBe(true);
   });
 });

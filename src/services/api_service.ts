@@ -17,9 +17,17 @@ export class VideoApiError extends Error {
   }
 }
 
-/** The HTTP client failed (no network, refused, dropped). Its text has the API key redacted. */
+/** The kind of a request that had no complete reply within its deadline. */
+export const TIMEOUT_KIND = 'TimeoutError';
+/** The kind of a reply whose body was longer than the service reads. */
+export const BODY_TOO_LARGE_KIND = 'BodyTooLargeError';
+
+/**
+ * The HTTP client failed (no network, refused, dropped), the deadline passed, or the body was
+ * too long. Its text has the API key redacted.
+ */
 export class VideoApiTransportError extends Error {
-  /** Name of the client's own error, e.g. "TypeError". */
+  /** Name of the client's own error, e.g. "TypeError", or TIMEOUT_KIND or BODY_TOO_LARGE_KIND. */
   readonly kind: string;
   /** System error code from the client's error or its causes, e.g. "ECONNREFUSED". */
   readonly code: string | undefined;
@@ -37,7 +45,14 @@ export interface APIServiceOptions {
   baseUrl: string;
   apiKey: string;
   http?: HttpGet;
+  /** Deadline of each request, reply and body included; 15 s unless given. */
+  timeoutMs?: number;
+  /** Most bytes of a body that are read, after decompression; 4 MB unless given. */
+  maxBodyBytes?: number;
 }
+
+export const DEFAULT_TIMEOUT_MS = 15_000;
+export const DEFAULT_MAX_BODY_BYTES = 4 * 1024 * 1024;
 
 const CHANNELS_PATH = '/youtube/v3/channels';
 const PLAYLIST_ITEMS_PATH = '/youtube/v3/playlistItems';
@@ -49,6 +64,8 @@ interface Paging {
   token: string;
   /** The last page has been listed. */
   finished: boolean;
+  /** Counts the playlist's `fetchChannel`s; replies of an older one leave the paging alone. */
+  generation: number;
 }
 
 // Kept outside the object so that logging or inspecting a service never shows the key.
@@ -60,12 +77,21 @@ let sharedInstance: APIService | null = null;
 export class APIService {
   private readonly baseUrl: string;
   private readonly http: HttpGet;
+  private readonly timeoutMs: number;
+  private readonly maxBodyBytes: number;
   private readonly paging = new Map<string, Paging>();
-  private readonly queues = new Map<string, Promise<void>>();
 
-  constructor({ baseUrl, apiKey, http = fetchGet }: APIServiceOptions) {
+  constructor({
+    baseUrl,
+    apiKey,
+    http = fetchGet,
+    timeoutMs = DEFAULT_TIMEOUT_MS,
+    maxBodyBytes = DEFAULT_MAX_BODY_BYTES,
+  }: APIServiceOptions) {
     this.baseUrl = baseUrl.replace(/\/+$/, '');
     this.http = http;
+    this.timeoutMs = timeoutMs;
+    this.maxBodyBytes = maxBodyBytes;
     apiKeys.set(this, apiKey);
   }
 
@@ -95,16 +121,24 @@ export class APIService {
     ]);
     const channel = Channel.fromMap(requireObject(reply, ['items', 0]));
     const playlistId = channel.uploadPlaylistId ?? '';
-    channel.videos = await this.exclusive(playlistId, () => this.fetchPage(playlistId, true));
+    // A new generation: what an older one still has in flight no longer moves the paging. The
+    // token itself stays until this first page has been decoded.
+    const before = this.paging.get(playlistId) ?? { token: '', finished: false, generation: 0 };
+    const generation = before.generation + 1;
+    this.paging.set(playlistId, { ...before, generation });
+    channel.videos = await this.fetchPage(playlistId, '', generation);
     return channel;
   }
 
   /**
    * The next page of the playlist: the first on the first call, then each following one.
-   * After the last page it completes with an empty list without a request.
+   * After the last page it completes with an empty list without a request. Requests that
+   * overlap are not queued: each sends the token stored when it starts.
    */
-  fetchVideosFromPlaylist({ playlistId }: { playlistId: string }): Promise<Video[]> {
-    return this.exclusive(playlistId, () => this.fetchPage(playlistId, false));
+  async fetchVideosFromPlaylist({ playlistId }: { playlistId: string }): Promise<Video[]> {
+    const paging = this.paging.get(playlistId);
+    if (paging?.finished) return [];
+    return this.fetchPage(playlistId, paging?.token ?? '', paging?.generation ?? 0);
   }
 
   /** False once the playlist's last page has been listed (until `fetchChannel` lists it again). */
@@ -116,62 +150,110 @@ export class APIService {
     return apiKeys.get(this) ?? '';
   }
 
-  private async fetchPage(playlistId: string, fromStart: boolean): Promise<Video[]> {
-    const paging = this.paging.get(playlistId);
-    if (!fromStart && paging?.finished) return [];
+  private async fetchPage(playlistId: string, token: string, generation: number) {
     const reply = await this.get(PLAYLIST_ITEMS_PATH, [
       ['part', 'snippet'],
       ['playlistId', playlistId],
       ['maxResults', PAGE_SIZE],
-      ['pageToken', fromStart ? '' : (paging?.token ?? '')],
+      ['pageToken', token],
       ['key', this.apiKey],
     ]);
-    // Stored before the items are read: a page with a bad item still moves paging on.
     const next = readText(reply, ['nextPageToken']) ?? '';
-    this.paging.set(playlistId, { token: next, finished: next === '' });
     const items = requireList(reply, ['items']);
     const videos: Video[] = [];
     for (let i = 0; i < items.length; i++) {
-      videos.push(Video.fromMap(requireObject(reply, ['items', i, 'snippet'])));
+      const snippet = requireObject(reply, ['items', i, 'snippet']);
+      if (!Video.isUnavailable(snippet)) videos.push(Video.fromMap(snippet));
+    }
+    // Only a page decoded whole, of the playlist's newest generation, moves the paging on.
+    if ((this.paging.get(playlistId)?.generation ?? 0) === generation) {
+      this.paging.set(playlistId, { token: next, finished: next === '', generation });
     }
     return videos;
-  }
-
-  // Requests for one playlist run one after the other, so each continues from the token that
-  // the one before it left, and a late reply cannot overwrite a newer position.
-  private exclusive<T>(playlistId: string, task: () => Promise<T>): Promise<T> {
-    const previous = this.queues.get(playlistId) ?? Promise.resolve();
-    const run = previous.then(() => task());
-    const tail = run.then(
-      () => undefined,
-      () => undefined,
-    );
-    this.queues.set(playlistId, tail);
-    void tail.then(() => {
-      if (this.queues.get(playlistId) === tail) this.queues.delete(playlistId);
-    });
-    return run;
   }
 
   /** The decoded JSON of a 200 reply; any other status fails with the API's message. */
   private async get(path: string, query: readonly (readonly [string, string])[]): Promise<unknown> {
     const url = `${this.baseUrl}${path}?${buildQuery(query)}`;
+    const controller = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const deadline = new Promise<never>((_resolve, reject) => {
+      timer = setTimeout(() => {
+        reject(
+          new VideoApiTransportError(
+            TIMEOUT_KIND,
+            undefined,
+            `Request to the video data API failed (${TIMEOUT_KIND}: no complete reply within ${this.timeoutMs} ms)`,
+          ),
+        );
+        controller.abort();
+      }, this.timeoutMs);
+    });
+    const exchange = this.exchange(url, controller.signal);
+    // Once the deadline has won, the aborted exchange's own failure has no one to go to.
+    exchange.catch(() => undefined);
+    try {
+      const { reply, bytes } = await Promise.race([exchange, deadline]);
+      const body = this.parse(reply, bytes);
+      if (reply.status !== 200) {
+        const message = readText(body, ['error', 'message']) ?? '';
+        throw new VideoApiError(reply.status, this.redact(message));
+      }
+      return body;
+    } finally {
+      clearTimeout(timer);
+      controller.abort();
+    }
+  }
+
+  /** Sends the request and reads its body, at most `maxBodyBytes` of it. */
+  private async exchange(
+    url: string,
+    signal: AbortSignal,
+  ): Promise<{ reply: HttpReply; bytes: Uint8Array }> {
     let reply: HttpReply;
     try {
-      reply = await this.http(url, { 'content-type': 'application/json' });
+      reply = await this.http(url, { 'content-type': 'application/json' }, { signal });
     } catch (error) {
       throw this.transportError(error);
     }
-    const body = this.parse(reply);
-    if (reply.status !== 200) {
-      const message = readText(body, ['error', 'message']) ?? '';
-      throw new VideoApiError(reply.status, this.redact(message));
+    const { body } = reply;
+    if (body instanceof Uint8Array) {
+      if (body.length > this.maxBodyBytes) throw this.tooLarge();
+      return { reply, bytes: body };
     }
-    return body;
+    const chunks: Uint8Array[] = [];
+    let length = 0;
+    try {
+      for await (const chunk of body) {
+        length += chunk.length;
+        // Leaving the loop ends the iteration, which releases the connection.
+        if (length > this.maxBodyBytes) break;
+        chunks.push(chunk);
+      }
+    } catch (error) {
+      throw this.transportError(error);
+    }
+    if (length > this.maxBodyBytes) throw this.tooLarge();
+    const bytes = new Uint8Array(length);
+    let offset = 0;
+    for (const chunk of chunks) {
+      bytes.set(chunk, offset);
+      offset += chunk.length;
+    }
+    return { reply, bytes };
   }
 
-  private parse(reply: HttpReply): unknown {
-    const text = decodeBody(reply.body, reply.header('content-type'));
+  private tooLarge(): VideoApiTransportError {
+    return new VideoApiTransportError(
+      BODY_TOO_LARGE_KIND,
+      undefined,
+      `Request to the video data API failed (${BODY_TOO_LARGE_KIND}: reply body over ${this.maxBodyBytes} bytes)`,
+    );
+  }
+
+  private parse(reply: HttpReply, bytes: Uint8Array): unknown {
+    const text = decodeBody(bytes, reply.header('content-type'));
     try {
       return JSON.parse(text);
     } catch (error) {

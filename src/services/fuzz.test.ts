@@ -217,17 +217,24 @@ function expectPage(
   const next = textAt(json.value, ['nextPageToken']);
   if ('fail' in next) return { ...next, requests: 1 };
   const stored = next.value ?? '';
-  paging.set(playlistId, { token: stored, finished: stored === '' });
   const items = presentAt(json.value, ['items'], 'list');
   if ('fail' in items) return { ...items, requests: 1 };
   const videos: VideoTexts[] = [];
   for (let i = 0; i < (items.value as unknown[]).length; i++) {
     const snippet = presentAt(json.value, ['items', i, 'snippet'], 'object');
     if ('fail' in snippet) return { ...snippet, requests: 1 };
+    // Empty thumbnails: a private or deleted video, left out.
+    const thumbnails = at(snippet.value, ['thumbnails']);
+    const value = 'value' in thumbnails ? thumbnails.value : undefined;
+    if (typeof value === 'object' && value !== null && !Array.isArray(value)) {
+      if (Object.keys(value).length === 0) continue;
+    }
     const video = expectVideo(snippet.value);
     if ('fail' in video) return { ...video, requests: 1 };
     videos.push(video.value);
   }
+  // The token moves only once the whole page has been read.
+  paging.set(playlistId, { token: stored, finished: stored === '' });
   return { value: videos, requests: 1 };
 }
 

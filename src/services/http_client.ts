@@ -5,21 +5,52 @@ export interface HttpReply {
   status: number;
   /** A reply header by name (any case), or null. */
   header(name: string): string | null;
-  body: Uint8Array;
+  /**
+   * The body: whole, or as chunks in the order they are read, so that a reader can stop early.
+   * Stopping the iteration releases the connection.
+   */
+  body: Uint8Array | AsyncIterable<Uint8Array>;
+}
+
+export interface HttpGetOptions {
+  /** Aborting it ends the request, and the reading of its body. */
+  signal?: AbortSignal;
 }
 
 export type HttpGet = (
   url: string,
   headers: Readonly<Record<string, string>>,
+  options?: HttpGetOptions,
 ) => Promise<HttpReply>;
 
-/** GET through the platform's fetch. */
-export const fetchGet: HttpGet = async (url, headers) => {
-  const response = await fetch(url, { method: 'GET', headers });
-  const body = new Uint8Array(await response.arrayBuffer());
+/** GET through the platform's fetch; the body is streamed where the platform can. */
+export const fetchGet: HttpGet = async (url, headers, options = {}) => {
+  const response = await fetch(url, { method: 'GET', headers, signal: options.signal });
+  const stream = response.body as ReadableStream<Uint8Array> | null | undefined;
   return {
     status: response.status,
     header: (name) => response.headers.get(name),
-    body,
+    // React Native's fetch has no body stream: there the platform reads the body whole.
+    body:
+      stream && typeof stream.getReader === 'function'
+        ? chunksOf(stream)
+        : new Uint8Array(await response.arrayBuffer()),
   };
 };
+
+async function* chunksOf(stream: ReadableStream<Uint8Array>): AsyncGenerator<Uint8Array> {
+  const reader = stream.getReader();
+  let done = false;
+  try {
+    while (true) {
+      const next = await reader.read();
+      if (next.done) {
+        done = true;
+        return;
+      }
+      yield next.value;
+    }
+  } finally {
+    if (!done) void reader.cancel().catch(() => undefined);
+  }
+}

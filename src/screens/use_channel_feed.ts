@@ -1,0 +1,234 @@
+import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
+
+import type { Channel } from '../models/channel_model';
+import type { Video } from '../models/video_model';
+import { leaveUncaught } from '../platform/uncaught';
+import { APIService } from '../services/api_service';
+import { settings } from '../settings';
+import { hasNothingToScroll, isAtEndOfList, parseVideoCount } from './end_of_list';
+
+type ScrollEvent = NativeSyntheticEvent<NativeScrollEvent>;
+
+/** The first load of the feed: the home channel with its first page. */
+export function fetchHomeChannel(): Promise<Channel> {
+  return APIService.instance.fetchChannel({ channelId: settings.homeChannelId });
+}
+
+/** What the end of the list shows. */
+export type PageState = 'idle' | 'loading' | 'failed';
+
+export interface ChannelFeed {
+  /** Absent until the first load has succeeded. */
+  channel: Channel | undefined;
+  /** The first load failed; `retryFirstLoad` starts it again. */
+  firstLoadFailed: boolean;
+  pageState: PageState;
+  /** Pull to refresh is running. */
+  refreshing: boolean;
+  /** Changes whenever the channel's list grows, so the list redraws. */
+  pagesShown: number;
+  retryFirstLoad(): void;
+  retryPage(): void;
+  refresh(): void;
+  onScrollNotification(event: ScrollEvent): void;
+  onContentSizeChange(width: number, height: number): void;
+  onLayout(event: LayoutChangeEvent): void;
+  /** The list's own end report (threshold 0): pages on while the content is shorter than the list. */
+  onEndReached(): void;
+}
+
+/** Appends the videos whose ids are not listed yet; returns how many it appended. */
+function appendNew(listed: Video[], page: readonly Video[]): number {
+  const ids = new Set(listed.map((video) => video.id));
+  let added = 0;
+  for (const video of page) {
+    // A video without an id cannot be compared, so it is never taken for a repeat.
+    if (video.id !== undefined && ids.has(video.id)) continue;
+    if (video.id !== undefined) ids.add(video.id);
+    listed.push(video);
+    added++;
+  }
+  return added;
+}
+
+/** One listing of the feed, without repeats. */
+function withoutRepeats(channel: Channel): Channel {
+  const videos: Video[] = [];
+  appendNew(videos, channel.videos ?? []);
+  channel.videos = videos;
+  return channel;
+}
+
+/** The channel feed's state: first load, paging, failures and refresh. */
+export function useChannelFeed(): ChannelFeed {
+  const [channel, setChannel] = useState<Channel>();
+  const [firstLoadFailed, setFirstLoadFailed] = useState(false);
+  const [pageState, setPageState] = useState<PageState>('idle');
+  const [refreshing, setRefreshing] = useState(false);
+  // Pages are appended to the channel's own list in place; this counter makes the list redraw.
+  const [pagesShown, rebuild] = useReducer((n: number) => n + 1, 0);
+  // Refs, not state: the next event must see them before any re-render.
+  const _isLoading = useRef(false);
+  const pageFailed = useRef(false);
+  const mounted = useRef(true);
+  // Each listing (first load, refresh) counts up; a page of an older one is dropped.
+  const listing = useRef(0);
+  const refreshes = useRef(0);
+  const loaded = useRef<Channel>(undefined);
+  const size = useRef({ content: -1, layout: -1 });
+
+  const show = useCallback((next: Channel) => {
+    loaded.current = next;
+    setChannel(next);
+  }, []);
+
+  const _initChannel = useCallback(
+    (request: () => Promise<Channel> = fetchHomeChannel) => {
+      const mine = ++listing.current;
+      const work = async () => {
+        try {
+          const fetched = await request();
+          if (mounted.current && listing.current === mine) show(withoutRepeats(fetched));
+        } catch (error) {
+          if (mounted.current && listing.current === mine) setFirstLoadFailed(true);
+          throw error;
+        }
+      };
+      leaveUncaught(work());
+    },
+    [show],
+  );
+
+  useEffect(() => {
+    mounted.current = true;
+    _initChannel();
+    return () => {
+      mounted.current = false;
+    };
+  }, [_initChannel]);
+
+  const mayLoadMore = useCallback((): Channel | undefined => {
+    const current = loaded.current;
+    if (_isLoading.current || pageFailed.current || !current?.videos) return undefined;
+    if (!current.uploadPlaylistId) return undefined;
+    if (current.videos.length === parseVideoCount(current.videoCount)) return undefined;
+    if (!APIService.instance.hasMorePages(current.uploadPlaylistId)) return undefined;
+    return current;
+  }, []);
+
+  const isShort = useCallback(() => {
+    const { content, layout } = size.current;
+    return content >= 0 && layout >= 0 && hasNothingToScroll(content, layout);
+  }, []);
+
+  const _loadMoreVideos = useCallback(
+    (current: Channel) => {
+      const playlistId = current.uploadPlaylistId ?? '';
+      const mine = listing.current;
+      const stillShown = () => mounted.current && listing.current === mine;
+      _isLoading.current = true;
+      pageFailed.current = false;
+      setPageState('loading');
+      const work = async () => {
+        // A page of nothing new draws nothing, so the list reports nothing: while the content
+        // stays short, the next page is asked for here.
+        for (let more = true; more;) {
+          let page: Video[];
+          try {
+            page = await APIService.instance.fetchVideosFromPlaylist({ playlistId });
+          } catch (error) {
+            if (stillShown()) {
+              _isLoading.current = false;
+              pageFailed.current = true;
+              setPageState('failed');
+            }
+            throw error;
+          }
+          if (!stillShown()) return;
+          const added = appendNew(current.videos ?? [], page);
+          rebuild();
+          _isLoading.current = false;
+          more = added === 0 && isShort() && mayLoadMore() !== undefined;
+          _isLoading.current = more;
+        }
+        setPageState('idle');
+      };
+      leaveUncaught(work());
+    },
+    [isShort, mayLoadMore],
+  );
+
+  const loadMoreIfShort = useCallback(() => {
+    if (!isShort()) return;
+    const current = mayLoadMore();
+    if (current) _loadMoreVideos(current);
+  }, [isShort, mayLoadMore, _loadMoreVideos]);
+
+  const onScrollNotification = useCallback(
+    (event: ScrollEvent) => {
+      const current = mayLoadMore();
+      if (current && isAtEndOfList(event.nativeEvent)) _loadMoreVideos(current);
+    },
+    [mayLoadMore, _loadMoreVideos],
+  );
+
+  const onContentSizeChange = useCallback((_width: number, height: number) => {
+    size.current.content = height;
+  }, []);
+
+  const onLayout = useCallback((event: LayoutChangeEvent) => {
+    size.current.layout = event.nativeEvent.layout.height;
+  }, []);
+
+  // The list reports its end once every item is drawn and measured, so the content height is
+  // final here; on a content change alone it may not be (new cards come a frame later).
+  const onEndReached = loadMoreIfShort;
+
+  const retryFirstLoad = useCallback(() => {
+    setFirstLoadFailed(false);
+    _initChannel();
+  }, [_initChannel]);
+
+  const retryPage = useCallback(() => {
+    pageFailed.current = false;
+    const current = mayLoadMore();
+    if (current) _loadMoreVideos(current);
+    else setPageState('idle');
+  }, [mayLoadMore, _loadMoreVideos]);
+
+  const refresh = useCallback(() => {
+    const mine = ++refreshes.current;
+    setRefreshing(true);
+    const work = async () => {
+      try {
+        const fetched = await fetchHomeChannel();
+        if (!mounted.current || refreshes.current !== mine) return;
+        // The new listing takes the place of the old one, and of any page still on its way.
+        listing.current++;
+        _isLoading.current = false;
+        pageFailed.current = false;
+        setPageState('idle');
+        show(withoutRepeats(fetched));
+      } finally {
+        if (mounted.current && refreshes.current === mine) setRefreshing(false);
+      }
+    };
+    leaveUncaught(work());
+  }, [show]);
+
+  return {
+    channel,
+    firstLoadFailed,
+    pageState,
+    refreshing,
+    pagesShown,
+    retryFirstLoad,
+    retryPage,
+    refresh,
+    onScrollNotification,
+    onContentSizeChange,
+    onLayout,
+    onEndReached,
+  };
+}
