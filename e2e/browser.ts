@@ -23,9 +23,11 @@ export function findChromium(): string {
   );
 }
 
-export function launchBrowser(): Promise<Browser> {
+/** `scrollbars`: take room for them as desktop browsers do, rather than hide them. */
+export function launchBrowser({ scrollbars = false } = {}): Promise<Browser> {
   return chromium.launch({
     executablePath: findChromium(),
+    ignoreDefaultArgs: scrollbars ? ['--hide-scrollbars'] : undefined,
     timeout: 30_000,
     args: [
       '--disable-gpu',

@@ -98,5 +98,6 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   tabBar: { flexDirection: 'row', height: 56, backgroundColor: 'transparent' },
   tab: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  tabLabel: { marginTop: 2 },
+  // One line height for both label sizes, so the icon stays put when the selection moves.
+  tabLabel: { marginTop: 2, lineHeight: 20 },
 });

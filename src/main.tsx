@@ -17,7 +17,12 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 
 const navigationTheme = {
   ...DefaultTheme,
-  colors: { ...DefaultTheme.colors, primary: toStyleColor(appTheme.primaryColor) },
+  colors: {
+    ...DefaultTheme.colors,
+    primary: toStyleColor(appTheme.primaryColor),
+    // Every page's background, the tab bodies included.
+    background: toStyleColor(appTheme.backgroundColor),
+  },
 };
 
 // On the web the pages become browser history entries, so the back button pops the player.
