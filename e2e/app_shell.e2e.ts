@@ -108,3 +108,28 @@ test('the player screen is as wide as its list on a desktop browser with scrollb
   assert.ok(sizes.client < 1024, `the list is ${sizes.client} wide, no scrollbar`);
   assert.deepEqual(sizes, { client: sizes.client, scroll: sizes.client, player: sizes.client });
 });
+
+test('back from a player opened by its address returns to the feed, forward to the player', async (t) => {
+  // A page of its own whose first load is the player's address, as when a link is followed.
+  const context = await demo.browser.newContext({ viewport: { width: 390, height: 760 } });
+  t.after(() => context.close());
+  await context.route(
+    (url) => url.hostname !== '127.0.0.1',
+    (route) => route.abort('internetdisconnected'),
+  );
+  await routePlayerStandIn(context);
+  const page = await context.newPage();
+  await page.goto(`${demo.server.url}/video/vid-linked`);
+  await page.locator('[data-stand-in-player="vid-linked"]').waitFor();
+  assert.equal(new URL(page.url()).pathname, '/video/vid-linked');
+
+  await page.goBack();
+  await page.getByRole('tab', { name: 'Home' }).waitFor();
+  assert.equal(new URL(page.url()).pathname, '/');
+  await page.getByRole('main').getByRole('button').first().waitFor();
+  assert.equal(await page.locator('[data-stand-in-player]').count(), 0);
+
+  await page.goForward();
+  await page.locator('[data-stand-in-player="vid-linked"]').waitFor();
+  assert.equal(new URL(page.url()).pathname, '/video/vid-linked');
+});
