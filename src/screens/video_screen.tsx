@@ -111,6 +111,7 @@ export function VideoScreen({ videoId }: VideoScreenProps) {
     <ThemeGradient style={styles.screen}>
       <ScrollView
         testID="video-screen-list"
+        role="main"
         style={styles.screen}
         contentContainerStyle={{ paddingTop: insets.top, paddingBottom: insets.bottom }}
       >
