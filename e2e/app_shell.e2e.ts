@@ -3,7 +3,8 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { MISSING_AD_PLUGIN, openApp, serveDemoApp } from './harness';
+import { launchBrowser, MISSING_AD_PLUGIN, openApp, serveDemoApp } from './harness';
+import { routePlayerStandIn } from './player_stand_in';
 
 const demo = serveDemoApp();
 
@@ -34,4 +35,101 @@ test('the app starts on Home with its heading, title and tab highlight', async (
   assert.equal(await colorOf(page, 'Home'), 'rgb(255, 255, 255)');
   await page.getByText('Teachings of Prophet Marovel').waitFor();
   await context.close();
+});
+
+/** The first colour that is not transparent, from the element up through its ancestors. */
+const backgroundBehind = (page: Page, selector: string) =>
+  page.locator(selector).evaluate((start) => {
+    for (let el: Element | null = start; el; el = el.parentElement) {
+      const color = getComputedStyle(el).backgroundColor;
+      if (color !== 'rgba(0, 0, 0, 0)' && color !== 'transparent') return color;
+    }
+    return 'none';
+  });
+
+test("the page background of both tabs is the app theme's", async () => {
+  const { page, context } = await openApp(demo.browser, demo.server);
+  await page.getByTestId('video-feed').getByRole('button').first().waitFor();
+  assert.equal(await backgroundBehind(page, '[data-testid="video-feed"]'), 'rgb(250, 250, 250)');
+
+  await page.getByRole('tab', { name: 'Matangazo' }).click();
+  await page.locator('iframe[title="Matangazo"]').waitFor();
+  assert.equal(await backgroundBehind(page, 'iframe[title="Matangazo"]'), 'rgb(250, 250, 250)');
+  await context.close();
+});
+
+test('the tab icons stay in place when the selection moves; the labels keep their sizes', async () => {
+  const { page, context } = await openApp(demo.browser, demo.server);
+  const tab = (label: string) => page.getByRole('tab', { name: label });
+  // The icon is the tab's first child, its label the second.
+  const iconTop = async (label: string) =>
+    (await tab(label).locator(':scope > *').first().boundingBox())!.y;
+  const labelSize = (label: string) =>
+    tab(label)
+      .getByText(label, { exact: true })
+      .evaluate((el) => getComputedStyle(el).fontSize);
+  await page.getByText('Teachings of Prophet Marovel').waitFor();
+
+  const selectedHome = { home: await iconTop('Home'), matangazo: await iconTop('Matangazo') };
+  assert.deepEqual([await labelSize('Home'), await labelSize('Matangazo')], ['14px', '12px']);
+
+  await tab('Matangazo').click();
+  await page.waitForFunction(
+    () =>
+      document.querySelector('[role="tab"][aria-selected="true"]')?.getAttribute('aria-label') ===
+      'Matangazo',
+  );
+  assert.deepEqual([await labelSize('Home'), await labelSize('Matangazo')], ['12px', '14px']);
+  assert.deepEqual(
+    { home: await iconTop('Home'), matangazo: await iconTop('Matangazo') },
+    selectedHome,
+  );
+  assert.equal(selectedHome.home, selectedHome.matangazo);
+  await context.close();
+});
+
+test('the player screen is as wide as its list on a desktop browser with scrollbars', async (t) => {
+  const browser = await launchBrowser({ scrollbars: true });
+  t.after(() => browser.close());
+  const { page, context } = await openApp(browser, demo.server);
+  await routePlayerStandIn(context);
+  await page.setViewportSize({ width: 1024, height: 600 });
+  await page.goto(`${demo.server.url}/video/vid-wide`);
+  await page.locator('[data-stand-in-player="vid-wide"]').waitFor();
+  await page.getByText('web is not yet supported by the text_view plugin').waitFor();
+
+  const list = page.getByTestId('video-screen-list');
+  const sizes = await list.evaluate((el) => ({
+    client: el.clientWidth,
+    scroll: el.scrollWidth,
+    player: document.querySelector('[data-stand-in-player]')!.getBoundingClientRect().width,
+  }));
+  // The fixture has a scrollbar that takes room; else this test would show nothing.
+  assert.ok(sizes.client < 1024, `the list is ${sizes.client} wide, no scrollbar`);
+  assert.deepEqual(sizes, { client: sizes.client, scroll: sizes.client, player: sizes.client });
+});
+
+test('back from a player opened by its address returns to the feed, forward to the player', async (t) => {
+  // A page of its own whose first load is the player's address, as when a link is followed.
+  const context = await demo.browser.newContext({ viewport: { width: 390, height: 760 } });
+  t.after(() => context.close());
+  await context.route(
+    (url) => url.hostname !== '127.0.0.1',
+    (route) => route.abort('internetdisconnected'),
+  );
+  await routePlayerStandIn(context);
+  const page = await context.newPage();
+  await page.goto(`${demo.server.url}/video/vid-linked`);
+  await page.locator('[data-stand-in-player="vid-linked"]').waitFor();
+  assert.equal(new URL(page.url()).pathname, '/video/vid-linked');
+
+  await page.goBack();
+  await page.getByRole('tab', { name: 'Home' }).waitFor();
+  assert.equal(new URL(page.url()).pathname, '/');
+  await page.getByRole('main').getByRole('button').first().waitFor();
+  assert.equal(await page.locator('[data-stand-in-player]').count(), 0);
+
+  await page.goForward();
+  await page.locator('[data-stand-in-player="vid-linked"]').waitFor();
+  assert.equal(new URL(page.url()).pathname, '/video/vid-linked');
 });

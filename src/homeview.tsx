@@ -28,17 +28,19 @@ export function ViewMain() {
   const _onTapped = useCallback((index: number) => setSelectedIndex(index), []);
 
   const _mainAppBar = () => (
-    <ThemeGradient style={[styles.header, { paddingTop: insets.top }]}>
-      <View style={styles.headerContent}>
-        <Text
-          role="heading"
-          numberOfLines={1}
-          style={[styles.title, Platform.OS === 'ios' && styles.titleCentred]}
-        >
-          {main_app_bar_text}
-        </Text>
-      </View>
-    </ThemeGradient>
+    <View role="banner">
+      <ThemeGradient style={[styles.header, { paddingTop: insets.top }]}>
+        <View style={styles.headerContent}>
+          <Text
+            role="heading"
+            numberOfLines={1}
+            style={[styles.title, Platform.OS === 'ios' && styles.titleCentred]}
+          >
+            {main_app_bar_text}
+          </Text>
+        </View>
+      </ThemeGradient>
+    </View>
   );
 
   // Only the selected tab's screen is mounted: leaving a tab discards its screen and state.
@@ -48,20 +50,24 @@ export function ViewMain() {
   return (
     <View style={styles.screen}>
       {_mainAppBar()}
-      <View style={styles.body}>{body}</View>
-      <ThemeGradient style={{ paddingBottom: insets.bottom }}>
-        <View role="tablist" style={styles.tabBar}>
-          {tabs.map((tab, index) => (
-            <TabButton
-              key={tab.label}
-              label={tab.label}
-              icon={tab.icon}
-              selected={index === _selectedIndex}
-              onPress={() => _onTapped(index)}
-            />
-          ))}
-        </View>
-      </ThemeGradient>
+      <View role="main" style={styles.body}>
+        {body}
+      </View>
+      <View role="navigation">
+        <ThemeGradient style={{ paddingBottom: insets.bottom }}>
+          <View role="tablist" style={styles.tabBar}>
+            {tabs.map((tab, index) => (
+              <TabButton
+                key={tab.label}
+                label={tab.label}
+                icon={tab.icon}
+                selected={index === _selectedIndex}
+                onPress={() => _onTapped(index)}
+              />
+            ))}
+          </View>
+        </ThemeGradient>
+      </View>
     </View>
   );
 }
@@ -98,5 +104,6 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   tabBar: { flexDirection: 'row', height: 56, backgroundColor: 'transparent' },
   tab: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  tabLabel: { marginTop: 2 },
+  // One line height for both label sizes, so the icon stays put when the selection moves.
+  tabLabel: { marginTop: 2, lineHeight: 20 },
 });

@@ -1,12 +1,18 @@
-import { DefaultTheme, NavigationContainer, type LinkingOptions } from '@react-navigation/native';
+import {
+  createNavigationContainerRef,
+  DefaultTheme,
+  NavigationContainer,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
+import { useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { NativeAds } from '../native_ads';
 import { toStyleColor } from './helper/color';
 import { ViewMain } from './homeview';
+import { linking, useMainViewBeneathOpenedPlayer } from './linking';
 import type { RootStackParamList } from './navigation';
 import { leaveUncaught } from './platform/uncaught';
 import { VideoScreenPage } from './screens/video_screen';
@@ -18,20 +24,20 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 
 const navigationTheme = {
   ...DefaultTheme,
-  colors: { ...DefaultTheme.colors, primary: toStyleColor(appTheme.primaryColor) },
-};
-
-// On the web the pages become browser history entries, so the back button pops the player.
-const linking: LinkingOptions<RootStackParamList> = {
-  prefixes: [],
-  // A player opened by its address still has the main view beneath it to go back to.
-  config: { initialRouteName: 'Main', screens: { Main: '', Video: 'video/:videoId' } },
+  colors: {
+    ...DefaultTheme.colors,
+    primary: toStyleColor(appTheme.primaryColor),
+    // Every page's background, the tab bodies included.
+    background: toStyleColor(appTheme.backgroundColor),
+  },
 };
 
 const documentTitle = { formatter: () => APP_TITLE };
 
 /** The root of the view tree: theme, navigation stack, and the main view as home page. */
 export function MyApp() {
+  const [navigation] = useState(createNavigationContainerRef<RootStackParamList>);
+  const startProps = useMainViewBeneathOpenedPlayer(navigation);
   return (
     <SafeAreaProvider>
       <AppThemeProvider value={appTheme}>
@@ -39,6 +45,8 @@ export function MyApp() {
           theme={navigationTheme}
           linking={linking}
           documentTitle={documentTitle}
+          ref={navigation}
+          {...startProps}
         >
           <StatusBar style="light" />
           <Stack.Navigator initialRouteName="Main" screenOptions={{ headerShown: false }}>

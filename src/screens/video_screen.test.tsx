@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { VideoScreen } from './video_screen';
 import { takeUncaught } from '../../jest/console_guard';
@@ -226,5 +227,24 @@ describe('VideoScreen ad slot', () => {
     expect(adHosts()).toHaveLength(1);
     expect(adHosts()[0]).toBe(host);
     expect(host.props.creationParams).toBe(params);
+  });
+});
+
+describe('VideoScreen safe area', () => {
+  it.each([0, 34])('keeps the ad box above a bottom inset of %p', (bottom) => {
+    fakeApi();
+    render(
+      <SafeAreaProvider
+        initialMetrics={{
+          frame: { x: 0, y: 0, width: 390, height: 800 },
+          insets: { top: 47, left: 0, right: 0, bottom },
+        }}
+      >
+        <VideoScreen videoId="vid-42" />
+      </SafeAreaProvider>,
+    );
+    const list = screen.getByTestId('video-screen-list');
+    expect(list.props.contentContainerStyle).toEqual({ paddingTop: 47, paddingBottom: bottom });
+    expect(list).toContainElement(screen.getByTestId('ad-box'));
   });
 });

@@ -78,7 +78,10 @@ export function VideoScreen({ videoId }: VideoScreenProps) {
   const [_controller, setController] = useState<PlayerController | null>(null);
   const [, setRebuilds] = useState(0);
   const readyLogged = useRef(false);
-  const { width } = useWindowDimensions();
+  // The list's own width: on desktop browsers a scrollbar takes part of the window's.
+  const windowWidth = useWindowDimensions().width;
+  const [listWidth, setListWidth] = useState<number | null>(null);
+  const width = listWidth ?? windowWidth;
   const insets = useSafeAreaInsets();
 
   useEffect(() => {
@@ -108,10 +111,14 @@ export function VideoScreen({ videoId }: VideoScreenProps) {
     <ThemeGradient style={styles.screen}>
       <ScrollView
         testID="video-screen-list"
+        role="main"
         style={styles.screen}
-        contentContainerStyle={{ paddingTop: insets.top }}
+        contentContainerStyle={{ paddingTop: insets.top, paddingBottom: insets.bottom }}
       >
-        <View style={{ width, height: playerHeight }}>
+        <View
+          style={{ height: playerHeight }}
+          onLayout={(event) => setListWidth(event.nativeEvent.layout.width)}
+        >
           {_controller && (
             <>
               <VideoPlayer

@@ -1,0 +1,65 @@
+import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import { describe, test } from 'node:test';
+
+import type { AxeResults } from 'axe-core';
+import type { Frame, Page } from 'playwright-core';
+
+import { openApp, serveDemoApp } from './harness';
+import { routePlayerStandIn } from './player_stand_in';
+import { buildDemoCatalogue } from '../demo/video_data';
+
+const demo = serveDemoApp();
+
+const AXE_SOURCE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
+
+interface Finding {
+  rule: string;
+  nodes: string[];
+}
+
+/** axe-core's audit of the page and of every frame in it, as rule ids and their nodes. */
+async function audit(page: Page): Promise<Finding[]> {
+  // Each frame answers the audit of the page it is in, so each gets its own copy of axe.
+  await Promise.all(
+    page.frames().map((frame: Frame) => frame.addScriptTag({ content: AXE_SOURCE })),
+  );
+  const results = await page.evaluate(() =>
+    (window as unknown as { axe: { run: () => Promise<AxeResults> } }).axe.run(),
+  );
+  return results.violations.map((violation) => ({
+    rule: violation.id,
+    nodes: violation.nodes.map((node) => node.target.join(' ')),
+  }));
+}
+
+describe('the screens to axe-core', () => {
+  test('the feed', async () => {
+    const { page, context } = await openApp(demo.browser, demo.server);
+    const [first] = buildDemoCatalogue().home.videos;
+    await page.getByRole('button', { name: first.title }).waitFor();
+    assert.deepEqual(await audit(page), []);
+    await context.close();
+  });
+
+  test('the player screen', async () => {
+    const { page, context } = await openApp(demo.browser, demo.server);
+    await routePlayerStandIn(context);
+    const [first] = buildDemoCatalogue().home.videos;
+    await page.getByRole('button', { name: first.title }).click();
+    await page.locator(`[data-stand-in-player="${first.videoId}"]`).waitFor();
+    await page.getByText('web is not yet supported by the text_view plugin').waitFor();
+    assert.deepEqual(await audit(page), []);
+    await context.close();
+  });
+
+  test('Matangazo', async () => {
+    const { page, context } = await openApp(demo.browser, demo.server);
+    await page.getByRole('tab', { name: 'Matangazo' }).click();
+    const frame = page.frameLocator('iframe[title="Matangazo"]');
+    await frame.getByRole('heading', { name: 'Matangazo ya Dini' }).waitFor();
+    await page.getByRole('progressbar').waitFor({ state: 'hidden' });
+    assert.deepEqual(await audit(page), []);
+    await context.close();
+  });
+});

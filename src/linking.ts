@@ -1,0 +1,54 @@
+import {
+  getStateFromPath,
+  type LinkingOptions,
+  type NavigationContainerRefWithCurrent,
+} from '@react-navigation/native';
+import { useEffect, useState } from 'react';
+import { Platform } from 'react-native';
+
+import type { RootStackParamList } from './navigation';
+
+// On the web the pages become browser history entries, so the back button pops the player.
+export const linking: LinkingOptions<RootStackParamList> = {
+  prefixes: [],
+  // A player opened by its address still has the main view beneath it to go back to.
+  config: { initialRouteName: 'Main', screens: { Main: '', Video: 'video/:videoId' } },
+};
+
+/**
+ * The player that a web page was opened on by its address, typed or followed from a link.
+ * Such a page has one history entry, so the app starts on the main view and pushes the player:
+ * the browser's back then returns to the feed instead of leaving the app. A reload or a step
+ * through the history already has its entries beneath and is left as it is.
+ */
+export function playerOpenedByAddress(): RootStackParamList['Video'] | null {
+  if (Platform.OS !== 'web' || typeof window === 'undefined') return null;
+  const [load] = window.performance?.getEntriesByType?.('navigation') ?? [];
+  const type = (load as PerformanceNavigationTiming | undefined)?.type;
+  if (type === 'reload' || type === 'back_forward') return null;
+  const { pathname, search } = window.location;
+  const state = getStateFromPath<RootStackParamList>(pathname + search, linking.config);
+  const top = state?.routes[state.routes.length - 1];
+  if (top?.name !== 'Video') return null;
+  const params = top.params as Partial<RootStackParamList['Video']> | undefined;
+  return params?.videoId ? { videoId: params.videoId } : null;
+}
+
+const mainViewOnly = { routes: [{ name: 'Main' as const }] };
+
+/**
+ * What the navigation container needs so that a player opened by its address starts on the
+ * main view and is pushed over it. Nothing elsewhere.
+ */
+export function useMainViewBeneathOpenedPlayer(
+  navigation: NavigationContainerRefWithCurrent<RootStackParamList>,
+) {
+  const [opened] = useState(playerOpenedByAddress);
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    // A render after the one that made the container ready: by then it has written the main
+    // view's history entry, so the push adds one of its own.
+    if (ready && opened) navigation.navigate('Video', opened);
+  }, [ready, opened, navigation]);
+  return opened ? { initialState: mainViewOnly, onReady: () => setReady(true) } : {};
+}
