@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { main_app_bar_text } from './constants';
 import { toStyleColor } from './helper/color';
 import { ThemeGradient } from './helper/gradient';
-import { MatangazoPage } from './pages/matangazo';
+import { MatangazoPage } from './later_screens';
 import { YoutubeScreen } from './screens/home_screen';
 
 const SELECTED_COLOR = toStyleColor(0xfff44336);

@@ -4,11 +4,13 @@ import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { NativeAds } from '../native_ads';
+// The plugin's entry point alone: its index brings the ad view, which only the player needs.
+import { NativeAds } from '../native_ads/native_ads';
 import { toStyleColor } from './helper/color';
 import { ViewMain } from './homeview';
+import { prefetchLaterScreens, VideoScreenPage } from './later_screens';
 import type { RootStackParamList } from './navigation';
-import { VideoScreenPage } from './screens/video_screen';
+import { startHomeChannelFetch } from './screens/home_channel_prefetch';
 import { appTheme, AppThemeProvider } from './theme';
 
 export const APP_TITLE = 'Marovel';
@@ -50,8 +52,19 @@ export function MyApp() {
   );
 }
 
-/** Start-up in one synchronous pass: ask the ad plugin to initialise, then mount the root. */
+/**
+ * Start-up in one synchronous pass: send the feed's first request, ask the ad plugin to
+ * initialise, then mount the root. The later screens' code loads once the feed has its page.
+ */
 export function main(): void {
+  const homeChannel = startHomeChannelFetch();
   NativeAds.initialize();
   registerRootComponent(MyApp);
+  void homeChannel.then(() => whenIdle(() => void prefetchLaterScreens()));
+}
+
+// Browsers without idle callbacks (Safari) wait one task; the first card is drawn by then.
+function whenIdle(task: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(task);
+  else setTimeout(task, 0);
 }

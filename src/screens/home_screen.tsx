@@ -17,9 +17,9 @@ import type { Video } from '../models/video_model';
 import type { RootStackParamList } from '../navigation';
 import { leaveUncaught } from '../platform/uncaught';
 import { APIService } from '../services/api_service';
-import { settings } from '../settings';
 import { useAppTheme } from '../theme';
 import { isAtEndOfList, parseVideoCount } from './end_of_list';
+import { takeHomeChannelFetch } from './home_channel_prefetch';
 import { VideoCard } from './video_card';
 
 type ScrollEvent = NativeSyntheticEvent<NativeScrollEvent>;
@@ -38,7 +38,7 @@ export function YoutubeScreen() {
   useEffect(() => {
     mounted.current = true;
     const _initChannel = async () => {
-      const loaded = await APIService.instance.fetchChannel({ channelId: settings.homeChannelId });
+      const loaded = await takeHomeChannelFetch();
       if (mounted.current) {
         setChannel(loaded);
       }
