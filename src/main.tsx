@@ -63,7 +63,7 @@ export function main(): void {
   void homeChannel.then(() => whenIdle(() => void prefetchLaterScreens()));
 }
 
-// Browsers without idle callbacks (Safari) wait one task; the first card is drawn by then.
+// After the feed's first render; browsers without idle callbacks (Safari) take a timer.
 function whenIdle(task: () => void): void {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(task);
   else setTimeout(task, 0);
