@@ -20,6 +20,8 @@ export interface ScriptFile {
   url: string;
   raw: number;
   gzip: number;
+  /** Its request started before the first card was drawn. */
+  beforeFirstCard: boolean;
 }
 
 export interface ColdLoad {
@@ -30,7 +32,8 @@ export interface ColdLoad {
   scripts: ScriptFile[];
   /** Requests for anything but loopback; nothing should ask for them. */
   foreignRequests: string[];
-  /** Milestones since navigation start, from the page's resource timing. */
+  /** Milestones since navigation start, from the page's resource timing; scripts are those
+   * asked for before the first card. */
   scriptsInMs: number;
   firstApiRequestMs: number;
   firstPlaylistPageInMs: number;
@@ -111,7 +114,7 @@ export async function coldLoad(browser: Browser, server: DemoServer): Promise<Co
     const page = await context.newPage();
     let browserRequests = 0;
     const foreignRequests: string[] = [];
-    const scriptBodies: Promise<ScriptFile | undefined>[] = [];
+    const scriptBodies: Promise<Omit<ScriptFile, 'beforeFirstCard'> | undefined>[] = [];
     page.on('request', (request) => {
       browserRequests++;
       const url = new URL(request.url());
@@ -138,19 +141,30 @@ export async function coldLoad(browser: Browser, server: DemoServer): Promise<Co
     });
     const firstCardMs = await page.evaluate(() => window.__bench?.cardPainted ?? NaN);
     const api = await settle(server);
-    const scripts = (await Promise.all(scriptBodies)).filter((s): s is ScriptFile => !!s);
-    const milestones = await page.evaluate(() => {
+    const startedBefore = await page.evaluate(
+      (cardMs) =>
+        (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+          .filter((e) => e.initiatorType === 'script' && e.startTime < cardMs)
+          .map((e) => e.name),
+      firstCardMs,
+    );
+    const scripts = (await Promise.all(scriptBodies))
+      .filter((s) => !!s)
+      .map((s) => ({ ...s, beforeFirstCard: startedBefore.includes(s.url) }));
+    const milestones = await page.evaluate((cardMs) => {
       const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
       const api = entries.filter((e) => e.name.includes('/youtube/v3/'));
       return {
         scriptsInMs: Math.max(
-          ...entries.filter((e) => e.initiatorType === 'script').map((e) => e.responseEnd),
+          ...entries
+            .filter((e) => e.initiatorType === 'script' && e.startTime < cardMs)
+            .map((e) => e.responseEnd),
         ),
         firstApiRequestMs: Math.min(...api.map((e) => e.startTime)),
         firstPlaylistPageInMs:
           api.find((e) => e.name.includes('/playlistItems'))?.responseEnd ?? NaN,
       };
-    });
+    }, firstCardMs);
     return {
       firstCardMs,
       apiRequests: api,

@@ -12,7 +12,14 @@ import {
   nativeBundleSizes,
   type NativeSizes,
 } from './builds';
-import { coldLoad, GZIP_LEVEL, pagingRun, type ColdLoad, type PagingRun } from './measure';
+import {
+  coldLoad,
+  GZIP_LEVEL,
+  pagingRun,
+  type ColdLoad,
+  type PagingRun,
+  type ScriptFile,
+} from './measure';
 import { startDemoServer, type DemoServer } from '../demo/server';
 import { buildDemoCatalogue } from '../demo/video_data';
 import { findChromium, launchBrowser } from '../e2e/browser';
@@ -69,6 +76,9 @@ function table({ loads, paging, native }: Results): string {
 
   const firstCard = (t: Target) => loads[t].map((l) => l.firstCardMs);
   const js = (t: Target) => loads[t][0].scripts;
+  const early = (t: Target) => js(t).filter((s) => s.beforeFirstCard);
+  const sum = (scripts: readonly ScriptFile[], size: 'raw' | 'gzip') =>
+    scripts.reduce((total, s) => total + s[size], 0);
   const append = (t: Target) => paging[t].appendMs;
 
   row('first card visible, median (ms)', (t) => median(firstCard(t)), ms);
@@ -95,13 +105,15 @@ function table({ loads, paging, native }: Results): string {
     (t) => median(loads[t].map((l) => l.firstPlaylistPageInMs)),
     ms,
   );
-  row('JS files loaded by the index page', (t) => js(t).length, String);
-  row('JS shipped, raw (bytes)', (t) => js(t).reduce((sum, s) => sum + s.raw, 0), bytes);
+  row('JS files loaded before the first card', (t) => early(t).length, String);
+  row('JS loaded before the first card, raw (bytes)', (t) => sum(early(t), 'raw'), bytes);
   row(
-    `JS shipped, gzip level ${GZIP_LEVEL} (bytes)`,
-    (t) => js(t).reduce((sum, s) => sum + s.gzip, 0),
+    `JS loaded before the first card, gzip level ${GZIP_LEVEL} (bytes)`,
+    (t) => sum(early(t), 'gzip'),
     bytes,
   );
+  row('JS files of a cold load, later ones included', (t) => js(t).length, String);
+  row(`JS of a cold load, gzip level ${GZIP_LEVEL} (bytes)`, (t) => sum(js(t), 'gzip'), bytes);
   for (const platform of ['android', 'ios'] as const) {
     for (const kind of ['raw', `gzip level ${GZIP_LEVEL}`] as const) {
       const size = native[platform][kind === 'raw' ? 'raw' : 'gzip'];
@@ -196,7 +208,8 @@ function notes(browser: Browser, loads: Results['loads'], built: string): string
     `- first card: ${COLD_LOADS} cold loads each (a new browser context each, after one ` +
       'discarded warm-up load), app and baseline alternating, on the default demo catalogue; ' +
       'time from navigation start to the first frame drawn with a card in the viewport',
-    `- JS: the script responses of one cold load; gzip by zlib at level ${GZIP_LEVEL} ` +
+    `- JS: the script responses of one cold load; before the first card: those whose request ` +
+      `started before it was drawn; gzip by zlib at level ${GZIP_LEVEL} ` +
       '(the demo server itself sends them uncompressed)',
     `- paging: a catalogue of ${PAGE_SIZE * (PAGES + 1)} videos; after the first page, ${PAGES} ` +
       "pages appended one by one by setting the feed's scrollTop to its end; each time from " +

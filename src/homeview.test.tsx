@@ -3,6 +3,7 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 import { WebView } from 'react-native-webview';
 
 import { ViewMain } from './homeview';
+import { prefetchLaterScreens } from './later_screens';
 import { APIService } from './services/api_service';
 import { settings } from './settings';
 import { startDemoServer, type DemoServer } from '../demo/server';
@@ -18,6 +19,8 @@ let service: APIService;
 
 beforeAll(async () => {
   server = await startDemoServer({ port: 0, distDir: null });
+  // As in the app, where the later screens' code is in by the time a tab is tapped.
+  await prefetchLaterScreens();
 });
 afterAll(() => server.close());
 

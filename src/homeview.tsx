@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -6,13 +5,12 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { main_app_bar_text } from './constants';
 import { toStyleColor } from './helper/color';
 import { ThemeGradient } from './helper/gradient';
-import { MatangazoPage } from './pages/matangazo';
+import { MaterialIcons, type MaterialIconName } from './helper/material_icons';
+import { MatangazoPage } from './later_screens';
 import { YoutubeScreen } from './screens/home_screen';
 
 const SELECTED_COLOR = toStyleColor(0xfff44336);
 const UNSELECTED_COLOR = toStyleColor(0xffffffff);
-
-type MaterialIconName = keyof typeof MaterialIcons.glyphMap;
 
 const tabs: readonly { label: string; icon: MaterialIconName }[] = [
   { label: 'Home', icon: 'home' },

@@ -63,6 +63,23 @@ describe('main', () => {
     expect(side.received).toHaveLength(1);
   });
 
+  it('sends the home channel request before the root mounts; the feed shows its reply', async () => {
+    const side = installNativeSide();
+    side.handle('native_ads', () => null);
+    const fetchChannel = jest.spyOn(APIService.instance, 'fetchChannel');
+    const root = captureRoot();
+    main();
+    root.restore();
+    expect(fetchChannel).toHaveBeenCalledTimes(1);
+
+    const App = root.registered[0].provider();
+    render(<App />);
+    expect(
+      await screen.findByRole('button', { name: demoCatalogue.home.videos[0].title }),
+    ).toBeOnTheScreen();
+    expect(fetchChannel).toHaveBeenCalledTimes(1);
+  });
+
   it('still starts without a native side; the failed call is left uncaught', async () => {
     removeNativeSide();
     const root = captureRoot();

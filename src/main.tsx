@@ -9,13 +9,15 @@ import { StatusBar } from 'expo-status-bar';
 import { useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { NativeAds } from '../native_ads';
+// The plugin's entry point alone: its index brings the ad view, which only the player needs.
+import { NativeAds } from '../native_ads/native_ads';
 import { toStyleColor } from './helper/color';
 import { ViewMain } from './homeview';
+import { prefetchLaterScreens, VideoScreenPage } from './later_screens';
 import { linking, useMainViewBeneathOpenedPlayer } from './linking';
 import type { RootStackParamList } from './navigation';
 import { leaveUncaught } from './platform/uncaught';
-import { VideoScreenPage } from './screens/video_screen';
+import { startHomeChannelFetch } from './screens/home_channel_prefetch';
 import { appTheme, AppThemeProvider } from './theme';
 
 export const APP_TITLE = 'Marovel';
@@ -59,8 +61,19 @@ export function MyApp() {
   );
 }
 
-/** Start-up in one synchronous pass: ask the ad plugin to initialise, then mount the root. */
+/**
+ * Start-up in one synchronous pass: send the feed's first request, ask the ad plugin to
+ * initialise, then mount the root. The later screens' code loads once the feed has its page.
+ */
 export function main(): void {
+  const homeChannel = startHomeChannelFetch();
   NativeAds.initialize({ leaveUncaught });
   registerRootComponent(MyApp);
+  void homeChannel.then(() => whenIdle(() => void prefetchLaterScreens()));
+}
+
+// After the feed's first render; browsers without idle callbacks (Safari) take a timer.
+function whenIdle(task: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(task);
+  else setTimeout(task, 0);
 }

@@ -1,8 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { type GestureResponderEvent, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { type ArgbColor, toStyleColor } from '../helper/color';
+import { MaterialIcons } from '../helper/material_icons';
 import type { PlayerController } from '../platform/player_controller';
 import { leaveUncaught } from '../platform/uncaught';
 

@@ -1,19 +1,14 @@
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
+import { hasNothingToScroll, isAtEndOfList, parseVideoCount } from './end_of_list';
+import { fetchHomeChannel, takeHomeChannelFetch } from './home_channel_prefetch';
 import type { Channel } from '../models/channel_model';
 import type { Video } from '../models/video_model';
 import { leaveUncaught } from '../platform/uncaught';
 import { APIService } from '../services/api_service';
-import { settings } from '../settings';
-import { hasNothingToScroll, isAtEndOfList, parseVideoCount } from './end_of_list';
 
 type ScrollEvent = NativeSyntheticEvent<NativeScrollEvent>;
-
-/** The first load of the feed: the home channel with its first page. */
-export function fetchHomeChannel(): Promise<Channel> {
-  return APIService.instance.fetchChannel({ channelId: settings.homeChannelId });
-}
 
 /** What the end of the list shows. */
 export type PageState = 'idle' | 'loading' | 'failed';
@@ -102,7 +97,8 @@ export function useChannelFeed(): ChannelFeed {
 
   useEffect(() => {
     mounted.current = true;
-    _initChannel();
+    // The first listing takes the request that start-up sent, if it is still waiting.
+    _initChannel(takeHomeChannelFetch);
     return () => {
       mounted.current = false;
     };

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
@@ -6,6 +5,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 import { toStyleColor } from '../helper/color';
 import { videotextcolor } from '../helper/Constant';
 import { ThemeGradient } from '../helper/gradient';
+import { MaterialIcons } from '../helper/material_icons';
 
 interface VideoCardProps {
   videoId: string | undefined;

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { type ComponentProps, useCallback, useEffect, useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -8,6 +7,7 @@ import { app_name_yt, dislikes_amount, likes_amount, subscribers_count } from '.
 import { toStyleColor } from '../helper/color';
 import { apptextcolor } from '../helper/Constant';
 import { ThemeGradient } from '../helper/gradient';
+import { MaterialIcons } from '../helper/material_icons';
 import { NativeAdViewWrapper } from '../native_ad_view_wrapper';
 import type { RootScreenProps } from '../navigation';
 import { PlayerController, type PlayerStartOptions } from '../platform/player_controller';

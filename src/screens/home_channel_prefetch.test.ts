@@ -1,0 +1,88 @@
+import {
+  startHomeChannelFetch,
+  takeHomeChannelFetch,
+  UNTAKEN_DROP_MS,
+} from './home_channel_prefetch';
+import { startDemoServer, type DemoServer } from '../../demo/server';
+import { demoCatalogue } from '../../demo/video_data';
+import { takeUncaught } from '../../jest/console_guard';
+import { demoSwitch, nodeHttpGet } from '../../jest/node_http';
+import { APIService, VideoApiError } from '../services/api_service';
+import { settings } from '../settings';
+
+const firstTitle = demoCatalogue.home.videos[0].title;
+let server: DemoServer;
+let fetchChannel: jest.SpiedFunction<APIService['fetchChannel']>;
+
+beforeAll(async () => {
+  server = await startDemoServer({ port: 0, distDir: null });
+});
+afterAll(() => server.close());
+
+beforeEach(async () => {
+  // Only the drop timer is faked; the requests go over real sockets.
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  const service = new APIService({
+    baseUrl: server.url,
+    apiKey: settings.videoApiKey,
+    http: nodeHttpGet,
+  });
+  APIService.replaceInstance(service);
+  fetchChannel = jest.spyOn(service, 'fetchChannel');
+  await demoSwitch(server.url, 'DELETE', '/__demo/faults');
+});
+afterEach(() => {
+  jest.useRealTimers();
+  APIService.replaceInstance(null);
+});
+
+const failNextChannel = () =>
+  demoSwitch(server.url, 'POST', '/__demo/faults', { path: 'channels', fault: 'status500' });
+
+describe('the home channel request sent at start-up', () => {
+  it('is the first feed opening’s; each later opening sends its own', async () => {
+    void startHomeChannelFetch();
+    expect(fetchChannel).toHaveBeenCalledTimes(1);
+    expect(fetchChannel).toHaveBeenCalledWith({ channelId: settings.homeChannelId });
+
+    const first = await takeHomeChannelFetch();
+    expect(first.videos?.[0].title).toBe(firstTitle);
+    expect(fetchChannel).toHaveBeenCalledTimes(1);
+
+    await takeHomeChannelFetch();
+    expect(fetchChannel).toHaveBeenCalledTimes(2);
+  });
+
+  it('hands its failure to the feed that takes it, and reports it nowhere else', async () => {
+    await failNextChannel();
+    const settled = startHomeChannelFetch();
+    await settled;
+    await expect(takeHomeChannelFetch()).rejects.toBeInstanceOf(VideoApiError);
+    jest.advanceTimersByTime(UNTAKEN_DROP_MS);
+    await Promise.resolve();
+    expect(takeUncaught()).toEqual([]);
+  });
+
+  it.each([
+    ['a failure', true],
+    ['a channel', false],
+  ])('that nobody takes in time is dropped (%s is reported only if failed)', async (_, fails) => {
+    if (fails) await failNextChannel();
+    await startHomeChannelFetch();
+
+    jest.advanceTimersByTime(UNTAKEN_DROP_MS - 1);
+    await Promise.resolve();
+    expect(takeUncaught()).toEqual([]);
+    jest.advanceTimersByTime(1);
+    await Promise.resolve();
+    const reported = takeUncaught();
+    expect(reported).toHaveLength(fails ? 1 : 0);
+    if (fails) expect(reported[0]).toBeInstanceOf(VideoApiError);
+
+    // A feed opening after that asks anew, and the stand-in now answers.
+    const channel = await takeHomeChannelFetch();
+    expect(channel.videos?.[0].title).toBe(firstTitle);
+    expect(fetchChannel).toHaveBeenCalledTimes(2);
+    expect(takeUncaught()).toEqual([]);
+  });
+});

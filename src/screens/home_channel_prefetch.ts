@@ -1,0 +1,55 @@
+import type { Channel } from '../models/channel_model';
+import { leaveUncaught } from '../platform/uncaught';
+import { APIService } from '../services/api_service';
+import { settings } from '../settings';
+
+// The feed mounts in the first render, so it takes the early request at once; one that nobody
+// has taken by this time is dropped, and its failure reported, so that it is not lost.
+export const UNTAKEN_DROP_MS = 10_000;
+
+interface EarlyFetch {
+  channel: Promise<Channel>;
+  timer: ReturnType<typeof setTimeout>;
+}
+
+let early: EarlyFetch | null = null;
+
+/** The feed's listing: the home channel with its first page. */
+export function fetchHomeChannel(): Promise<Channel> {
+  return APIService.instance.fetchChannel({ channelId: settings.homeChannelId });
+}
+
+/**
+ * Sends the home channel's request at start-up, before anything renders; the feed's first
+ * load takes it with `takeHomeChannelFetch`. Resolves when it has settled, either way.
+ */
+export function startHomeChannelFetch(): Promise<void> {
+  if (early) clearTimeout(early.timer);
+  const channel = fetchHomeChannel();
+  const started: EarlyFetch = {
+    channel,
+    timer: setTimeout(() => {
+      if (early !== started) return;
+      early = null;
+      leaveUncaught(channel);
+    }, UNTAKEN_DROP_MS),
+  };
+  early = started;
+  // Held here until it is taken or dropped: no unhandled rejection before then.
+  return channel.then(
+    () => undefined,
+    () => undefined,
+  );
+}
+
+/**
+ * The home channel for a feed opening: the request sent at start-up for the first one that
+ * asks (with its failure, which that caller reports), a new request for each later one.
+ */
+export function takeHomeChannelFetch(): Promise<Channel> {
+  const taken = early;
+  if (!taken) return fetchHomeChannel();
+  early = null;
+  clearTimeout(taken.timer);
+  return taken.channel;
+}
