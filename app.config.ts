@@ -38,11 +38,19 @@ const config: ExpoConfig = {
       CFBundleLocalizations: ['en'],
       // canOpenURL answers for these schemes only when they are declared.
       LSApplicationQueriesSchemes: ['mailto', 'tel', 'sms'],
+      // The app stays in portrait (the plugin below locks it at start); the player's full
+      // screen turns to landscape, which iOS allows only for orientations listed here.
+      UISupportedInterfaceOrientations: [
+        'UIInterfaceOrientationPortrait',
+        'UIInterfaceOrientationLandscapeLeft',
+        'UIInterfaceOrientationLandscapeRight',
+      ],
     },
   },
   android: {
     package: process.env.EXPO_PUBLIC_ANDROID_PACKAGE_ID || 'org.marovel.app',
   },
+  plugins: [['expo-screen-orientation', { initialOrientation: 'PORTRAIT_UP' }]],
   web: {
     name: 'Marovel',
     shortName: 'Marovel',

@@ -1,0 +1,23 @@
+import { useEffect, useState } from 'react';
+import { AccessibilityInfo } from 'react-native';
+
+import { leaveUncaught } from '../platform/uncaught';
+
+/** Whether a screen reader is running, kept up to date. */
+export function useScreenReader(): boolean {
+  const [enabled, setEnabled] = useState(false);
+  useEffect(() => {
+    let left = false;
+    const subscription = AccessibilityInfo.addEventListener('screenReaderChanged', setEnabled);
+    leaveUncaught(
+      AccessibilityInfo.isScreenReaderEnabled().then((on) => {
+        if (!left) setEnabled(on);
+      }),
+    );
+    return () => {
+      left = true;
+      subscription.remove();
+    };
+  }, []);
+  return enabled;
+}
