@@ -12,7 +12,7 @@ export const UNAVAILABLE_VIDEO_ID = 'unavailable-video';
 // A small `YT` namespace in place of the video service's IFrame API, with the events and calls
 // the app uses: ready, state changes, errors, position, seek, play and pause. Its "video" is a
 // test picture drawn on a canvas with a running clock. What it is asked is written to
-// window.__playerStandIn, for the browser tests.
+// window.__playerStandIn, and its players are in window.__standInPlayers, for the browser tests.
 const STAND_IN_SCRIPT = String.raw`
 (function () {
   var DURATION = ${STAND_IN_DURATION};
@@ -20,6 +20,7 @@ const STAND_IN_SCRIPT = String.raw`
   var BARS = ['#c0c0c0', '#c0c000', '#00c0c0', '#00c000', '#c000c0', '#c00000', '#0000c0'];
   var log = { created: [], calls: [], destroyed: 0 };
   window.__playerStandIn = log;
+  window.__standInPlayers = [];
 
   function clock(seconds) {
     var s = Math.floor(seconds);
@@ -47,6 +48,7 @@ const STAND_IN_SCRIPT = String.raw`
     this._state = -1;
     this._frame = null;
     log.created.push({ videoId: options.videoId, playerVars: options.playerVars });
+    window.__standInPlayers.push(this);
     this._draw();
     setTimeout(function () {
       if (options.videoId === UNAVAILABLE) {

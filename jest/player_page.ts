@@ -7,7 +7,9 @@ import type { PlayerCommand, PlayerEvent } from '../src/platform/player_api';
 // play that page: they post its events to the app, and it answers the app's commands.
 
 interface NativeWebView {
-  props: Record<string, (event: unknown) => unknown> & { source: { html: string; baseUrl: string } };
+  props: Record<string, (event: unknown) => unknown> & {
+    source: { html: string; baseUrl: string };
+  };
 }
 
 export interface FakePlayerPage {

@@ -31,9 +31,10 @@ function demoOrigin(): string {
 /** The video service's own IFrame player API. */
 export const VIDEO_SERVICE_PLAYER_SCRIPT_URL = 'https://www.youtube.com/iframe_api';
 
-/** Scheme, host and port of an address, lower-cased; '' when it has none. */
+/** Scheme, host and port of an address, lower-cased, without a default port; '' if none. */
 export function originOf(address: string): string {
-  return /^[a-z][a-z0-9+.-]*:\/\/[^/?#]*/i.exec(address)?.[0].toLowerCase() ?? '';
+  const origin = /^[a-z][a-z0-9+.-]*:\/\/[^/?#]*/i.exec(address)?.[0].toLowerCase() ?? '';
+  return origin.replace(/^(https:\/\/[^/]*):443$|^(http:\/\/[^/]*):80$/, '$1$2');
 }
 
 const orDefault = (value: string | undefined, fallback: () => string) =>

@@ -85,7 +85,12 @@ describe('the devices’ video player', () => {
     ['our page itself', `${PLAYER_ORIGIN}/`, true, true],
     ['the player frame of the video service', 'https://www.youtube.com/embed/vid-42', false, true],
     ['a blank frame', 'about:blank', false, true],
-    ['the video service in place of our page', 'https://www.youtube.com/watch?v=vid-42', true, false],
+    [
+      'the video service in place of our page',
+      'https://www.youtube.com/watch?v=vid-42',
+      true,
+      false,
+    ],
     ['another site in a frame', 'https://ads.example/frame', false, false],
     ['a look-alike host', 'https://www.youtube.com.example/embed/x', false, false],
     ['our origin over plain http', 'http://player.marovel.example/', true, false],

@@ -131,12 +131,10 @@ export function PlayerControls({
               accessible
               accessibilityRole="adjustable"
               accessibilityLabel={controlLabels.seekBar}
-              accessibilityValue={{
-                min: 0,
-                max: Math.floor(duration),
-                now: Math.floor(shownPosition),
-                text: `${formatTime(shownPosition)} of ${formatTime(duration)}`,
-              }}
+              aria-valuemin={0}
+              aria-valuemax={Math.floor(duration)}
+              aria-valuenow={Math.floor(shownPosition)}
+              aria-valuetext={`${formatTime(shownPosition)} of ${formatTime(duration)}`}
               accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
               onAccessibilityAction={onSeekAction}
             >

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { AccessibilityInfo } from 'react-native';
+import { AccessibilityInfo, Platform } from 'react-native';
 
 import { leaveUncaught } from '../platform/uncaught';
 
@@ -7,6 +7,9 @@ import { leaveUncaught } from '../platform/uncaught';
 export function useScreenReader(): boolean {
   const [enabled, setEnabled] = useState(false);
   useEffect(() => {
+    // A browser does not tell (react-native-web always answers yes); there the controls are
+    // reached by the keyboard instead.
+    if (Platform.OS === 'web') return undefined;
     let left = false;
     const subscription = AccessibilityInfo.addEventListener('screenReaderChanged', setEnabled);
     leaveUncaught(

@@ -1,9 +1,11 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import * as ScreenOrientation from 'expo-screen-orientation';
 import { Profiler, type ReactElement } from 'react';
-import { Dimensions } from 'react-native';
+import { BackHandler, Dimensions, Platform } from 'react-native';
 
 import { VideoScreen } from './video_screen';
 import { takeUncaught } from '../../jest/console_guard';
+import { hostViews } from '../../jest/platform_views';
 import { fakePlayerPage, nativeWebViews } from '../../jest/player_page';
 import * as playerPage from '../platform/player_page';
 import { APIService, VideoApiError } from '../services/api_service';
@@ -214,8 +216,7 @@ describe('VideoScreen', () => {
 });
 
 describe('VideoScreen ad slot', () => {
-  const adHosts = () =>
-    screen.UNSAFE_root.findAll((node: { type: unknown }) => node.type === 'PlatformViewHost');
+  const adHosts = hostViews;
 
   const scrollTo = (y: number) =>
     fireEvent.scroll(screen.getByTestId('video-screen-list'), {
@@ -244,5 +245,73 @@ describe('VideoScreen ad slot', () => {
     expect(adHosts()).toHaveLength(1);
     expect(adHosts()[0]).toBe(host);
     expect(host.props.creationParams).toBe(params);
+  });
+});
+
+describe('VideoScreen full screen on a device', () => {
+  type Listener = Parameters<typeof BackHandler.addEventListener>[1];
+  let listeners: Listener[];
+  // Android asks the latest listener first and goes back only if none takes the press.
+  const pressBack = () =>
+    act(() => {
+      [...listeners].reverse().some((l) => l({ type: 'hardwareBackPress', timeStamp: 0 }) === true);
+    });
+  const lockAsync = jest.mocked(ScreenOrientation.lockAsync);
+  const { LANDSCAPE, PORTRAIT_UP } = ScreenOrientation.OrientationLock;
+
+  async function openFullscreen() {
+    fakeApi();
+    const page = fakePlayerPage();
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+    renderScreen(<VideoScreen videoId="vid-42" />);
+    await page.post({ type: 'ready' });
+    const [ad] = hostViews();
+    fireEvent.press(screen.getByRole('button', { name: 'Show player controls' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Full screen' }));
+    return ad;
+  }
+
+  beforeEach(() => {
+    jest.replaceProperty(Platform, 'OS', 'android');
+    lockAsync.mockClear();
+    listeners = [];
+    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_name, listener) => {
+      listeners.push(listener);
+      return { remove: () => void listeners.splice(listeners.indexOf(listener), 1) };
+    });
+  });
+
+  it('shows the player alone, in landscape, and keeps the ad it had', async () => {
+    const ad = await openFullscreen();
+
+    expect(lockAsync.mock.calls).toEqual([[LANDSCAPE]]);
+    const { width, height } = Dimensions.get('window');
+    expect(screen.getByTestId('player-box')).toHaveStyle({ width, height });
+    // The rest is hidden, not dropped: the ad stays the one it was.
+    expect(screen.queryByText('5k')).toBeNull();
+    expect(screen.getByTestId('ad-box', { includeHiddenElements: true })).not.toBeVisible();
+    expect(hostViews()).toEqual([ad]);
+    expect(screen.getByRole('button', { name: 'Exit full screen' })).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['back', () => pressBack()],
+    [
+      'its control',
+      () => fireEvent.press(screen.getByRole('button', { name: 'Exit full screen' })),
+    ],
+  ])('ends with %s, back on the player screen in portrait', async (_, end) => {
+    const leaveScreen = jest.fn(() => true);
+    BackHandler.addEventListener('hardwareBackPress', leaveScreen);
+    await openFullscreen();
+
+    await end();
+
+    expect(leaveScreen).not.toHaveBeenCalled();
+    expect(lockAsync.mock.calls).toEqual([[LANDSCAPE], [PORTRAIT_UP]]);
+    expect(screen.getByText('5k')).toBeVisible();
+    expect(screen.getByTestId('ad-box')).toBeVisible();
+    await pressBack();
+    expect(leaveScreen).toHaveBeenCalledTimes(1);
   });
 });
