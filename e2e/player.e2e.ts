@@ -121,6 +121,9 @@ describe('the player screen in the browser', () => {
   test('ready, playing, paused: the position runs, and stops with the pause', async () => {
     const { page, context } = await openVideo('vid-play');
     await standInPlayer(page, 'vid-play');
+    // Ready: the touch area is there, the controls wait for a tap.
+    await button(page, 'Show player controls').waitFor();
+    assert.equal(await button(page, 'Pause').count(), 0);
     await showControls(page);
     await button(page, 'Pause').waitFor();
     assert.equal(await seekBar(page).getAttribute('aria-valuemax'), String(STAND_IN_DURATION));
