@@ -128,19 +128,21 @@ describe('the player screen in the browser', () => {
     await button(page, 'Pause').waitFor();
     assert.equal(await seekBar(page).getAttribute('aria-valuemax'), String(STAND_IN_DURATION));
 
-    // The position the controls show advances while the video plays.
+    // The position the controls show advances while the video plays. (Each look taps the
+    // video first, so that the controls are up however slow the machine.)
     const first = await shownPosition(page);
-    await page.waitForFunction(
-      (before) =>
-        Number(document.querySelector('[role="slider"]')?.getAttribute('aria-valuenow')) > before,
-      first,
-    );
+    for (let looks = 0; (await shownPosition(page)) <= first; looks += 1) {
+      assert.ok(looks < 100, 'the position did not advance');
+      await page.waitForTimeout(100);
+      await showControls(page);
+    }
 
     await button(page, 'Pause').click();
     await button(page, 'Play').waitFor();
     const paused = await standInTime(page);
     await page.waitForTimeout(1200);
     assert.equal(await standInTime(page), paused);
+    await showControls(page);
     assert.equal(await shownPosition(page), Math.floor(paused));
 
     await button(page, 'Play').click();
