@@ -55,6 +55,13 @@ const config: ExpoConfig = {
       // https), and documents (.pdf) come as web addresses. Intent addresses are Android's;
       // declared, they are answered "cannot open" instead of failing.
       LSApplicationQueriesSchemes: ['mailto', 'tel', 'sms', 'intent', 'http', 'https'],
+      // The app stays in portrait (the plugin below locks it at start); the player's full
+      // screen turns to landscape, which iOS allows only for orientations listed here.
+      UISupportedInterfaceOrientations: [
+        'UIInterfaceOrientationPortrait',
+        'UIInterfaceOrientationLandscapeLeft',
+        'UIInterfaceOrientationLandscapeRight',
+      ],
     },
   },
   android: {
@@ -88,6 +95,7 @@ const config: ExpoConfig = {
         backgroundColor: CHANNEL_PICTURE_BACKGROUND,
       },
     ],
+    ['expo-screen-orientation', { initialOrientation: 'PORTRAIT_UP' }],
   ],
 };
 

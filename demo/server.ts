@@ -4,6 +4,7 @@ import path from 'node:path';
 
 import { announcementsSite } from './announcements_site';
 import { send, type Route } from './http';
+import { playerStandIn } from './player_stand_in';
 import { staticFiles } from './static_files';
 import { videoApi, type VideoApiOptions } from './video_api';
 
@@ -26,7 +27,7 @@ export const DEFAULT_DIST_DIR = path.join(__dirname, '..', 'dist');
 
 /** One server on loopback: the stand-ins of the remote services, and the web app. */
 export async function startDemoServer(options: DemoServerOptions = {}): Promise<DemoServer> {
-  const routes: Route[] = [videoApi(options.videoApi), announcementsSite()];
+  const routes: Route[] = [videoApi(options.videoApi), announcementsSite(), playerStandIn()];
   const distDir = options.distDir === undefined ? DEFAULT_DIST_DIR : options.distDir;
   if (distDir) {
     routes.push(staticFiles(distDir));

@@ -3,11 +3,14 @@ import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { PLAYER_STAND_IN_PATH } from './player_stand_in';
+
 const ROOT = path.join(__dirname, '..');
 const APP_INPUTS = [
   'index.ts',
   'app.config.ts',
   'babel.config.js',
+  'metro.config.js',
   'package-lock.json',
   'src',
   'native_ads',
@@ -29,17 +32,17 @@ function* filesUnder(entry: string): Generator<string> {
 }
 
 /** A fingerprint of everything that goes into a bundle, the settings of the build included. */
-function fingerprint(inputs: readonly string[]): string {
+function fingerprint(inputs: readonly string[], env: NodeJS.ProcessEnv): string {
   const hash = createHash('sha256');
   for (const input of inputs) {
     for (const file of filesUnder(input)) {
       hash.update(path.relative(ROOT, file)).update('\0').update(readFileSync(file)).update('\0');
     }
   }
-  for (const name of Object.keys(process.env)
+  for (const name of Object.keys(env)
     .filter((n) => n.startsWith('EXPO_PUBLIC_'))
     .sort()) {
-    hash.update(`${name}=${process.env[name]}\0`);
+    hash.update(`${name}=${env[name]}\0`);
   }
   return hash.digest('hex');
 }
@@ -52,15 +55,18 @@ export interface WebExport {
   /** Files and folders whose contents decide whether the export is stale. */
   inputs: readonly string[];
   distDir: string;
+  /** Settings of this build on top of the environment's. */
+  env?: Record<string, string>;
 }
 
 /** Exports a web app to its folder unless an export of the same inputs is already there. */
 export function ensureExport(
-  { name, projectDir, inputs, distDir }: WebExport,
+  { name, projectDir, inputs, distDir, env: settings = {} }: WebExport,
   force = false,
 ): void {
+  const env = { ...process.env, ...settings };
   const stampFile = path.join(distDir, STAMP);
-  const wanted = fingerprint(inputs);
+  const wanted = fingerprint(inputs, env);
   if (!force && existsSync(stampFile) && readFileSync(stampFile, 'utf8') === wanted) {
     return;
   }
@@ -68,7 +74,7 @@ export function ensureExport(
   const result = spawnSync(
     'npx',
     ['expo', 'export', '--platform', 'web', '--output-dir', distDir],
-    { cwd: projectDir, stdio: 'inherit', env: { ...process.env, CI: '1' } },
+    { cwd: projectDir, stdio: 'inherit', env: { ...env, CI: '1' } },
   );
   if (result.status !== 0) {
     throw new Error(`The build of ${name} failed (exit code ${result.status ?? result.signal})`);
@@ -78,7 +84,12 @@ export function ensureExport(
 
 /** Exports the app's web build to `distDir` unless an export of the same inputs is there. */
 export function ensureWebBuild(distDir = path.join(ROOT, 'dist'), force = false): void {
-  ensureExport({ name: 'the web app', projectDir: ROOT, inputs: APP_INPUTS, distDir }, force);
+  // The demo plays the stand-in of the player's script that the demo server serves.
+  const env = {
+    EXPO_PUBLIC_PLAYER_SCRIPT_URL:
+      process.env.EXPO_PUBLIC_PLAYER_SCRIPT_URL || PLAYER_STAND_IN_PATH,
+  };
+  ensureExport({ name: 'the web app', projectDir: ROOT, inputs: APP_INPUTS, distDir, env }, force);
 }
 
 if (require.main === module) {

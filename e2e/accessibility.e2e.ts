@@ -6,7 +6,6 @@ import type { AxeResults } from 'axe-core';
 import type { Frame, Page } from 'playwright-core';
 
 import { openApp, serveDemoApp } from './harness';
-import { routePlayerStandIn } from './player_stand_in';
 import { buildDemoCatalogue } from '../demo/video_data';
 
 const demo = serveDemoApp();
@@ -44,7 +43,6 @@ describe('the screens to axe-core', () => {
 
   test('the player screen', async () => {
     const { page, context } = await openApp(demo.browser, demo.server);
-    await routePlayerStandIn(context);
     const [first] = buildDemoCatalogue().home.videos;
     await page.getByRole('button', { name: first.title }).click();
     await page.locator(`[data-stand-in-player="${first.videoId}"]`).waitFor();

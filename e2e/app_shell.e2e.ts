@@ -4,7 +4,6 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { launchBrowser, MISSING_AD_PLUGIN, openApp, serveDemoApp } from './harness';
-import { routePlayerStandIn } from './player_stand_in';
 
 const demo = serveDemoApp();
 
@@ -91,8 +90,7 @@ test('the tab icons stay in place when the selection moves; the labels keep thei
 test('the player screen is as wide as its list on a desktop browser with scrollbars', async (t) => {
   const browser = await launchBrowser({ scrollbars: true });
   t.after(() => browser.close());
-  const { page, context } = await openApp(browser, demo.server);
-  await routePlayerStandIn(context);
+  const { page } = await openApp(browser, demo.server);
   await page.setViewportSize({ width: 1024, height: 600 });
   await page.goto(`${demo.server.url}/video/vid-wide`);
   await page.locator('[data-stand-in-player="vid-wide"]').waitFor();
@@ -117,7 +115,6 @@ test('back from a player opened by its address returns to the feed, forward to t
     (url) => url.hostname !== '127.0.0.1',
     (route) => route.abort('internetdisconnected'),
   );
-  await routePlayerStandIn(context);
   const page = await context.newPage();
   await page.goto(`${demo.server.url}/video/vid-linked`);
   await page.locator('[data-stand-in-player="vid-linked"]').waitFor();

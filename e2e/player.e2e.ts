@@ -11,20 +11,71 @@ import {
   serveDemoApp,
   type AppPage,
 } from './harness';
-import { routePlayerStandIn, standInLog } from './player_stand_in';
+import { standInLog, standInPlayer, standInTime } from './player_stand_in';
+import {
+  PLAYER_STAND_IN_PATH,
+  STAND_IN_DURATION,
+  UNAVAILABLE_VIDEO_ID,
+} from '../demo/player_stand_in';
 import { buildDemoCatalogue } from '../demo/video_data';
+import { playerPageHtml } from '../src/platform/player_page';
 import { settings } from '../src/settings';
 
 const AD_TEXT = 'web is not yet supported by the text_view plugin';
 const READY_LINE = 'log: Player is Ready.';
+// The player's parameters for the screen's start options: by itself, with sound and English
+// captions, from 0 to the end, without the player's own controls.
+const PLAYER_VARS = {
+  autoplay: 1,
+  mute: 0,
+  cc_load_policy: 1,
+  cc_lang_pref: 'en',
+  start: 0,
+  loop: 0,
+  controls: 0,
+  playsinline: 1,
+};
 
 const demo = serveDemoApp();
 
-/** The app on the feed, with the player's remote script answered by the stand-in. */
-async function openFeed(): Promise<AppPage & { playerRequests: string[] }> {
+interface PlayerPage extends AppPage {
+  /** Every address the page asked for that is not the demo's own web app. */
+  requests: string[];
+}
+
+/** The app opened on one video's player screen. */
+async function openVideo(videoId: string): Promise<PlayerPage> {
   const app = await openApp(demo.browser, demo.server);
-  const playerRequests = await routePlayerStandIn(app.context);
-  return { ...app, playerRequests };
+  const requests: string[] = [];
+  app.page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.origin !== demo.server.url || url.pathname === PLAYER_STAND_IN_PATH) {
+      requests.push(url.origin === demo.server.url ? url.pathname : url.href);
+    }
+  });
+  await app.page.goto(`${demo.server.url}/video/${videoId}`);
+  return { ...app, requests };
+}
+
+/** Polls `condition` for up to 5 s. */
+async function until(condition: () => boolean, what: string) {
+  for (let waited = 0; !condition(); waited += 50) {
+    if (waited > 5000) assert.fail(`still not true: ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const seekBar = (page: Page) => page.getByRole('slider', { name: 'Position' });
+const shownPosition = async (page: Page) =>
+  Number(await seekBar(page).getAttribute('aria-valuenow'));
+
+/** Taps the video (away from its buttons) so that the controls show. */
+async function showControls(page: Page) {
+  const area = button(page, 'Show player controls');
+  const box = (await area.boundingBox())!;
+  await area.click({ position: { x: box.width / 2, y: 20 } });
+  await seekBar(page).waitFor();
 }
 
 async function expectPlayerScreen(page: Page, consoleLines: string[], videoId: string) {
@@ -32,11 +83,8 @@ async function expectPlayerScreen(page: Page, consoleLines: string[], videoId: s
     await page.getByText(text, { exact: true }).waitFor();
   }
   await page.getByText(AD_TEXT).waitFor();
-  await page.waitForFunction(() => {
-    const log = (window as unknown as { __playerStandIn?: { created: unknown[] } }).__playerStandIn;
-    return (log?.created.length ?? 0) > 0;
-  });
-  await page.locator(`[data-stand-in-player="${videoId}"]`).waitFor();
+  await standInPlayer(page, videoId);
+  await button(page, 'Show player controls').waitFor();
   // Ready goes out once; give a second report time to show up if there were one.
   await page.waitForTimeout(300);
   assert.deepEqual(
@@ -46,28 +94,15 @@ async function expectPlayerScreen(page: Page, consoleLines: string[], videoId: s
 }
 
 describe('the player screen in the browser', () => {
-  test('opened by its address: plays the video with our start options', async () => {
-    const { page, context, consoleLines, pageErrors, playerRequests } = await openFeed();
+  test('opened by its address: the demo player plays the video with our start options', async () => {
     await clearApiRequests(demo.server);
-    await page.goto(`${demo.server.url}/video/vid-direct-1`);
+    const { page, context, consoleLines, pageErrors, requests } = await openVideo('vid-direct-1');
 
     await expectPlayerScreen(page, consoleLines, 'vid-direct-1');
-    assert.deepEqual(playerRequests, ['/iframe_api']);
+    // Only the demo's own stand-in of the player's script; nothing from any other site.
+    assert.deepEqual(requests, [PLAYER_STAND_IN_PATH]);
     const { created } = await standInLog(page);
-    assert.equal(created.length, 1);
-    assert.deepEqual(created[0], {
-      videoId: 'vid-direct-1',
-      playerVars: {
-        autoplay: 1,
-        mute: 0,
-        cc_load_policy: 1,
-        cc_lang_pref: 'en',
-        start: 0,
-        loop: 0,
-        controls: 0,
-        playsinline: 1,
-      },
-    });
+    assert.deepEqual(created, [{ videoId: 'vid-direct-1', playerVars: PLAYER_VARS }]);
 
     const channelRequests = (await apiRequests(demo.server)).filter(
       (r) => r.path === '/youtube/v3/channels',
@@ -83,27 +118,61 @@ describe('the player screen in the browser', () => {
     await context.close();
   });
 
-  test('our controls: shown by a tap, play/pause, seeking by dragging', async () => {
-    const { page, context } = await openFeed();
-    await page.goto(`${demo.server.url}/video/vid-controls`);
-    await page.locator('[data-stand-in-player="vid-controls"]').waitFor();
+  test('ready, playing, paused: the position runs, and stops with the pause', async () => {
+    const { page, context } = await openVideo('vid-play');
+    await standInPlayer(page, 'vid-play');
+    // Ready: the touch area is there, the controls wait for a tap.
+    await button(page, 'Show player controls').waitFor();
+    assert.equal(await button(page, 'Pause').count(), 0);
+    await showControls(page);
+    await button(page, 'Pause').waitFor();
+    assert.equal(await seekBar(page).getAttribute('aria-valuemax'), String(STAND_IN_DURATION));
 
-    const pause = page.getByRole('button', { name: 'Pause', exact: true });
-    assert.equal(await pause.count(), 0);
-    const area = page.getByRole('button', { name: 'Show player controls' });
-    const box = (await area.boundingBox())!;
-    await area.click({ position: { x: box.width / 2, y: 20 } });
-    await pause.waitFor();
+    // The position the controls show advances while the video plays. (Each look taps the
+    // video first, so that the controls are up however slow the machine.)
+    const first = await shownPosition(page);
+    for (let looks = 0; (await shownPosition(page)) <= first; looks += 1) {
+      assert.ok(looks < 100, 'the position did not advance');
+      await page.waitForTimeout(100);
+      await showControls(page);
+    }
 
-    await pause.click();
-    await page.getByRole('button', { name: 'Play', exact: true }).waitFor();
+    await button(page, 'Pause').click();
+    await button(page, 'Play').waitFor();
+    const paused = await standInTime(page);
+    await page.waitForTimeout(1200);
+    assert.equal(await standInTime(page), paused);
+    await showControls(page);
+    assert.equal(await shownPosition(page), Math.floor(paused));
+
+    await button(page, 'Play').click();
+    await button(page, 'Pause').waitFor();
+    const { calls } = await standInLog(page);
+    assert.deepEqual(
+      calls.map((c) => c.method),
+      ['pauseVideo', 'playVideo'],
+    );
+    await context.close();
+  });
+
+  test('seeking by dragging across the video; the controls stay while the drag lasts', async () => {
+    const { page, context } = await openVideo('vid-controls');
+    await standInPlayer(page, 'vid-controls');
+    await showControls(page);
+    await button(page, 'Pause').click();
+    await button(page, 'Play').waitFor();
+    const from = await standInTime(page);
 
     // From the left quarter to the right quarter: half the video's width, half its length.
+    const box = (await button(page, 'Show player controls').boundingBox())!;
     const y = box.y + box.height / 3;
     await page.mouse.move(box.x + box.width / 4, y);
     await page.mouse.down();
     await page.mouse.move(box.x + box.width / 2, y, { steps: 5 });
     await page.mouse.move(box.x + (box.width * 3) / 4, y, { steps: 5 });
+    // Held longer than the controls' 3 seconds: they stay.
+    await page.waitForTimeout(3500);
+    assert.equal(await button(page, 'Play').count(), 1);
     await page.mouse.up();
 
     const { calls } = await standInLog(page);
@@ -113,18 +182,77 @@ describe('the player screen in the browser', () => {
     );
     const [seconds, allowSeekAhead] = calls[1].args as [number, boolean];
     assert.equal(allowSeekAhead, true);
-    // The stand-in's video is 125 s long; a paused drag over half the width moves by about half.
-    assert.ok(seconds > 55 && seconds < 70, `seeked to ${seconds}`);
+    const expected = from + STAND_IN_DURATION / 2;
+    assert.ok(Math.abs(seconds - expected) < STAND_IN_DURATION * 0.05, `seeked to ${seconds}`);
+    assert.equal(await standInTime(page), seconds);
 
     // Without further touches the controls go away again.
-    await page
-      .getByRole('button', { name: 'Play', exact: true })
-      .waitFor({ state: 'detached', timeout: 6000 });
+    await button(page, 'Play').waitFor({ state: 'detached', timeout: 6000 });
     await context.close();
   });
 
+  test('full screen: the player box fills the screen, and leaving it stays on the player', async () => {
+    const { page, context } = await openVideo('vid-full');
+    await standInPlayer(page, 'vid-full');
+    const fullscreenTestId = () =>
+      page.evaluate(() => document.fullscreenElement?.getAttribute('data-testid') ?? null);
+
+    // The browser's own exit (Escape, or its button) ends it as the control does.
+    for (const leave of ['control', 'browser'] as const) {
+      await showControls(page);
+      await button(page, 'Full screen').click();
+      await page.waitForFunction(() => document.fullscreenElement !== null);
+      assert.equal(await fullscreenTestId(), 'player-box');
+      const box = (await page.getByTestId('player-box').boundingBox())!;
+      const viewport = page.viewportSize()!;
+      assert.deepEqual([box.width, box.height], [viewport.width, viewport.height]);
+
+      if (leave === 'control') {
+        await showControls(page);
+        await button(page, 'Exit full screen').click();
+      } else {
+        await page.evaluate(() => document.exitFullscreen());
+      }
+      await page.waitForFunction(() => document.fullscreenElement === null);
+      await showControls(page);
+      await button(page, 'Full screen').waitFor();
+      assert.equal(new URL(page.url()).pathname, '/video/vid-full');
+    }
+    await context.close();
+  });
+
+  for (const [what, videoId, block, text, error] of [
+    [
+      'its script cannot load',
+      'vid-no-script',
+      true,
+      'The player could not be loaded. Check the connection and open the video again.',
+      `Error: The video player's script could not be loaded from ${PLAYER_STAND_IN_PATH}`,
+    ],
+    [
+      'the video is unavailable',
+      UNAVAILABLE_VIDEO_ID,
+      false,
+      'This video cannot be played here.',
+      `Error: The video player cannot play ${UNAVAILABLE_VIDEO_ID} (error 100)`,
+    ],
+  ] as const) {
+    test(`a player that cannot start because ${what} says so and reports it`, async () => {
+      const app = await openApp(demo.browser, demo.server);
+      if (block) {
+        await app.context.route(`**${PLAYER_STAND_IN_PATH}`, (route) => route.abort('failed'));
+      }
+      await app.page.goto(`${demo.server.url}/video/${videoId}`);
+
+      await app.page.getByTestId('player-box').getByText(text).waitFor();
+      assert.equal(await button(app.page, 'Show player controls').count(), 0);
+      await until(() => app.pageErrors.includes(error), JSON.stringify(app.pageErrors));
+      await app.context.close();
+    });
+  }
+
   test('tapping a card opens the player; back returns to the feed as it was', async () => {
-    const { page, context, consoleLines, pageErrors } = await openFeed();
+    const { page, context, consoleLines, pageErrors } = await openApp(demo.browser, demo.server);
     const [first] = buildDemoCatalogue().home.videos;
     const card = page.getByRole('button', { name: first.title });
     await card.waitFor();
@@ -143,6 +271,70 @@ describe('the player screen in the browser', () => {
     const { destroyed } = await standInLog(page);
     assert.equal(destroyed, 1);
     assert.deepEqual(pageErrors, [MISSING_AD_PLUGIN]);
+    await context.close();
+  });
+});
+
+describe('the devices’ player page, run in the browser against the demo player', () => {
+  const ORIGIN = 'https://player.marovel.example';
+
+  test('reports ready and states, and answers the app’s commands', async () => {
+    const context = await demo.browser.newContext({ viewport: { width: 390, height: 220 } });
+    const outside: string[] = [];
+    await context.route('**/*', async (route) => {
+      const url = new URL(route.request().url());
+      // The demo's stand-in of the script, as if the player origin served it: a page of a
+      // public site may not load scripts from loopback.
+      if (url.origin === ORIGIN && url.pathname === PLAYER_STAND_IN_PATH) {
+        const response = await route.fetch({ url: `${demo.server.url}${PLAYER_STAND_IN_PATH}` });
+        return route.fulfill({ response });
+      }
+      if (url.origin === ORIGIN) {
+        return route.fulfill({
+          contentType: 'text/html; charset=utf-8',
+          body: playerPageHtml({
+            videoId: 'vid-device',
+            playerVars: PLAYER_VARS,
+            scriptUrl: `${ORIGIN}${PLAYER_STAND_IN_PATH}`,
+          }),
+        });
+      }
+      outside.push(url.href);
+      return route.abort('blockedbyclient');
+    });
+    // The web view's bridge: what the page posts to the app. (A string: the test runner's
+    // compiler would add helpers to a function that the page does not have.)
+    await context.addInitScript({
+      content:
+        'window.__posted = []; window.ReactNativeWebView = ' +
+        '{ postMessage: function (data) { window.__posted.push(JSON.parse(data)); } };',
+    });
+    const page = await context.newPage();
+    const posted = () =>
+      page.evaluate(() => (window as unknown as { __posted: unknown[] }).__posted);
+    const command = (value: object) =>
+      page.evaluate(
+        (c) => (window as unknown as { __playerCommand: (c: object) => void }).__playerCommand(c),
+        value,
+      );
+
+    await page.goto(`${ORIGIN}/`);
+    await standInPlayer(page, 'vid-device');
+    await page.waitForFunction(
+      () => (window as unknown as { __posted: unknown[] }).__posted.length >= 2,
+    );
+    assert.deepEqual((await posted()).slice(0, 2), [{ type: 'ready' }, { type: 'state', data: 1 }]);
+
+    await command({ method: 'pauseVideo' });
+    await command({ method: 'seekTo', seconds: 30 });
+    await command({ method: 'getCurrentTime', id: 7 });
+    await command({ method: 'getDuration', id: 8 });
+    assert.deepEqual((await posted()).slice(2), [
+      { type: 'state', data: 2 },
+      { type: 'reply', id: 7, value: 30 },
+      { type: 'reply', id: 8, value: STAND_IN_DURATION },
+    ]);
+    assert.deepEqual(outside, []);
     await context.close();
   });
 });

@@ -33,23 +33,9 @@ jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
   UIManager.hasViewManagerConfig = (name) => name === 'PlatformViewHost' || registered(name);
 }
 
-// The embedded video player is the video service's page in a web view: tests get a plain view
-// that takes the same props (fire 'ready' / 'changeState' on it) and a ref answered by
-// `youtubePlayer` of the mocked module.
-jest.mock('react-native-youtube-iframe', () => {
-  const { createElement, forwardRef, useImperativeHandle } =
-    jest.requireActual<typeof import('react')>('react');
-  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
-  const youtubePlayer = {
-    renders: jest.fn(),
-    seekTo: jest.fn(),
-    getCurrentTime: jest.fn(() => Promise.resolve(0)),
-    getDuration: jest.fn(() => Promise.resolve(0)),
-  };
-  const YoutubeIframe = forwardRef((props: object, ref) => {
-    useImperativeHandle(ref, () => youtubePlayer, []);
-    youtubePlayer.renders(props);
-    return createElement(View, { ...props, testID: 'youtube-iframe' });
-  });
-  return { __esModule: true, default: YoutubeIframe, youtubePlayer };
-});
+// The screen's orientation is the device's; tests see the locks asked of it.
+jest.mock('expo-screen-orientation', () => ({
+  OrientationLock: jest.requireActual('expo-screen-orientation/build/ScreenOrientation.types')
+    .OrientationLock,
+  lockAsync: jest.fn(() => Promise.resolve()),
+}));

@@ -1,4 +1,4 @@
-import { readSettings } from './settings';
+import { readSettings, VIDEO_SERVICE_PLAYER_SCRIPT_URL } from './settings';
 
 describe('settings of the build', () => {
   // Expo's env module holds process.env itself, so the variables are changed in place.
@@ -6,6 +6,9 @@ describe('settings of the build', () => {
     'EXPO_PUBLIC_VIDEO_API_BASE_URL',
     'EXPO_PUBLIC_HOME_CHANNEL_ID',
     'EXPO_PUBLIC_AD_VIEW_NAMESPACE',
+    'EXPO_PUBLIC_ANNOUNCEMENTS_START_URL',
+    'EXPO_PUBLIC_PLAYER_ORIGIN',
+    'EXPO_PUBLIC_PLAYER_SCRIPT_URL',
   ];
   const saved = names.map((name) => process.env[name]);
   afterEach(() => {
@@ -31,5 +34,31 @@ describe('settings of the build', () => {
     const settings = readSettings();
     expect(settings.videoApiBaseUrl).toBe('https://api.example');
     expect(settings.adViewNamespace).toBe('org.example.ads');
+  });
+
+  it.each([
+    [
+      'unset: the announcements site and the video service',
+      {},
+      'https://marovel.example',
+      VIDEO_SERVICE_PLAYER_SCRIPT_URL,
+    ],
+    [
+      'set',
+      {
+        EXPO_PUBLIC_PLAYER_ORIGIN: 'https://player.marovel.example/',
+        EXPO_PUBLIC_PLAYER_SCRIPT_URL: 'https://scripts.example/api.js',
+      },
+      'https://player.marovel.example',
+      'https://scripts.example/api.js',
+    ],
+  ])('take the player page origin and script address %s', (_, env, origin, script) => {
+    process.env.EXPO_PUBLIC_ANNOUNCEMENTS_START_URL = 'https://Marovel.example:443/news/?page=1';
+    delete process.env.EXPO_PUBLIC_PLAYER_ORIGIN;
+    delete process.env.EXPO_PUBLIC_PLAYER_SCRIPT_URL;
+    Object.assign(process.env, env);
+    const settings = readSettings();
+    expect(settings.playerOrigin).toBe(origin);
+    expect(settings.playerScriptUrl).toBe(script);
   });
 });

@@ -14,6 +14,10 @@ export interface Settings {
   iosAdUnitId: string;
   androidPackageId: string;
   iosBundleId: string;
+  /** Origin (scheme, host, optional port) of the player's own page on devices. */
+  playerOrigin: string;
+  /** Address of the video player API's script. */
+  playerScriptUrl: string;
 }
 
 const DEMO_ORIGIN = 'http://127.0.0.1:8080';
@@ -24,10 +28,23 @@ function demoOrigin(): string {
   return origin && /^https?:\/\//.test(origin) ? origin : DEMO_ORIGIN;
 }
 
+/** The video service's own IFrame player API. */
+export const VIDEO_SERVICE_PLAYER_SCRIPT_URL = 'https://www.youtube.com/iframe_api';
+
+/** Scheme, host and port of an address, lower-cased, without a default port; '' if none. */
+export function originOf(address: string): string {
+  const origin = /^[a-z][a-z0-9+.-]*:\/\/[^/?#]*/i.exec(address)?.[0].toLowerCase() ?? '';
+  return origin.replace(/^(https:\/\/[^/]*):443$|^(http:\/\/[^/]*):80$/, '$1$2');
+}
+
 const orDefault = (value: string | undefined, fallback: () => string) =>
   value !== undefined && value !== '' ? value : fallback();
 
 export function readSettings(): Settings {
+  const announcementsStartUrl = orDefault(
+    process.env.EXPO_PUBLIC_ANNOUNCEMENTS_START_URL,
+    () => `${demoOrigin()}/matangazo-ya-dini/`,
+  );
   return {
     videoApiBaseUrl: orDefault(process.env.EXPO_PUBLIC_VIDEO_API_BASE_URL, demoOrigin).replace(
       /\/+$/,
@@ -45,10 +62,7 @@ export function readSettings(): Settings {
       process.env.EXPO_PUBLIC_PLAYER_SIDE_CHANNEL_ID,
       () => 'UCdemoSideChannel000000',
     ),
-    announcementsStartUrl: orDefault(
-      process.env.EXPO_PUBLIC_ANNOUNCEMENTS_START_URL,
-      () => `${demoOrigin()}/matangazo-ya-dini/`,
-    ),
+    announcementsStartUrl,
     adViewNamespace: orDefault(process.env.EXPO_PUBLIC_AD_VIEW_NAMESPACE, () => 'org.marovel.ads'),
     androidAdUnitId: orDefault(
       process.env.EXPO_PUBLIC_ANDROID_AD_UNIT_ID,
@@ -60,6 +74,13 @@ export function readSettings(): Settings {
       () => 'org.marovel.app',
     ),
     iosBundleId: orDefault(process.env.EXPO_PUBLIC_IOS_BUNDLE_ID, () => 'org.marovel.app'),
+    playerOrigin: orDefault(process.env.EXPO_PUBLIC_PLAYER_ORIGIN, () =>
+      originOf(announcementsStartUrl),
+    ).replace(/\/+$/, ''),
+    playerScriptUrl: orDefault(
+      process.env.EXPO_PUBLIC_PLAYER_SCRIPT_URL,
+      () => VIDEO_SERVICE_PLAYER_SCRIPT_URL,
+    ),
   };
 }
 

@@ -9,6 +9,8 @@ export const materialGlyphs = {
   'thumb-down': 0xe8db,
   'play-arrow': 0xe037,
   pause: 0xe034,
+  fullscreen: 0xe5d0,
+  'fullscreen-exit': 0xe5d1,
 } as const;
 
 export type MaterialIconName = keyof typeof materialGlyphs;

@@ -23,6 +23,18 @@ export interface PlayerStartOptions {
 
 export type PlayerState = 'unstarted' | 'buffering' | 'playing' | 'paused' | 'ended' | 'cued';
 
+/** Why a player could not start. */
+export type PlayerFailure = 'script' | 'video';
+
+/** What the controls follow: whether the player is up yet, and its state. */
+export interface PlayerStatus {
+  /** The player has reported ready at least once. */
+  ready: boolean;
+  /** Set when the player cannot start; it stays failed. */
+  failure: PlayerFailure | null;
+  state: PlayerState;
+}
+
 /** What a player view offers while it is shown. */
 export interface PlayerDriver {
   play(): void;
@@ -39,7 +51,7 @@ export interface PlayerDriver {
 export class PlayerController {
   private driver: PlayerDriver | null = null;
   private listeners = new Set<() => void>();
-  private current: PlayerState = 'unstarted';
+  private status: PlayerStatus = { ready: false, failure: null, state: 'unstarted' };
 
   constructor(
     readonly videoId: string,
@@ -56,8 +68,24 @@ export class PlayerController {
 
   /** The player view reports a change of the player's state. */
   report(state: PlayerState): void {
-    if (state === this.current) return;
-    this.current = state;
+    this.update({ state });
+  }
+
+  /** The player view reports that the player is ready to be driven. */
+  reportReady(): void {
+    this.update({ ready: true });
+  }
+
+  /** The player view reports that the player cannot start. */
+  reportFailure(failure: PlayerFailure): void {
+    if (this.status.failure === null) this.update({ failure });
+  }
+
+  private update(change: Partial<PlayerStatus>): void {
+    const next = { ...this.status, ...change };
+    const keys = Object.keys(change) as (keyof PlayerStatus)[];
+    if (keys.every((key) => next[key] === this.status[key])) return;
+    this.status = next;
     for (const listener of [...this.listeners]) listener();
   }
 
@@ -69,7 +97,8 @@ export class PlayerController {
     };
   };
 
-  getState = (): PlayerState => this.current;
+  /** The same object until something changes, as useSyncExternalStore needs. */
+  getStatus = (): PlayerStatus => this.status;
 
   play(): void {
     this.driver?.play();

@@ -1,74 +1,110 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
-import YoutubeIframe, {
-  type InitialPlayerParams,
-  type YoutubeIframeRef,
-} from 'react-native-youtube-iframe';
+import { useEffect, useMemo, useRef } from 'react';
+import { StyleSheet } from 'react-native';
+import { WebView, type WebViewMessageEvent } from 'react-native-webview';
 
-import type { PlayerStartOptions, PlayerState } from './player_controller';
+import {
+  applyPlayerEvent,
+  playerVarsFor,
+  type PlayerCommand,
+  type PlayerEvent,
+  type PlayerReply,
+} from './player_api';
+import { commandScript, playerPageAllows, playerPageHtml } from './player_page';
 import type { VideoPlayerProps } from './video_player.types';
 
-const states: Record<string, PlayerState> = {
-  unstarted: 'unstarted',
-  buffering: 'buffering',
-  playing: 'playing',
-  paused: 'paused',
-  ended: 'ended',
-  'video cued': 'cued',
-};
+// Every request reaches our own test below; the library would hand refused origins to the
+// system otherwise.
+const ALL_ORIGINS = ['*'];
 
-/** The library's start parameters for our start options; `controls` is the player's own. */
-export function initialPlayerParamsFor(options: PlayerStartOptions): InitialPlayerParams {
-  return {
-    controls: false,
-    showClosedCaptions: options.enableCaption,
-    cc_lang_pref: options.captionLanguage,
-    start: options.startAt,
-    ...(options.endAt === null ? {} : { end: options.endAt }),
-    loop: options.loop,
-  };
-}
+/** The video service's embedded player on our own page in a web view. */
+export function VideoPlayer({ controller, scriptUrl, playerOrigin, onReady }: VideoPlayerProps) {
+  const view = useRef<WebView>(null);
+  const readyCallback = useRef(onReady);
+  const replies = useRef(new Map<number, (value: number) => void>());
+  const nextId = useRef(1);
 
-/** The video service's embedded player in a web view, through react-native-youtube-iframe. */
-export function VideoPlayer({ controller, width, height, onReady }: VideoPlayerProps) {
-  const iframe = useRef<YoutubeIframeRef>(null);
-  const [play, setPlay] = useState(controller.options.autoPlay);
-  const initialPlayerParams = useMemo(
-    () => initialPlayerParamsFor(controller.options),
-    [controller],
-  );
+  useEffect(() => {
+    readyCallback.current = onReady;
+  }, [onReady]);
 
-  useEffect(
-    () =>
-      controller.attach({
-        play: () => setPlay(true),
-        pause: () => setPlay(false),
-        seekTo: (seconds) => iframe.current?.seekTo(seconds, true),
-        currentTime: () => iframe.current?.getCurrentTime() ?? Promise.resolve(0),
-        duration: () => iframe.current?.getDuration() ?? Promise.resolve(0),
+  const source = useMemo(
+    () => ({
+      html: playerPageHtml({
+        videoId: controller.videoId,
+        playerVars: playerVarsFor(controller.options),
+        scriptUrl,
       }),
-    [controller],
+      baseUrl: `${playerOrigin}/`,
+    }),
+    [controller, scriptUrl, playerOrigin],
   );
 
-  const onChangeState = (event: string) => {
-    const state = states[event];
-    if (state === undefined) return;
-    // The library only sends play/pause when its prop changes, so the prop follows the player.
-    if (state === 'playing') setPlay(true);
-    if (state === 'paused' || state === 'ended') setPlay(false);
-    controller.report(state);
+  useEffect(() => {
+    const pending = replies.current;
+    const send = (command: PlayerCommand) => view.current?.injectJavaScript(commandScript(command));
+    const ask = (method: 'getCurrentTime' | 'getDuration') =>
+      new Promise<number>((resolve) => {
+        const id = nextId.current++;
+        pending.set(id, resolve);
+        send({ method, id });
+      });
+    const detach = controller.attach({
+      play: () => send({ method: 'playVideo' }),
+      pause: () => send({ method: 'pauseVideo' }),
+      seekTo: (seconds) => send({ method: 'seekTo', seconds }),
+      currentTime: () => ask('getCurrentTime'),
+      duration: () => ask('getDuration'),
+    });
+    return () => {
+      detach();
+      // Questions the page will no longer answer.
+      for (const resolve of pending.values()) resolve(0);
+      pending.clear();
+    };
+  }, [controller]);
+
+  const onMessage = (event: WebViewMessageEvent) => {
+    let message: PlayerEvent | PlayerReply;
+    try {
+      message = JSON.parse(event.nativeEvent.data);
+    } catch {
+      return;
+    }
+    if (message.type === 'reply') {
+      const resolve = replies.current.get(message.id);
+      replies.current.delete(message.id);
+      resolve?.(typeof message.value === 'number' ? message.value : 0);
+      return;
+    }
+    applyPlayerEvent(controller, message, scriptUrl);
+    if (message.type === 'ready') readyCallback.current();
   };
 
   return (
-    <YoutubeIframe
-      ref={iframe}
-      videoId={controller.videoId}
-      width={width}
-      height={height}
-      play={play}
-      mute={controller.options.mute}
-      initialPlayerParams={initialPlayerParams}
-      onReady={onReady}
-      onChangeState={onChangeState}
+    <WebView
+      ref={view}
+      containerStyle={StyleSheet.absoluteFill}
+      style={styles.view}
+      source={source}
+      originWhitelist={ALL_ORIGINS}
+      javaScriptEnabled
+      mediaPlaybackRequiresUserAction={false}
+      allowsInlineMediaPlayback
+      allowsFullscreenVideo={false}
+      scrollEnabled={false}
+      webviewDebuggingEnabled={false}
+      setSupportMultipleWindows={false}
+      onMessage={onMessage}
+      onShouldStartLoadWithRequest={(request) =>
+        playerPageAllows(request.url, request.isTopFrame ?? true, {
+          playerOrigin,
+          scriptUrl,
+        })
+      }
     />
   );
 }
+
+const styles = StyleSheet.create({
+  view: { flex: 1 },
+});

@@ -1,12 +1,14 @@
 import type { PlayerController } from './player_controller';
 
-// The face shared by video_player.native.tsx (the library's web view) and
-// video_player.web.tsx (the video service's IFrame API in a div).
+// The face shared by video_player.native.tsx (our player page in a web view) and
+// video_player.web.tsx (the IFrame player API in a div of the app's page).
 export interface VideoPlayerProps {
   /** The video to play and how it starts; the view plugs its driver into it. */
   controller: PlayerController;
-  width: number;
-  height: number;
+  /** Address of the player API's script. */
+  scriptUrl: string;
+  /** Where our player page is based on devices, so the video service sees a real origin. */
+  playerOrigin: string;
   /** Called on every ready report of the player. */
   onReady: () => void;
 }

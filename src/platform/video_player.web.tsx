@@ -1,95 +1,52 @@
 import { useEffect, useRef } from 'react';
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import type { PlayerStartOptions, PlayerState } from './player_controller';
+import {
+  applyPlayerEvent,
+  playerVarsFor,
+  scriptError,
+  type YTNamespace,
+  type YTPlayer,
+} from './player_api';
 import { leaveUncaught } from './uncaught';
 import type { VideoPlayerProps } from './video_player.types';
-
-// The small part of the video service's IFrame player API that we use.
-interface YTPlayer {
-  playVideo(): void;
-  pauseVideo(): void;
-  seekTo(seconds: number, allowSeekAhead: boolean): void;
-  getCurrentTime(): number;
-  getDuration(): number;
-  destroy(): void;
-}
-
-interface YTPlayerOptions {
-  videoId: string;
-  width: string;
-  height: string;
-  playerVars: Record<string, string | number>;
-  events: {
-    onReady: () => void;
-    onStateChange: (event: { data: number }) => void;
-  };
-}
-
-interface YTNamespace {
-  Player: new (element: HTMLElement, options: YTPlayerOptions) => YTPlayer;
-}
 
 interface YTWindow {
   YT?: Partial<YTNamespace>;
   onYouTubeIframeAPIReady?: () => void;
 }
 
-export const IFRAME_API_URL = 'https://www.youtube.com/iframe_api';
-
-const states: Record<number, PlayerState> = {
-  [-1]: 'unstarted',
-  0: 'ended',
-  1: 'playing',
-  2: 'paused',
-  3: 'buffering',
-  5: 'cued',
-};
-
-/** The IFrame API's player parameters for our start options; `controls` is the player's own. */
-export function playerVarsFor(options: PlayerStartOptions): Record<string, string | number> {
-  return {
-    autoplay: options.autoPlay ? 1 : 0,
-    mute: options.mute ? 1 : 0,
-    cc_load_policy: options.enableCaption ? 1 : 0,
-    cc_lang_pref: options.captionLanguage,
-    start: options.startAt,
-    ...(options.endAt === null ? {} : { end: options.endAt }),
-    loop: options.loop ? 1 : 0,
-    controls: 0,
-    playsinline: 1,
-  };
-}
-
-let api: Promise<YTNamespace> | null = null;
+const loads = new Map<string, Promise<YTNamespace>>();
 
 /** Loads the IFrame API script once per page; a failed load is tried again next time. */
-function loadIframeApi(): Promise<YTNamespace> {
+function loadIframeApi(scriptUrl: string): Promise<YTNamespace> {
   const win = window as unknown as YTWindow;
   if (win.YT?.Player) return Promise.resolve(win.YT as YTNamespace);
-  if (api) return api;
-  api = new Promise<YTNamespace>((resolve, reject) => {
+  const running = loads.get(scriptUrl);
+  if (running) return running;
+  const load = new Promise<YTNamespace>((resolve, reject) => {
     const previous = win.onYouTubeIframeAPIReady;
     win.onYouTubeIframeAPIReady = () => {
       previous?.();
       resolve(win.YT as YTNamespace);
     };
     const script = document.createElement('script');
-    script.src = IFRAME_API_URL;
+    script.src = scriptUrl;
     script.async = true;
     script.onerror = () => {
-      api = null;
+      loads.delete(scriptUrl);
       win.onYouTubeIframeAPIReady = previous;
       script.remove();
-      reject(new Error(`The video player's script could not be loaded from ${IFRAME_API_URL}`));
+      reject(scriptError(scriptUrl));
     };
     document.head.appendChild(script);
   });
-  return api;
+  loads.set(scriptUrl, load);
+  return load;
 }
 
 /** The video service's embedded player, driven through its IFrame API in a div of ours. */
-export function VideoPlayer({ controller, width, height, onReady }: VideoPlayerProps) {
+export function VideoPlayer({ controller, scriptUrl, onReady }: VideoPlayerProps) {
   const host = useRef<View>(null);
   const readyCallback = useRef(onReady);
 
@@ -106,27 +63,38 @@ export function VideoPlayer({ controller, width, height, onReady }: VideoPlayerP
     let ready = false;
     let left = false;
 
-    // A player that cannot load is left to the uncaught-error report; the screen plays on.
     leaveUncaught(
-      loadIframeApi().then((YT) => {
-        if (left) return;
-        player = new YT.Player(mount, {
-          videoId: controller.videoId,
-          width: '100%',
-          height: '100%',
-          playerVars: playerVarsFor(controller.options),
-          events: {
-            onReady: () => {
-              ready = true;
-              readyCallback.current();
+      loadIframeApi(scriptUrl).then(
+        (YT) => {
+          if (left) return;
+          player = new YT.Player(mount, {
+            videoId: controller.videoId,
+            width: '100%',
+            height: '100%',
+            playerVars: playerVarsFor(controller.options),
+            events: {
+              onReady: () => {
+                if (left) return;
+                ready = true;
+                applyPlayerEvent(controller, { type: 'ready' }, scriptUrl);
+                readyCallback.current();
+              },
+              onStateChange: (event) => {
+                if (!left)
+                  applyPlayerEvent(controller, { type: 'state', data: event.data }, scriptUrl);
+              },
+              onError: (event) => {
+                if (!left)
+                  applyPlayerEvent(controller, { type: 'error', data: event.data }, scriptUrl);
+              },
             },
-            onStateChange: (event) => {
-              const state = states[event.data];
-              if (state !== undefined) controller.report(state);
-            },
-          },
-        });
-      }),
+          });
+        },
+        (error: unknown) => {
+          if (!left) controller.reportFailure('script');
+          throw error;
+        },
+      ),
     );
 
     // The player's methods exist only once it is ready.
@@ -145,7 +113,7 @@ export function VideoPlayer({ controller, width, height, onReady }: VideoPlayerP
       player?.destroy();
       element.replaceChildren();
     };
-  }, [controller]);
+  }, [controller, scriptUrl]);
 
-  return <View ref={host} style={{ width, height }} />;
+  return <View ref={host} style={StyleSheet.absoluteFill} />;
 }

@@ -1,10 +1,13 @@
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { type GestureResponderEvent, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSyncExternalStore } from 'react';
+import { type AccessibilityActionEvent, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useAutoHide } from './use_auto_hide';
+import { useDragSeek } from './use_drag_seek';
+import { usePlayerPosition } from './use_player_position';
+import { useScreenReader } from './use_screen_reader';
 import { type ArgbColor, toStyleColor } from '../helper/color';
 import { MaterialIcons } from '../helper/material_icons';
 import type { PlayerController } from '../platform/player_controller';
-import { leaveUncaught } from '../platform/uncaught';
 
 // The player's own progress colours: red for what was played, a translucent white track.
 const playedColor: ArgbColor = 0xffff0000;
@@ -12,18 +15,20 @@ const trackColor: ArgbColor = 0x61ffffff;
 const controlColor: ArgbColor = 0xffffffff;
 const scrimColor: ArgbColor = 0x66000000;
 
-const POSITION_POLL_MS = 500;
-// A touch that moves less than this is a tap, not a seek.
-const DRAG_SLOP = 10;
+/** How far one increment or decrement of the seek bar moves, in seconds. */
+export const SEEK_STEP_SECONDS = 10;
 
 export const controlLabels = {
   touchArea: 'Show player controls',
   play: 'Play',
   pause: 'Pause',
+  seekBar: 'Position',
+  enterFullscreen: 'Full screen',
+  exitFullscreen: 'Exit full screen',
 } as const;
 
 interface PlayerControlsProps {
-  /** The player these controls drive. */
+  /** The player these controls drive; they are shown once it is ready. */
   controller: PlayerController;
   /** How long the controls stay after the last touch, in milliseconds. */
   hideAfterMs: number;
@@ -33,6 +38,9 @@ interface PlayerControlsProps {
   progressWhileHidden: boolean;
   /** Dragging across the video seeks. */
   dragSeek: boolean;
+  /** The player fills the screen. */
+  fullscreen: boolean;
+  onToggleFullscreen: () => void;
 }
 
 /** m:ss, or h:mm:ss from one hour on. */
@@ -44,91 +52,51 @@ export function formatTime(seconds: number): string {
   return h > 0 ? `${h}:${String(m).padStart(2, '0')}:${s}` : `${m}:${s}`;
 }
 
-/** Our controls over the embedded player: play/pause, position, and seeking by dragging. */
+/** Our controls over the embedded player: play/pause, position, seeking, full screen. */
 export function PlayerControls({
   controller,
   hideAfterMs,
   visibleAtStart,
   progressWhileHidden,
   dragSeek,
+  fullscreen,
+  onToggleFullscreen,
 }: PlayerControlsProps) {
-  const state = useSyncExternalStore(controller.subscribe, controller.getState);
-  const playing = state === 'playing' || state === 'buffering';
-  const [visible, setVisible] = useState(visibleAtStart);
-  const [position, setPosition] = useState(0);
-  const [duration, setDuration] = useState(0);
-  const [seekTarget, setSeekTarget] = useState<number | null>(null);
-  const hideTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const width = useRef(0);
-  const drag = useRef({ startX: 0, from: 0, target: null as number | null });
-
-  const touched = useCallback(() => {
-    setVisible(true);
-    if (hideTimer.current !== null) clearTimeout(hideTimer.current);
-    hideTimer.current = setTimeout(() => {
-      hideTimer.current = null;
-      setVisible(false);
-    }, hideAfterMs);
-  }, [hideAfterMs]);
-
-  useEffect(
-    () => () => {
-      if (hideTimer.current !== null) clearTimeout(hideTimer.current);
-    },
-    [],
+  const { state } = useSyncExternalStore(controller.subscribe, controller.getStatus);
+  const { position, duration, playing, setPosition } = usePlayerPosition(controller, state);
+  const screenReader = useScreenReader();
+  const { visible, touched, hold, release } = useAutoHide(
+    hideAfterMs,
+    visibleAtStart,
+    screenReader,
   );
 
-  // Read the position on every change of state, and keep reading it while the video plays.
-  useEffect(() => {
-    let left = false;
-    const read = () => {
-      leaveUncaught(
-        Promise.all([controller.currentTime(), controller.duration()]).then(([time, total]) => {
-          if (left) return;
-          setPosition(time);
-          setDuration(total);
-        }),
-      );
-    };
-    read();
-    const poll = playing ? setInterval(read, POSITION_POLL_MS) : null;
-    return () => {
-      left = true;
-      if (poll !== null) clearInterval(poll);
-    };
-  }, [controller, playing, state]);
+  const seek = (seconds: number) => {
+    const target = Math.min(Math.max(seconds, 0), duration);
+    controller.seekTo(target);
+    setPosition(target);
+  };
+  const { target, responder } = useDragSeek({
+    enabled: dragSeek,
+    position,
+    duration,
+    onStart: hold,
+    onSeek: seek,
+    onEnd: release,
+  });
 
-  const togglePlay = () => {
-    if (playing) controller.pause();
-    else controller.play();
+  const pressed = (action: () => void) => () => {
+    action();
+    touched();
+  };
+  const togglePlay = () => (playing ? controller.pause() : controller.play());
+  const onSeekAction = ({ nativeEvent }: AccessibilityActionEvent) => {
+    const step = nativeEvent.actionName === 'increment' ? SEEK_STEP_SECONDS : -SEEK_STEP_SECONDS;
+    seek(position + step);
     touched();
   };
 
-  const targetAt = (event: GestureResponderEvent) => {
-    const { startX, from } = drag.current;
-    const dx = event.nativeEvent.pageX - startX;
-    const span = width.current > 0 ? (dx / width.current) * duration : 0;
-    return Math.min(Math.max(from + span, 0), duration);
-  };
-
-  const onSeekMove = (event: GestureResponderEvent) => {
-    const target = targetAt(event);
-    drag.current.target = target;
-    setSeekTarget(target);
-  };
-
-  const onSeekEnd = () => {
-    const { target } = drag.current;
-    drag.current.target = null;
-    setSeekTarget(null);
-    if (target !== null) {
-      controller.seekTo(target);
-      setPosition(target);
-    }
-    touched();
-  };
-
-  const shownPosition = seekTarget ?? position;
+  const shownPosition = target ?? position;
   const fraction = duration > 0 ? Math.min(shownPosition / duration, 1) : 0;
   const bar = (
     <View testID="progress-bar" style={visible ? styles.track : styles.slimTrack}>
@@ -138,34 +106,7 @@ export function PlayerControls({
   );
 
   return (
-    <View
-      testID="player-controls"
-      style={StyleSheet.absoluteFill}
-      onLayout={(event) => {
-        width.current = event.nativeEvent.layout.width;
-      }}
-      onStartShouldSetResponderCapture={(event) => {
-        drag.current.startX = event.nativeEvent.pageX;
-        drag.current.from = position;
-        return false;
-      }}
-      onMoveShouldSetResponderCapture={(event) =>
-        dragSeek &&
-        duration > 0 &&
-        Math.abs(event.nativeEvent.pageX - drag.current.startX) > DRAG_SLOP
-      }
-      onResponderGrant={(event) => {
-        touched();
-        onSeekMove(event);
-      }}
-      onResponderMove={onSeekMove}
-      onResponderRelease={onSeekEnd}
-      onResponderTerminate={() => {
-        drag.current.target = null;
-        setSeekTarget(null);
-      }}
-      onResponderTerminationRequest={() => false}
-    >
+    <View testID="player-controls" style={StyleSheet.absoluteFill} {...responder}>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={controlLabels.touchArea}
@@ -178,14 +119,42 @@ export function PlayerControls({
             accessibilityRole="button"
             accessibilityLabel={playing ? controlLabels.pause : controlLabels.play}
             style={styles.playButton}
-            onPress={togglePlay}
+            onPress={pressed(togglePlay)}
           >
             <MaterialIcons name={playing ? 'pause' : 'play-arrow'} size={48} style={styles.icon} />
           </Pressable>
-          <View style={styles.bottomBar} pointerEvents="none">
+          <View style={styles.bottomBar} pointerEvents="box-none">
             <Text style={styles.time}>{formatTime(shownPosition)}</Text>
-            {bar}
+            <View
+              style={styles.seekBar}
+              pointerEvents="none"
+              accessible
+              accessibilityRole="adjustable"
+              accessibilityLabel={controlLabels.seekBar}
+              aria-valuemin={0}
+              aria-valuemax={Math.floor(duration)}
+              aria-valuenow={Math.floor(shownPosition)}
+              aria-valuetext={`${formatTime(shownPosition)} of ${formatTime(duration)}`}
+              accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
+              onAccessibilityAction={onSeekAction}
+            >
+              {bar}
+            </View>
             <Text style={styles.time}>{formatTime(duration)}</Text>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={
+                fullscreen ? controlLabels.exitFullscreen : controlLabels.enterFullscreen
+              }
+              style={styles.fullscreenButton}
+              onPress={pressed(onToggleFullscreen)}
+            >
+              <MaterialIcons
+                name={fullscreen ? 'fullscreen-exit' : 'fullscreen'}
+                size={24}
+                style={styles.icon}
+              />
+            </Pressable>
           </View>
         </View>
       ) : (
@@ -216,15 +185,12 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 8,
-    paddingBottom: 6,
+    paddingBottom: 2,
   },
   time: { color: toStyleColor(controlColor), fontSize: 12, marginHorizontal: 6 },
-  track: {
-    flex: 1,
-    height: 4,
-    flexDirection: 'row',
-    backgroundColor: toStyleColor(trackColor),
-  },
+  seekBar: { flex: 1, justifyContent: 'center', paddingVertical: 8 },
+  track: { height: 4, flexDirection: 'row', backgroundColor: toStyleColor(trackColor) },
+  fullscreenButton: { padding: 4 },
   slimBar: { position: 'absolute', left: 0, right: 0, bottom: 0 },
   slimTrack: { height: 2, flexDirection: 'row', backgroundColor: toStyleColor(trackColor) },
   played: { backgroundColor: toStyleColor(playedColor) },

@@ -1,16 +1,17 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Dimensions } from 'react-native';
+import * as ScreenOrientation from 'expo-screen-orientation';
+import { Profiler, type ReactElement } from 'react';
+import { BackHandler, Dimensions, Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { VideoScreen } from './video_screen';
 import { takeUncaught } from '../../jest/console_guard';
+import { hostViews } from '../../jest/platform_views';
+import { fakePlayerPage, nativeWebViews } from '../../jest/player_page';
+import * as playerPage from '../platform/player_page';
 import { APIService, VideoApiError } from '../services/api_service';
 import type { HttpGet, HttpReply } from '../services/http_client';
 import { settings } from '../settings';
-
-const { youtubePlayer } = jest.requireMock<{
-  youtubePlayer: { renders: jest.Mock };
-}>('react-native-youtube-iframe');
 
 const json = (status: number, value: unknown): HttpReply => ({
   status,
@@ -32,10 +33,20 @@ const sideChannel = {
 
 interface Sent {
   url: URL;
-  /** How often the embedded player had rendered when the request went out. */
-  playerRendersBefore: number;
+  /** How many player pages had been made when the request went out. */
+  playerPagesBefore: number;
   reply: (value: HttpReply) => void;
 }
+
+let playerPages: jest.SpiedFunction<typeof playerPage.playerPageHtml>;
+/** Every commit of the screen's tree, so a test sees each rebuild. */
+const commits = jest.fn();
+const renderScreen = (element: ReactElement) =>
+  render(
+    <Profiler id="video-screen" onRender={commits}>
+      {element}
+    </Profiler>,
+  );
 
 /** A fake HTTP client whose replies the test releases one by one. */
 function fakeApi() {
@@ -44,7 +55,7 @@ function fakeApi() {
     new Promise<HttpReply>((resolve) => {
       sent.push({
         url: new URL(url),
-        playerRendersBefore: youtubePlayer.renders.mock.calls.length,
+        playerPagesBefore: playerPages.mock.calls.length,
         reply: resolve,
       });
     });
@@ -59,46 +70,59 @@ async function answerSideChannel(sent: Sent[]) {
   await act(async () => sent[1].reply(json(200, { items: [] })));
 }
 
-const lastPlayerProps = () => youtubePlayer.renders.mock.lastCall?.[0] as Record<string, unknown>;
+/** The video of the player page on the screen. */
+const playerVideoId = () => {
+  const { html } = nativeWebViews()[0].props.source;
+  return (/"videoId":"([^"]*)"/.exec(html) ?? [])[1];
+};
 
 beforeEach(() => {
-  youtubePlayer.renders.mockClear();
+  commits.mockClear();
+  playerPages = jest.spyOn(playerPage, 'playerPageHtml');
 });
 
 afterEach(() => {
+  jest.restoreAllMocks();
   APIService.replaceInstance(null);
 });
 
 describe('VideoScreen', () => {
   it('plays the video by itself, with sound and English captions, from 0 to the end', () => {
     fakeApi();
-    render(<VideoScreen videoId="vid-42" />);
+    renderScreen(<VideoScreen videoId="vid-42" />);
 
     const { width } = Dimensions.get('window');
-    const props = lastPlayerProps();
-    expect(props).toMatchObject({
+    expect(screen.getByTestId('player-box')).toHaveStyle({ width, height: (width * 9) / 16 });
+    expect(playerPages.mock.lastCall?.[0]).toEqual({
       videoId: 'vid-42',
-      play: true,
-      mute: false,
-      width,
-      height: (width * 9) / 16,
+      scriptUrl: settings.playerScriptUrl,
+      playerVars: {
+        autoplay: 1,
+        mute: 0,
+        cc_load_policy: 1,
+        cc_lang_pref: 'en',
+        start: 0,
+        loop: 0,
+        controls: 0,
+        playsinline: 1,
+      },
     });
-    expect(props.initialPlayerParams).toEqual({
-      controls: false,
-      showClosedCaptions: true,
-      cc_lang_pref: 'en',
-      start: 0,
-      loop: false,
-    });
+    expect(nativeWebViews()[0].props.source.baseUrl).toBe(`${settings.playerOrigin}/`);
   });
 
-  it('shows the counters and the channel tile; only the player reacts to taps', () => {
+  it('shows the counters and the channel tile; only the player reacts to taps', async () => {
     fakeApi();
-    render(<VideoScreen videoId="vid-42" />);
+    const page = fakePlayerPage();
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+    renderScreen(<VideoScreen videoId="vid-42" />);
+    await page.post({ type: 'ready' });
 
     for (const text of ['5k', '234', '200k+ Subscribers']) {
       expect(screen.getByText(text)).toBeOnTheScreen();
     }
+    // A screen reader reads each counter with what it counts.
+    expect(screen.getByLabelText('5k likes')).toContainElement(screen.getByText('5k'));
+    expect(screen.getByLabelText('234 dislikes')).toContainElement(screen.getByText('234'));
     expect(screen.getByText('Marovel')).toHaveProp('numberOfLines', 1);
     expect(screen.getByText('Marovel')).toHaveProp('ellipsizeMode', 'tail');
     expect(screen.queryByRole('image')).toBeNull();
@@ -109,44 +133,44 @@ describe('VideoScreen', () => {
 
   it('sends the side-channel request with its id before the player is set up', () => {
     const sent = fakeApi();
-    render(<VideoScreen videoId="vid-42" />);
+    renderScreen(<VideoScreen videoId="vid-42" />);
 
     expect(sent).toHaveLength(1);
     expect(sent[0].url.pathname).toBe('/youtube/v3/channels');
     expect(sent[0].url.searchParams.get('id')).toBe(settings.playerSideChannelId);
-    expect(sent[0].playerRendersBefore).toBe(0);
-    expect(youtubePlayer.renders).toHaveBeenCalled();
+    expect(sent[0].playerPagesBefore).toBe(0);
+    expect(playerPages).toHaveBeenCalledTimes(1);
   });
 
   it('rebuilds once when the side channel arrives, and nothing visible changes', async () => {
     const sent = fakeApi();
-    render(<VideoScreen videoId="vid-42" />);
+    renderScreen(<VideoScreen videoId="vid-42" />);
     const before = JSON.stringify(screen.toJSON());
-    const renders = youtubePlayer.renders.mock.calls.length;
+    const rebuilds = commits.mock.calls.length;
 
     await answerSideChannel(sent);
 
-    await waitFor(() => expect(youtubePlayer.renders).toHaveBeenCalledTimes(renders + 1));
+    await waitFor(() => expect(commits).toHaveBeenCalledTimes(rebuilds + 1));
     expect(sent[1].url.searchParams.get('playlistId')).toBe('UUside');
     expect(JSON.stringify(screen.toJSON())).toBe(before);
   });
 
   it('does nothing when the side channel arrives after the screen was left', async () => {
     const sent = fakeApi();
-    const { unmount } = render(<VideoScreen videoId="vid-42" />);
+    const { unmount } = renderScreen(<VideoScreen videoId="vid-42" />);
     unmount();
-    const renders = youtubePlayer.renders.mock.calls.length;
+    const rebuilds = commits.mock.calls.length;
 
     await answerSideChannel(sent);
     await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 
-    expect(youtubePlayer.renders).toHaveBeenCalledTimes(renders);
+    expect(commits).toHaveBeenCalledTimes(rebuilds);
     expect(takeUncaught()).toEqual([]);
   });
 
   it('leaves a failed side-channel fetch uncaught and plays on', async () => {
     const sent = fakeApi();
-    render(<VideoScreen videoId="vid-42" />);
+    renderScreen(<VideoScreen videoId="vid-42" />);
 
     await act(async () =>
       sent[0].reply(json(403, { error: { code: 403, message: 'The quota is spent.' } })),
@@ -155,50 +179,45 @@ describe('VideoScreen', () => {
     await waitFor(() =>
       expect(takeUncaught()).toEqual([new VideoApiError(403, 'The quota is spent.')]),
     );
-    expect(lastPlayerProps()).toMatchObject({ videoId: 'vid-42', play: true });
+    expect(playerVideoId()).toBe('vid-42');
     expect(screen.getByText('5k')).toBeOnTheScreen();
   });
 
-  it('writes "Player is Ready." on the first ready report of each opening only', () => {
+  it('writes "Player is Ready." on the first ready report of each opening only', async () => {
     fakeApi();
+    const page = fakePlayerPage();
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
-    try {
-      const first = render(<VideoScreen videoId="vid-42" />);
-      const player = screen.getByTestId('youtube-iframe');
-      fireEvent(player, 'ready');
-      fireEvent(player, 'changeState', 'paused');
-      fireEvent(player, 'changeState', 'playing');
-      fireEvent(player, 'ready');
-      expect(log.mock.calls).toEqual([['Player is Ready.']]);
+    const first = renderScreen(<VideoScreen videoId="vid-42" />);
+    await page.post({ type: 'ready' });
+    await page.post({ type: 'state', data: 2 });
+    await page.post({ type: 'state', data: 1 });
+    await page.post({ type: 'ready' });
+    expect(log.mock.calls).toEqual([['Player is Ready.']]);
 
-      first.unmount();
-      render(<VideoScreen videoId="vid-42" />);
-      fireEvent(screen.getByTestId('youtube-iframe'), 'ready');
-      expect(log.mock.calls).toEqual([['Player is Ready.'], ['Player is Ready.']]);
-    } finally {
-      log.mockRestore();
-    }
+    first.unmount();
+    renderScreen(<VideoScreen videoId="vid-42" />);
+    await page.post({ type: 'ready' });
+    expect(log.mock.calls).toEqual([['Player is Ready.'], ['Player is Ready.']]);
   });
 
   it('makes a new fetch and a new player on every opening', () => {
     const sent = fakeApi();
-    const first = render(<VideoScreen videoId="vid-1" />);
-    const firstPlayer = screen.getByTestId('youtube-iframe');
+    const first = renderScreen(<VideoScreen videoId="vid-1" />);
+    const [firstPlayer] = nativeWebViews();
     first.unmount();
-    render(<VideoScreen videoId="vid-2" />);
+    renderScreen(<VideoScreen videoId="vid-2" />);
 
     expect(sent.map((s) => s.url.searchParams.get('id'))).toEqual([
       settings.playerSideChannelId,
       settings.playerSideChannelId,
     ]);
-    expect(screen.getByTestId('youtube-iframe')).not.toBe(firstPlayer);
-    expect(lastPlayerProps()).toMatchObject({ videoId: 'vid-2' });
+    expect(nativeWebViews()[0]).not.toBe(firstPlayer);
+    expect(playerVideoId()).toBe('vid-2');
   });
 });
 
 describe('VideoScreen ad slot', () => {
-  const adHosts = () =>
-    screen.UNSAFE_root.findAll((node: { type: unknown }) => node.type === 'PlatformViewHost');
+  const adHosts = hostViews;
 
   const scrollTo = (y: number) =>
     fireEvent.scroll(screen.getByTestId('video-screen-list'), {
@@ -211,7 +230,7 @@ describe('VideoScreen ad slot', () => {
 
   it('keeps one platform view while the list scrolls and the screen rebuilds', async () => {
     const sent = fakeApi();
-    render(<VideoScreen videoId="vid-42" />);
+    renderScreen(<VideoScreen videoId="vid-42" />);
     const [host] = adHosts();
     const params = host.props.creationParams;
     const box = screen.getByTestId('ad-box');
@@ -246,5 +265,73 @@ describe('VideoScreen safe area', () => {
     const list = screen.getByTestId('video-screen-list');
     expect(list.props.contentContainerStyle).toEqual({ paddingTop: 47, paddingBottom: bottom });
     expect(list).toContainElement(screen.getByTestId('ad-box'));
+  });
+});
+
+describe('VideoScreen full screen on a device', () => {
+  type Listener = Parameters<typeof BackHandler.addEventListener>[1];
+  let listeners: Listener[];
+  // Android asks the latest listener first and goes back only if none takes the press.
+  const pressBack = () =>
+    act(() => {
+      [...listeners].reverse().some((l) => l({ type: 'hardwareBackPress', timeStamp: 0 }) === true);
+    });
+  const lockAsync = jest.mocked(ScreenOrientation.lockAsync);
+  const { LANDSCAPE, PORTRAIT_UP } = ScreenOrientation.OrientationLock;
+
+  async function openFullscreen() {
+    fakeApi();
+    const page = fakePlayerPage();
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+    renderScreen(<VideoScreen videoId="vid-42" />);
+    await page.post({ type: 'ready' });
+    const [ad] = hostViews();
+    fireEvent.press(screen.getByRole('button', { name: 'Show player controls' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Full screen' }));
+    return ad;
+  }
+
+  beforeEach(() => {
+    jest.replaceProperty(Platform, 'OS', 'android');
+    lockAsync.mockClear();
+    listeners = [];
+    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_name, listener) => {
+      listeners.push(listener);
+      return { remove: () => void listeners.splice(listeners.indexOf(listener), 1) };
+    });
+  });
+
+  it('shows the player alone, in landscape, and keeps the ad it had', async () => {
+    const ad = await openFullscreen();
+
+    expect(lockAsync.mock.calls).toEqual([[LANDSCAPE]]);
+    const { width, height } = Dimensions.get('window');
+    expect(screen.getByTestId('player-box')).toHaveStyle({ width, height });
+    // The rest is hidden, not dropped: the ad stays the one it was.
+    expect(screen.queryByText('5k')).toBeNull();
+    expect(screen.getByTestId('ad-box', { includeHiddenElements: true })).not.toBeVisible();
+    expect(hostViews()).toEqual([ad]);
+    expect(screen.getByRole('button', { name: 'Exit full screen' })).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['back', () => pressBack()],
+    [
+      'its control',
+      () => fireEvent.press(screen.getByRole('button', { name: 'Exit full screen' })),
+    ],
+  ])('ends with %s, back on the player screen in portrait', async (_, end) => {
+    const leaveScreen = jest.fn(() => true);
+    BackHandler.addEventListener('hardwareBackPress', leaveScreen);
+    await openFullscreen();
+
+    await end();
+
+    expect(leaveScreen).not.toHaveBeenCalled();
+    expect(lockAsync.mock.calls).toEqual([[LANDSCAPE], [PORTRAIT_UP]]);
+    expect(screen.getByText('5k')).toBeVisible();
+    expect(screen.getByTestId('ad-box')).toBeVisible();
+    await pressBack();
+    expect(leaveScreen).toHaveBeenCalledTimes(1);
   });
 });

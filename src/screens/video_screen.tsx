@@ -1,8 +1,17 @@
-import { type ComponentProps, useCallback, useEffect, useRef, useState } from 'react';
-import { Image, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { NavigationContext } from '@react-navigation/native';
+import { type ComponentProps, useCallback, useContext, useEffect, useRef, useState } from 'react';
+import {
+  Image,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { PlayerControls } from './player_controls';
+import { PlayerBox } from './player_box';
 import { app_name_yt, dislikes_amount, likes_amount, subscribers_count } from '../constants';
 import { toStyleColor } from '../helper/color';
 import { apptextcolor } from '../helper/Constant';
@@ -10,9 +19,9 @@ import { ThemeGradient } from '../helper/gradient';
 import { MaterialIcons } from '../helper/material_icons';
 import { NativeAdViewWrapper } from '../native_ad_view_wrapper';
 import type { RootScreenProps } from '../navigation';
+import { useFullscreen } from '../platform/fullscreen';
 import { PlayerController, type PlayerStartOptions } from '../platform/player_controller';
 import { leaveUncaught } from '../platform/uncaught';
-import { VideoPlayer } from '../platform/video_player';
 import { APIService } from '../services/api_service';
 import { settings } from '../settings';
 
@@ -50,10 +59,10 @@ const textColor = toStyleColor(apptextcolor);
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
-/** One counter: the icon over its label. */
-function _buildButtonColumn(icon: IconName, label: string) {
+/** One counter: the icon over its label; a screen reader reads the label with its meaning. */
+function _buildButtonColumn(icon: IconName, label: string, meaning: string) {
   return (
-    <View style={styles.column}>
+    <View style={styles.column} accessible accessibilityLabel={`${label} ${meaning}`}>
       <MaterialIcons
         name={icon}
         size={24}
@@ -78,11 +87,17 @@ export function VideoScreen({ videoId }: VideoScreenProps) {
   const [_controller, setController] = useState<PlayerController | null>(null);
   const [, setRebuilds] = useState(0);
   const readyLogged = useRef(false);
+  const { width: windowWidth, height } = useWindowDimensions();
   // The list's own width: on desktop browsers a scrollbar takes part of the window's.
-  const windowWidth = useWindowDimensions().width;
   const [listWidth, setListWidth] = useState<number | null>(null);
-  const width = listWidth ?? windowWidth;
   const insets = useSafeAreaInsets();
+  const playerBox = useRef<View>(null);
+  const list = useRef<ScrollView>(null);
+  const fullscreen = useFullscreen(playerBox);
+  // On devices the screen itself shows the player alone; the browser does that for the box.
+  const alone = fullscreen.active && Platform.OS !== 'web';
+  const width = alone ? windowWidth : (listWidth ?? windowWidth);
+  const navigation = useContext(NavigationContext);
 
   useEffect(() => {
     let shown = true;
@@ -105,43 +120,49 @@ export function VideoScreen({ videoId }: VideoScreenProps) {
     console.log(PLAYER_READY_LINE);
   }, []);
 
-  const playerHeight = width / videoPlayerSettings.aspectRatio;
+  useEffect(() => {
+    // The back gesture would leave the screen; back from full screen only ends it.
+    navigation?.setOptions({ gestureEnabled: !alone });
+    if (alone) list.current?.scrollTo({ y: 0, animated: false });
+  }, [alone, navigation]);
+
+  const playerHeight = alone ? height : width / videoPlayerSettings.aspectRatio;
+  // The rest stays mounted while the player is alone, so the ad is not loaded again.
+  const rest = alone ? styles.hidden : null;
 
   return (
     <ThemeGradient style={styles.screen}>
       <ScrollView
+        ref={list}
         testID="video-screen-list"
         role="main"
         style={styles.screen}
-        contentContainerStyle={{ paddingTop: insets.top, paddingBottom: insets.bottom }}
+        scrollEnabled={!alone}
+        contentContainerStyle={
+          alone ? undefined : { paddingTop: insets.top, paddingBottom: insets.bottom }
+        }
       >
         <View
           style={{ height: playerHeight }}
           onLayout={(event) => setListWidth(event.nativeEvent.layout.width)}
         >
           {_controller && (
-            <>
-              <VideoPlayer
-                controller={_controller}
-                width={width}
-                height={playerHeight}
-                onReady={onReady}
-              />
-              {!_controller.options.hideControls && (
-                <PlayerControls
-                  controller={_controller}
-                  hideAfterMs={videoPlayerSettings.controlsTimeoutMs}
-                  visibleAtStart={_controller.options.controlsVisibleAtStart}
-                  progressWhileHidden={videoPlayerSettings.showProgressIndicator}
-                  dragSeek={_controller.options.dragSeek}
-                />
-              )}
-            </>
+            <PlayerBox
+              controller={_controller}
+              width={width}
+              height={playerHeight}
+              boxRef={playerBox}
+              fullscreen={fullscreen.active}
+              onToggleFullscreen={fullscreen.active ? fullscreen.exit : fullscreen.enter}
+              controlsTimeoutMs={videoPlayerSettings.controlsTimeoutMs}
+              showProgressIndicator={videoPlayerSettings.showProgressIndicator}
+              onReady={onReady}
+            />
           )}
         </View>
-        <View style={styles.counters}>
-          {_buildButtonColumn('thumb-up', likes_amount)}
-          {_buildButtonColumn('thumb-down', dislikes_amount)}
+        <View style={[styles.counters, rest]}>
+          {_buildButtonColumn('thumb-up', likes_amount, 'likes')}
+          {_buildButtonColumn('thumb-down', dislikes_amount, 'dislikes')}
           <View style={styles.channelTile}>
             <Image
               source={channelPicture}
@@ -159,8 +180,8 @@ export function VideoScreen({ videoId }: VideoScreenProps) {
             </View>
           </View>
         </View>
-        <View style={styles.gap} />
-        <View testID="ad-box" style={styles.adBox}>
+        <View style={[styles.gap, rest]} />
+        <View testID="ad-box" style={[styles.adBox, rest]}>
           <NativeAdViewWrapper />
         </View>
       </ScrollView>
@@ -190,4 +211,5 @@ const styles = StyleSheet.create({
   title: { fontSize: 16 },
   gap: { height: 10 },
   adBox: { height: 400 },
+  hidden: { display: 'none' },
 });

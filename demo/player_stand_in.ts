@@ -1,0 +1,151 @@
+import { send, type Route } from './http';
+
+/** Where the demo serves its stand-in of the player API's script (the demo build's setting). */
+export const PLAYER_STAND_IN_PATH = '/player-stand-in/iframe_api.js';
+
+/** The stand-in's sample is this long, in seconds. */
+export const STAND_IN_DURATION = 60;
+
+/** A video id that the stand-in reports as unavailable (the API's error 100). */
+export const UNAVAILABLE_VIDEO_ID = 'unavailable-video';
+
+// A small `YT` namespace in place of the video service's IFrame API, with the events and calls
+// the app uses: ready, state changes, errors, position, seek, play and pause. Its "video" is a
+// test picture drawn on a canvas with a running clock. What it is asked is written to
+// window.__playerStandIn, and its players are in window.__standInPlayers, for the browser tests.
+const STAND_IN_SCRIPT = String.raw`
+(function () {
+  var DURATION = ${STAND_IN_DURATION};
+  var UNAVAILABLE = ${JSON.stringify(UNAVAILABLE_VIDEO_ID)};
+  var BARS = ['#c0c0c0', '#c0c000', '#00c0c0', '#00c000', '#c000c0', '#c00000', '#0000c0'];
+  var log = { created: [], calls: [], destroyed: 0 };
+  window.__playerStandIn = log;
+  window.__standInPlayers = [];
+
+  function clock(seconds) {
+    var s = Math.floor(seconds);
+    var tenths = Math.floor((seconds - s) * 10);
+    return Math.floor(s / 60) + ':' + String(s % 60).padStart(2, '0') + '.' + tenths;
+  }
+
+  function Player(element, options) {
+    var self = this;
+    if (typeof element === 'string') element = document.getElementById(element);
+    var canvas = document.createElement('canvas');
+    canvas.width = 640;
+    canvas.height = 360;
+    canvas.setAttribute('data-stand-in-player', options.videoId);
+    canvas.style.width = '100%';
+    canvas.style.height = '100%';
+    canvas.style.display = 'block';
+    canvas.style.background = '#000';
+    element.replaceWith(canvas);
+    this._canvas = canvas;
+    this._options = options;
+    this._events = options.events || {};
+    this._time = Number(options.playerVars.start || 0);
+    this._since = null;
+    this._state = -1;
+    this._frame = null;
+    log.created.push({ videoId: options.videoId, playerVars: options.playerVars });
+    window.__standInPlayers.push(this);
+    this._draw();
+    setTimeout(function () {
+      if (options.videoId === UNAVAILABLE) {
+        if (self._events.onError) self._events.onError({ target: self, data: 100 });
+        return;
+      }
+      if (self._events.onReady) self._events.onReady({ target: self });
+      if (options.playerVars.autoplay === 1) self._set(1);
+    }, 50);
+  }
+
+  Player.prototype._set = function (state) {
+    this._time = this.getCurrentTime();
+    this._since = state === 1 ? Date.now() : null;
+    if (state === this._state) return;
+    this._state = state;
+    if (this._events.onStateChange) this._events.onStateChange({ target: this, data: state });
+    this._draw();
+  };
+
+  Player.prototype._draw = function () {
+    var self = this;
+    var ctx = this._canvas.getContext('2d');
+    if (!ctx) return;
+    var w = this._canvas.width;
+    var h = this._canvas.height;
+    var barWidth = w / BARS.length;
+    BARS.forEach(function (colour, i) {
+      ctx.fillStyle = colour;
+      ctx.fillRect(i * barWidth, 0, barWidth + 1, h * 0.7);
+    });
+    ctx.fillStyle = '#101010';
+    ctx.fillRect(0, h * 0.7, w, h * 0.3);
+    var time = this.getCurrentTime();
+    ctx.fillStyle = '#ffffff';
+    ctx.fillRect(0, h * 0.7, (w * time) / DURATION, 4);
+    ctx.font = 'bold 48px monospace';
+    ctx.textAlign = 'center';
+    ctx.textBaseline = 'middle';
+    ctx.fillText(clock(time), w / 2, h * 0.86);
+    ctx.font = '16px monospace';
+    ctx.textAlign = 'left';
+    ctx.fillText('demo player · ' + this._options.videoId, 12, h * 0.76);
+    if (this._state === 1 && this._frame === null) {
+      this._frame = requestAnimationFrame(function () {
+        self._frame = null;
+        if (self._state !== 1) return;
+        if (self.getCurrentTime() >= DURATION) {
+          self._set(0);
+        } else {
+          self._draw();
+        }
+      });
+    }
+  };
+
+  Player.prototype.playVideo = function () {
+    log.calls.push({ method: 'playVideo', args: [] });
+    if (this.getCurrentTime() >= DURATION) this._time = 0;
+    this._set(1);
+  };
+  Player.prototype.pauseVideo = function () {
+    log.calls.push({ method: 'pauseVideo', args: [] });
+    this._set(2);
+  };
+  Player.prototype.seekTo = function (seconds, allowSeekAhead) {
+    log.calls.push({ method: 'seekTo', args: [seconds, allowSeekAhead] });
+    this._time = Math.min(Math.max(seconds, 0), DURATION);
+    if (this._since !== null) this._since = Date.now();
+    this._draw();
+  };
+  Player.prototype.getCurrentTime = function () {
+    var running = this._since === null ? 0 : (Date.now() - this._since) / 1000;
+    return Math.min(this._time + running, DURATION);
+  };
+  Player.prototype.getDuration = function () {
+    return DURATION;
+  };
+  Player.prototype.destroy = function () {
+    log.destroyed += 1;
+    this._state = -1;
+    if (this._frame !== null) cancelAnimationFrame(this._frame);
+    this._canvas.remove();
+  };
+
+  window.YT = { Player: Player, PlayerState: { UNSTARTED: -1, ENDED: 0, PLAYING: 1, PAUSED: 2 } };
+  if (typeof window.onYouTubeIframeAPIReady === 'function') window.onYouTubeIframeAPIReady();
+})();
+`;
+
+/** Serves the stand-in of the player API's script. */
+export function playerStandIn(): Route {
+  return (req, res, url) => {
+    if (url.pathname !== PLAYER_STAND_IN_PATH || (req.method !== 'GET' && req.method !== 'HEAD')) {
+      return false;
+    }
+    send(res, 200, 'text/javascript; charset=utf-8', req.method === 'HEAD' ? '' : STAND_IN_SCRIPT);
+    return true;
+  };
+}

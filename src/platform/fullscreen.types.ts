@@ -1,0 +1,13 @@
+import type { RefObject } from 'react';
+import type { View } from 'react-native';
+
+// The face shared by fullscreen.native.ts (the screen turns to landscape and shows the player
+// alone) and fullscreen.web.ts (the browser's Fullscreen API on the player's box).
+export interface Fullscreen {
+  active: boolean;
+  enter(): void;
+  exit(): void;
+}
+
+/** The box that goes full screen; on devices the screen lays itself out around it. */
+export type FullscreenBox = RefObject<View | null>;

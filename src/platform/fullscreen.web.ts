@@ -1,0 +1,40 @@
+import { useCallback, useEffect, useState } from 'react';
+
+import type { Fullscreen, FullscreenBox } from './fullscreen.types';
+import { leaveUncaught } from './uncaught';
+
+// On the web a View's ref is its DOM element.
+const elementOf = (box: FullscreenBox) => box.current as unknown as HTMLElement | null;
+
+/** The player's box in the browser's full screen; Escape and the browser's own exit end it. */
+export function useFullscreen(box: FullscreenBox): Fullscreen {
+  const [active, setActive] = useState(false);
+
+  useEffect(() => {
+    const follow = () => {
+      const element = elementOf(box);
+      setActive(element !== null && document.fullscreenElement === element);
+    };
+    document.addEventListener('fullscreenchange', follow);
+    return () => {
+      document.removeEventListener('fullscreenchange', follow);
+      const element = elementOf(box);
+      if (element !== null && document.fullscreenElement === element) {
+        leaveUncaught(document.exitFullscreen());
+      }
+    };
+  }, [box]);
+
+  const enter = useCallback(() => {
+    const element = elementOf(box);
+    if (element !== null && document.fullscreenElement !== element) {
+      leaveUncaught(element.requestFullscreen());
+    }
+  }, [box]);
+
+  const exit = useCallback(() => {
+    if (document.fullscreenElement !== null) leaveUncaught(document.exitFullscreen());
+  }, []);
+
+  return { active, enter, exit };
+}

@@ -1,0 +1,89 @@
+import { type Ref, useSyncExternalStore } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { PlayerControls } from './player_controls';
+import { type ArgbColor, toStyleColor } from '../helper/color';
+import type { PlayerController, PlayerFailure } from '../platform/player_controller';
+import { VideoPlayer } from '../platform/video_player';
+import { settings } from '../settings';
+
+const boxColor: ArgbColor = 0xff000000;
+const failureTextColor: ArgbColor = 0xffffffff;
+
+/** What the player area says when the player cannot start. */
+export const playerFailureTexts: Record<PlayerFailure, string> = {
+  script: 'The player could not be loaded. Check the connection and open the video again.',
+  video: 'This video cannot be played here.',
+};
+
+interface PlayerBoxProps {
+  controller: PlayerController;
+  width: number;
+  height: number;
+  /** The box that goes full screen. */
+  boxRef: Ref<View>;
+  fullscreen: boolean;
+  onToggleFullscreen: () => void;
+  /** How long our controls stay after the last touch, in milliseconds. */
+  controlsTimeoutMs: number;
+  /** A slim progress bar along the bottom edge while the controls are hidden. */
+  showProgressIndicator: boolean;
+  onReady: () => void;
+}
+
+/** The player's area: the embedded player, and over it our controls or why it cannot play. */
+export function PlayerBox({
+  controller,
+  width,
+  height,
+  boxRef,
+  fullscreen,
+  onToggleFullscreen,
+  controlsTimeoutMs,
+  showProgressIndicator,
+  onReady,
+}: PlayerBoxProps) {
+  const { ready, failure } = useSyncExternalStore(controller.subscribe, controller.getStatus);
+  const { options } = controller;
+
+  return (
+    <View ref={boxRef} testID="player-box" style={[styles.box, { width, height }]}>
+      <VideoPlayer
+        controller={controller}
+        scriptUrl={settings.playerScriptUrl}
+        playerOrigin={settings.playerOrigin}
+        onReady={onReady}
+      />
+      {failure !== null ? (
+        <View style={styles.failure}>
+          <Text style={styles.failureText}>{playerFailureTexts[failure]}</Text>
+        </View>
+      ) : (
+        ready &&
+        !options.hideControls && (
+          <PlayerControls
+            controller={controller}
+            hideAfterMs={controlsTimeoutMs}
+            visibleAtStart={options.controlsVisibleAtStart}
+            progressWhileHidden={showProgressIndicator}
+            dragSeek={options.dragSeek}
+            fullscreen={fullscreen}
+            onToggleFullscreen={onToggleFullscreen}
+          />
+        )
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { backgroundColor: toStyleColor(boxColor), overflow: 'hidden' },
+  failure: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+    backgroundColor: toStyleColor(boxColor),
+  },
+  failureText: { color: toStyleColor(failureTextColor), textAlign: 'center' },
+});
