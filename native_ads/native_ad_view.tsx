@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Platform, StyleSheet, Text } from 'react-native';
+import { Platform, StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 
 import { MethodChannel, MissingPluginException } from './method_channel';
 import { type AdErrorMap, NativeAdEventDelegate } from './native_ad_event_delegate';
@@ -46,6 +46,8 @@ export interface NativeAdViewProps {
   /** Receives a new map of the error's details, in the native side's order. */
   onAdFailedToLoad?: (error: AdErrorMap) => void;
   onAdLoaded?: () => void;
+  /** The text that says the platform has no native ad view, on the caller's background. */
+  unsupportedTextStyle?: StyleProp<TextStyle>;
 }
 
 /** A native ad, loaded and drawn by the platform's own code. */
@@ -59,6 +61,7 @@ export function NativeAdView({
   onAdClicked,
   onAdFailedToLoad,
   onAdLoaded,
+  unsupportedTextStyle,
 }: NativeAdViewProps) {
   // Made from the first props only: later callbacks do not reach this view's events.
   const [delegate] = useState(
@@ -107,7 +110,11 @@ export function NativeAdView({
       />
     );
   }
-  return <Text>{`${Platform.OS} is not yet supported by the text_view plugin`}</Text>;
+  return (
+    <Text style={unsupportedTextStyle}>
+      {`${Platform.OS} is not yet supported by the text_view plugin`}
+    </Text>
+  );
 }
 
 const styles = StyleSheet.create({

@@ -16,8 +16,10 @@ import { ViewMain } from './homeview';
 import { prefetchLaterScreens, VideoScreenPage } from './later_screens';
 import { linking, useMainViewBeneathOpenedPlayer } from './linking';
 import type { RootStackParamList } from './navigation';
+import { platformHttp } from './platform/platform_http';
 import { leaveUncaught } from './platform/uncaught';
 import { startHomeChannelFetch } from './screens/home_channel_prefetch';
+import { APIService } from './services/api_service';
 import { appTheme, AppThemeProvider } from './theme';
 
 export const APP_TITLE = 'Marovel';
@@ -66,6 +68,7 @@ export function MyApp() {
  * initialise, then mount the root. The later screens' code loads once the feed has its page.
  */
 export function main(): void {
+  APIService.setSharedHttp(platformHttp);
   const homeChannel = startHomeChannelFetch();
   NativeAds.initialize({ leaveUncaught });
   registerRootComponent(MyApp);

@@ -126,10 +126,12 @@ describe('NativeAdViewWrapper', () => {
     expect(log.mock.calls).toEqual([['onAdLoaded!!!']]);
   });
 
-  it('on the web shows the unsupported text and logs nothing', async () => {
+  it('on the web shows the unsupported text, legible on the dark screen, and logs nothing', async () => {
     onPlatform('web');
     render(<NativeAdViewWrapper />);
-    expect(screen.getByText('web is not yet supported by the text_view plugin')).toBeOnTheScreen();
+    expect(screen.getByText('web is not yet supported by the text_view plugin')).toHaveStyle({
+      color: '#ffffffff',
+    });
     expect(hostViews()).toEqual([]);
     await side.call(`${ns}.android/unified_ad_layout_0`, 'onAdLoaded');
     expect(log).not.toHaveBeenCalled();

@@ -1,3 +1,7 @@
+import { StyleSheet } from 'react-native';
+
+import { toStyleColor } from './helper/color';
+import { apptextcolor } from './helper/Constant';
 import { textForm } from './helper/map_text';
 import { settings } from './settings';
 import { AndroidParam, IOSParam, NativeAdView, type AdErrorMap } from '../native_ads';
@@ -40,6 +44,12 @@ export function NativeAdViewWrapper() {
       onAdClicked={onAdClicked}
       onAdFailedToLoad={onAdFailedToLoad}
       onAdLoaded={onAdLoaded}
+      unsupportedTextStyle={styles.unsupported}
     />
   );
 }
+
+const styles = StyleSheet.create({
+  // The slot sits on the player screen's dark grey.
+  unsupported: { color: toStyleColor(apptextcolor) },
+});

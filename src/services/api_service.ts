@@ -72,6 +72,7 @@ interface Paging {
 const apiKeys = new WeakMap<APIService, string>();
 
 let sharedInstance: APIService | null = null;
+let sharedHttp: HttpGet = fetchGet;
 
 /** The client of the video data API, with paging kept per playlist. */
 export class APIService {
@@ -100,8 +101,14 @@ export class APIService {
     sharedInstance ??= new APIService({
       baseUrl: settings.videoApiBaseUrl,
       apiKey: settings.videoApiKey,
+      http: sharedHttp,
     });
     return sharedInstance;
+  }
+
+  /** The HTTP client the shared instance is made with, set at start-up before its first use. */
+  static setSharedHttp(http: HttpGet): void {
+    sharedHttp = http;
   }
 
   /**

@@ -23,20 +23,40 @@ export type HttpGet = (
   options?: HttpGetOptions,
 ) => Promise<HttpReply>;
 
-/** GET through the platform's fetch; the body is streamed where the platform can. */
-export const fetchGet: HttpGet = async (url, headers, options = {}) => {
-  const response = await fetch(url, { method: 'GET', headers, signal: options.signal });
-  const stream = response.body as ReadableStream<Uint8Array> | null | undefined;
-  return {
-    status: response.status,
-    header: (name) => response.headers.get(name),
-    // React Native's fetch has no body stream: there the platform reads the body whole.
-    body:
-      stream && typeof stream.getReader === 'function'
-        ? chunksOf(stream)
-        : new Uint8Array(await response.arrayBuffer()),
+/** The part of a WHATWG fetch that the GET below uses. */
+export type FetchLike = (
+  url: string,
+  init: { method: 'GET'; headers: Record<string, string>; signal?: AbortSignal },
+) => Promise<{
+  status: number;
+  headers: { get(name: string): string | null };
+  body?: unknown;
+  arrayBuffer(): Promise<ArrayBuffer>;
+}>;
+
+/** GET through `fetchImpl`; the body is streamed where the implementation can. */
+export function fetchGetWith(fetchImpl: FetchLike): HttpGet {
+  return async (url, headers, options = {}) => {
+    const response = await fetchImpl(url, {
+      method: 'GET',
+      headers: { ...headers },
+      signal: options.signal,
+    });
+    const stream = response.body as ReadableStream<Uint8Array> | null | undefined;
+    return {
+      status: response.status,
+      header: (name) => response.headers.get(name),
+      // React Native's own fetch has no body stream: there the platform reads the body whole.
+      body:
+        stream && typeof stream.getReader === 'function'
+          ? chunksOf(stream)
+          : new Uint8Array(await response.arrayBuffer()),
+    };
   };
-};
+}
+
+/** GET through the global fetch. */
+export const fetchGet: HttpGet = fetchGetWith((url, init) => fetch(url, init));
 
 async function* chunksOf(stream: ReadableStream<Uint8Array>): AsyncGenerator<Uint8Array> {
   const reader = stream.getReader();
