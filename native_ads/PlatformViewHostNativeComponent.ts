@@ -1,4 +1,4 @@
-// The host component's spec. React Native's codegen reads it (hence the file name and the
+// The host component's codegen declaration. React Native's codegen reads it (hence the file name and the
 // default export) to make the view config the New Architecture needs in JavaScript, and it can
 // make the native side's Fabric component from it too.
 import {
