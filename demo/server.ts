@@ -5,7 +5,7 @@ import path from 'node:path';
 import { announcementsSite } from './announcements_site';
 import { send, type Route } from './http';
 import { staticFiles } from './static_files';
-import { videoApi, type VideoApiOptions } from './video_api';
+import { videoApi, type VideoApiOptions } from './video_api/route';
 
 export interface DemoServerOptions {
   /** 0 picks a free port. */

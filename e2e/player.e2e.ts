@@ -3,14 +3,7 @@ import { describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import {
-  apiRequests,
-  clearApiRequests,
-  MISSING_AD_PLUGIN,
-  openApp,
-  serveDemoApp,
-  type AppPage,
-} from './harness';
+import { MISSING_AD_PLUGIN, openApp, serveDemoApp, type AppPage } from './harness';
 import { routePlayerStandIn, standInLog } from './player_stand_in';
 import { buildDemoCatalogue } from '../demo/video_data';
 import { settings } from '../src/settings';
@@ -48,7 +41,7 @@ async function expectPlayerScreen(page: Page, consoleLines: string[], videoId: s
 describe('the player screen in the browser', () => {
   test('opened by its address: plays the video with our start options', async () => {
     const { page, context, consoleLines, pageErrors, playerRequests } = await openFeed();
-    await clearApiRequests(demo.server);
+    await demo.switches.clearRequests();
     await page.goto(`${demo.server.url}/video/vid-direct-1`);
 
     await expectPlayerScreen(page, consoleLines, 'vid-direct-1');
@@ -69,7 +62,7 @@ describe('the player screen in the browser', () => {
       },
     });
 
-    const channelRequests = (await apiRequests(demo.server)).filter(
+    const channelRequests = (await demo.switches.requests()).filter(
       (r) => r.path === '/youtube/v3/channels',
     );
     assert.ok(
