@@ -12,10 +12,7 @@ const homeTitles = demoCatalogue.home.videos.map((video) => video.title);
 
 const demo = serveDemoApp();
 
-beforeEach(async () => {
-  await demo.switches.clearFaults();
-  await demo.switches.clearRequests();
-});
+beforeEach(() => demo.switches.reset());
 
 const feed = (page: Page) => page.getByTestId('video-feed');
 
@@ -278,8 +275,7 @@ describe('the feed against a failing or slow video data API', () => {
       assert.equal(await feed(page).count(), 0);
       await waitFor(() => pageErrors.length === 2);
 
-      await demo.switches.clearFaults();
-      await demo.switches.clearRequests();
+      await demo.switches.reset();
       await page.getByRole('button', { name: 'Try again' }).click();
       await feed(page).getByRole('button', { name: homeTitles[0] }).waitFor();
       assert.equal(await page.getByText('Could not load the videos.').count(), 0);

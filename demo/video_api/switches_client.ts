@@ -17,6 +17,8 @@ export interface DemoSwitches {
   /** The API requests seen since the log was last cleared, in order, the key redacted. */
   requests(): Promise<LoggedRequest[]>;
   clearRequests(): Promise<void>;
+  /** Clears the faults and the log. */
+  reset(): Promise<void>;
 }
 
 type Method = 'GET' | 'POST' | 'DELETE';
@@ -59,6 +61,10 @@ export function demoSwitches(baseUrl: string): DemoSwitches {
     requests: async () =>
       ((await call(requestsUrl, 'GET')) as { requests: LoggedRequest[] }).requests,
     clearRequests: async () => {
+      await call(requestsUrl, 'DELETE');
+    },
+    reset: async () => {
+      await call(faultsUrl, 'DELETE');
       await call(requestsUrl, 'DELETE');
     },
   };

@@ -80,10 +80,7 @@ describe('the video data API stand-in', () => {
     switches = demoSwitches(demo.url);
   });
   afterAll(() => demo.close());
-  beforeEach(async () => {
-    await switches.clearFaults();
-    await switches.clearRequests();
-  });
+  beforeEach(() => switches.reset());
 
   const get = async (path: string, query: Record<string, string>) => {
     const reply = await fetch(`${demo.url}${path}?${new URLSearchParams(query)}`);

@@ -46,8 +46,7 @@ describe('APIService against the stand-in', () => {
   });
   afterAll(() => demo.close());
   beforeEach(async () => {
-    await switches.clearFaults();
-    await switches.clearRequests();
+    await switches.reset();
     service = new APIService({ baseUrl: demo.url, apiKey: settings.videoApiKey });
   });
 
