@@ -1,8 +1,10 @@
 // The faults the test switches set: what each does to a reply, and the queue of pending ones.
 
-import { ApiFailure, errorReply, type Json, type Reply } from './replies';
+import type { IncomingMessage } from 'node:http';
 
-export const FAULT_PATHS = ['playlistItems', 'channels'] as const;
+import { ApiFailure, errorReply, type ApiPath, type Json, type Reply } from './replies';
+
+export const FAULT_PATHS = ['playlistItems', 'channels'] as const satisfies readonly ApiPath[];
 export const FAULT_KINDS = [
   'status500',
   'html',
@@ -134,6 +136,25 @@ function withPrivateSecondItem(reply: Reply): Reply {
     delete snippet.videoOwnerChannelId;
   }
   return { ...reply, body: Buffer.from(JSON.stringify(body, null, 2), 'utf8') };
+}
+
+/** Drops, holds or delays the request as its fault says; false when no reply is to be sent. */
+export async function faultyConnection(
+  fault: Fault | undefined,
+  req: IncomingMessage,
+): Promise<boolean> {
+  switch (fault?.fault) {
+    case 'drop':
+      req.socket.destroy();
+      return false;
+    case 'hang':
+      return false;
+    case 'slow':
+      await new Promise((resolve) => setTimeout(resolve, fault.delayMs ?? 1000));
+      return true;
+    default:
+      return true;
+  }
 }
 
 /** The reply as the fault sends it; faults of the connection (drop, hang, slow) leave it as is. */

@@ -23,6 +23,9 @@ const PLAYLIST_ITEM_PARTS = ['id', 'snippet', 'contentDetails', 'status'];
 
 export type Json = Record<string, unknown>;
 
+/** The two lists the stand-in serves. */
+export type ApiPath = 'channels' | 'playlistItems';
+
 export interface Reply {
   status: number;
   contentType: string;
@@ -167,12 +170,25 @@ function channelItem(channel: DemoChannel, wanted: Set<string>, origin: string):
   return item;
 }
 
-/** The channels list; `origin` prefixes the picture addresses. Throws ApiFailure. */
-export function channelsReply(
+/** The reply to a request whose key was accepted: the list, or the API's error. */
+export function apiReply(
   catalogue: DemoCatalogue,
+  path: ApiPath,
   query: URLSearchParams,
   origin: string,
 ): Reply {
+  try {
+    return path === 'channels'
+      ? channelsReply(catalogue, query, origin)
+      : playlistItemsReply(catalogue, query, origin);
+  } catch (error) {
+    if (!(error instanceof ApiFailure)) throw error;
+    return errorReply(error);
+  }
+}
+
+/** The channels list; `origin` prefixes the picture addresses. Throws ApiFailure. */
+function channelsReply(catalogue: DemoCatalogue, query: URLSearchParams, origin: string): Reply {
   const wanted = parts(query, CHANNEL_PARTS);
   const ids = query.get('id');
   if (ids === null || ids === '') {
@@ -199,7 +215,7 @@ export function channelsReply(
 }
 
 /** One page of a channel's uploads; `origin` prefixes the picture addresses. Throws ApiFailure. */
-export function playlistItemsReply(
+function playlistItemsReply(
   catalogue: DemoCatalogue,
   query: URLSearchParams,
   origin: string,

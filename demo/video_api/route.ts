@@ -37,15 +37,8 @@
 
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import { FaultQueue, faultyReply, type FaultPath } from './faults';
-import {
-  ApiFailure,
-  channelsReply,
-  errorReply,
-  keyInvalid,
-  playlistItemsReply,
-  type Reply,
-} from './replies';
+import { FaultQueue, faultyConnection, faultyReply, type FaultPath } from './faults';
+import { apiReply, errorReply, keyInvalid } from './replies';
 import { rawQueryOf, RequestLog } from './request_log';
 import { writeReply } from './send';
 import { answerSwitch, FAULTS_PATH, REQUESTS_PATH } from './switches';
@@ -93,39 +86,19 @@ export function videoApi(options: VideoApiOptions = {}): Route {
   const apiKey = options.apiKey ?? settings.videoApiKey;
   const state = { faults: new FaultQueue(), requests: new RequestLog() };
 
-  const apiReply = (path: FaultPath, query: URLSearchParams, origin: string): Reply => {
-    try {
-      if (query.get('key') !== apiKey) throw keyInvalid();
-      return path === 'channels'
-        ? channelsReply(catalogue, query, origin)
-        : playlistItemsReply(catalogue, query, origin);
-    } catch (error) {
-      if (!(error instanceof ApiFailure)) throw error;
-      return errorReply(error);
-    }
-  };
-
   const answerApi = async (
     req: IncomingMessage,
     res: ServerResponse,
     url: URL,
     path: FaultPath,
   ) => {
-    state.requests.add(
-      url.pathname,
-      rawQueryOf(req.url ?? ''),
-      url.searchParams.get('key') === apiKey,
-    );
+    const keyAccepted = url.searchParams.get('key') === apiKey;
+    state.requests.add(url.pathname, rawQueryOf(req.url ?? ''), keyAccepted);
     const fault = state.faults.take(path);
-    if (fault?.fault === 'drop') {
-      req.socket.destroy();
-      return;
-    }
-    if (fault?.fault === 'hang') return;
-    if (fault?.fault === 'slow') {
-      await new Promise((resolve) => setTimeout(resolve, fault.delayMs ?? 1000));
-    }
-    const reply = apiReply(path, url.searchParams, originOf(req));
+    if (!(await faultyConnection(fault, req))) return;
+    const reply = keyAccepted
+      ? apiReply(catalogue, path, url.searchParams, originOf(req))
+      : errorReply(keyInvalid());
     writeReply(res, fault ? faultyReply(reply, fault) : reply, true);
   };
 
