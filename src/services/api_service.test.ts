@@ -652,6 +652,11 @@ describe('the API key in failures', () => {
   });
 
   const texts = (error: Error) => [error.message, String(error), error.stack ?? '', inspect(error)];
+  /** A service of the stand-in, whose next channels request meets `fault`. */
+  const withFault = (fault: FaultKind, timeoutMs?: number) => async () => {
+    await demoSwitches(demo.url).setFault({ path: 'channels', fault });
+    return new APIService({ baseUrl: demo.url, apiKey: KEY, timeoutMs });
+  };
 
   it.each<[string, () => Promise<APIService>]>([
     [
@@ -662,27 +667,9 @@ describe('the API key in failures', () => {
       'a refused connection',
       async () => new APIService({ baseUrl: 'http://127.0.0.1:1', apiKey: KEY }),
     ],
-    [
-      'a dropped connection',
-      async () => {
-        await demoSwitches(demo.url).setFault({ path: 'channels', fault: 'drop' });
-        return new APIService({ baseUrl: demo.url, apiKey: KEY });
-      },
-    ],
-    [
-      'a reply that never comes',
-      async () => {
-        await demoSwitches(demo.url).setFault({ path: 'channels', fault: 'hang' });
-        return new APIService({ baseUrl: demo.url, apiKey: KEY, timeoutMs: 200 });
-      },
-    ],
-    [
-      'an oversized body',
-      async () => {
-        await demoSwitches(demo.url).setFault({ path: 'channels', fault: 'oversized' });
-        return new APIService({ baseUrl: demo.url, apiKey: KEY });
-      },
-    ],
+    ['a dropped connection', withFault('drop')],
+    ['a reply that never comes', withFault('hang', 200)],
+    ['an oversized body', withFault('oversized')],
     [
       'an API message quoting the key',
       async () => {
