@@ -3,7 +3,7 @@ import { gzipSync } from 'node:zlib';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import type { DemoServer } from '../demo/server';
-import { apiRequests, clearApiRequests } from '../e2e/demo_api';
+import { demoSwitches } from '../demo/video_api/switches_client';
 
 /** The phone-sized viewport of the browser tests. */
 const VIEWPORT = { width: 390, height: 760 };
@@ -96,10 +96,10 @@ async function newContext(browser: Browser): Promise<BrowserContext> {
 
 async function settle(server: DemoServer, quietMs = 600, timeoutMs = 10_000): Promise<number> {
   const deadline = Date.now() + timeoutMs;
-  let count = (await apiRequests(server)).length;
+  let count = (await demoSwitches(server.url).requests()).length;
   for (;;) {
     await new Promise((resolve) => setTimeout(resolve, quietMs));
-    const now = (await apiRequests(server)).length;
+    const now = (await demoSwitches(server.url).requests()).length;
     if (now === count || Date.now() > deadline) return now;
     count = now;
   }
@@ -107,7 +107,7 @@ async function settle(server: DemoServer, quietMs = 600, timeoutMs = 10_000): Pr
 
 /** One load in a new context (empty cache) of the app `server` serves. */
 export async function coldLoad(browser: Browser, server: DemoServer): Promise<ColdLoad> {
-  await clearApiRequests(server);
+  await demoSwitches(server.url).clearRequests();
   const context = await newContext(browser);
   try {
     await context.addInitScript(watchFirstCard, FEED);
@@ -267,7 +267,7 @@ export async function pagingRun(
     await page.locator(`${FEED} [role="button"]`).first().waitFor({ timeout: 30_000 });
     await settle(server);
     const first = await heapUsed(page);
-    await clearApiRequests(server);
+    await demoSwitches(server.url).clearRequests();
 
     const appendMs: number[] = [];
     const requestSentMs: number[] = [];

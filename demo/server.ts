@@ -6,7 +6,7 @@ import { announcementsSite } from './announcements_site';
 import { send, type Route } from './http';
 import { playerStandIn } from './player_stand_in';
 import { staticFiles } from './static_files';
-import { videoApi, type VideoApiOptions } from './video_api';
+import { videoApi, type VideoApiOptions } from './video_api/route';
 
 export interface DemoServerOptions {
   /** 0 picks a free port. */

@@ -3,27 +3,16 @@ import { after, before, beforeEach, describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import {
-  apiRequests,
-  clearApiFaults,
-  clearApiRequests,
-  MISSING_AD_PLUGIN,
-  openApp,
-  setApiFault,
-  serveDemoApp,
-} from './harness';
+import { demoSwitches, MISSING_AD_PLUGIN, openApp, serveDemoApp } from './harness';
 import { startDemoServer, type DemoServer } from '../demo/server';
-import { UNAVAILABLE_TITLE } from '../demo/video_api';
+import { UNAVAILABLE_TITLE } from '../demo/video_api/faults';
 import { demoCatalogue } from '../demo/video_data';
 
 const homeTitles = demoCatalogue.home.videos.map((video) => video.title);
 
 const demo = serveDemoApp();
 
-beforeEach(async () => {
-  await clearApiFaults(demo.server);
-  await clearApiRequests(demo.server);
-});
+beforeEach(() => demo.switches.reset());
 
 const feed = (page: Page) => page.getByTestId('video-feed');
 
@@ -46,7 +35,7 @@ const mountedTitles = (page: Page) =>
     );
 
 const pageRequests = async (s: DemoServer) =>
-  (await apiRequests(s)).filter((r) => r.path.endsWith('/playlistItems'));
+  (await demoSwitches(s.url).requests()).filter((r) => r.path.endsWith('/playlistItems'));
 
 /** Scrolls the feed to its very end and lets the scroll come to rest there. */
 async function scrollToEnd(page: Page): Promise<void> {
@@ -105,11 +94,11 @@ describe('the channel feed in the browser', () => {
 
     await page.getByRole('tab', { name: 'Matangazo' }).click();
     await feed(page).waitFor({ state: 'detached' });
-    await clearApiRequests(demo.server);
+    await demo.switches.clearRequests();
     await page.getByRole('tab', { name: 'Home' }).click();
     await feed(page).getByRole('button', { name: homeTitles[0] }).waitFor();
     assert.deepEqual((await mountedTitles(page)).slice(0, 8), homeTitles.slice(0, 8));
-    const again = await apiRequests(demo.server);
+    const again = await demo.switches.requests();
     assert.deepEqual(
       again.map((r) => [r.path, new URLSearchParams(r.query).get('pageToken')]),
       [
@@ -138,7 +127,7 @@ describe('the channel feed in the browser', () => {
     assert.equal(new URL(page.url()).pathname, '/');
 
     // The player fetched the side channel meanwhile; the feed's next page is still its own.
-    const sideFetches = (await apiRequests(demo.server)).filter((r) =>
+    const sideFetches = (await demo.switches.requests()).filter((r) =>
       r.query.includes(demoCatalogue.side.uploadsPlaylistId),
     );
     assert.equal(sideFetches.length, 1);
@@ -163,7 +152,7 @@ describe('the channel feed in the browser', () => {
       const { page, context, pageErrors } = await openApp(demo.browser, demo.server);
       await feed(page).getByRole('button', { name: homeTitles[0] }).waitFor();
       // Chromium silently retries a request whose connection was dropped; drop the retries too.
-      await setApiFault(demo.server, {
+      await demo.switches.setFault({
         path: 'playlistItems',
         fault,
         times: fault === 'drop' ? 8 : 1,
@@ -187,7 +176,7 @@ describe('the channel feed in the browser', () => {
       assert.equal(pageErrors.length, 2, pageErrors.join('\n'));
 
       // Drops that Chromium's retries did not use up are cleared first.
-      await clearApiFaults(demo.server);
+      await demo.switches.clearFaults();
       await retry.click();
       await feed(page).getByRole('button', { name: homeTitles[8] }).waitFor({ state: 'attached' });
       await retry.waitFor({ state: 'detached' });
@@ -202,7 +191,7 @@ describe('the channel feed in the browser', () => {
   test('a page that never answers shows "Try again" after the deadline, which brings the page', async () => {
     const { page, context, pageErrors } = await openApp(demo.browser, demo.server);
     await feed(page).getByRole('button', { name: homeTitles[0] }).waitFor();
-    await setApiFault(demo.server, { path: 'playlistItems', fault: 'hang' });
+    await demo.switches.setFault({ path: 'playlistItems', fault: 'hang' });
     await scrollToEnd(page);
     await feed(page).getByLabel('Loading more videos').waitFor();
     const started = Date.now();
@@ -223,7 +212,7 @@ describe('the channel feed in the browser', () => {
   test('a page that never answers does not hold back the feed after Matangazo and back', async () => {
     const { page, context } = await openApp(demo.browser, demo.server);
     await feed(page).getByRole('button', { name: homeTitles[0] }).waitFor();
-    await setApiFault(demo.server, { path: 'playlistItems', fault: 'hang' });
+    await demo.switches.setFault({ path: 'playlistItems', fault: 'hang' });
     await scrollToEnd(page);
     await feed(page).getByLabel('Loading more videos').waitFor();
     await page.getByRole('tab', { name: 'Matangazo' }).click();
@@ -256,7 +245,7 @@ describe('the channel feed in the browser', () => {
   });
 
   test('a private video in a page is left out and the others are listed', async () => {
-    await setApiFault(demo.server, { path: 'playlistItems', fault: 'unavailableItem' });
+    await demo.switches.setFault({ path: 'playlistItems', fault: 'unavailableItem' });
     const { page, context, pageErrors } = await openApp(demo.browser, demo.server);
     await feed(page).getByRole('button', { name: homeTitles[0] }).waitFor();
     const titles = await mountedTitles(page);
@@ -279,20 +268,19 @@ describe('the feed against a failing or slow video data API', () => {
     'oversized',
   ] as const) {
     test(`a channel that fails (${fault}) shows "Try again" in place of the spinner, which loads the feed`, async () => {
-      await setApiFault(demo.server, { path: 'channels', fault, times: fault === 'drop' ? 8 : 1 });
+      await demo.switches.setFault({ path: 'channels', fault, times: fault === 'drop' ? 8 : 1 });
       const { page, context, pageErrors } = await openApp(demo.browser, demo.server);
       await page.getByText('Could not load the videos.').waitFor();
       assert.equal(await page.getByLabel('Loading').count(), 0);
       assert.equal(await feed(page).count(), 0);
       await waitFor(() => pageErrors.length === 2);
 
-      await clearApiFaults(demo.server);
-      await clearApiRequests(demo.server);
+      await demo.switches.reset();
       await page.getByRole('button', { name: 'Try again' }).click();
       await feed(page).getByRole('button', { name: homeTitles[0] }).waitFor();
       assert.equal(await page.getByText('Could not load the videos.').count(), 0);
       assert.deepEqual(
-        (await apiRequests(demo.server)).map((r) => r.path),
+        (await demo.switches.requests()).map((r) => r.path),
         ['/youtube/v3/channels', '/youtube/v3/playlistItems'],
       );
       await page.waitForTimeout(300);
@@ -304,7 +292,7 @@ describe('the feed against a failing or slow video data API', () => {
   test('a slow page is asked for once, however often the end is reached meanwhile', async () => {
     const { page, context, pageErrors } = await openApp(demo.browser, demo.server);
     await feed(page).getByRole('button', { name: homeTitles[0] }).waitFor();
-    await setApiFault(demo.server, { path: 'playlistItems', fault: 'slow', delayMs: 1500 });
+    await demo.switches.setFault({ path: 'playlistItems', fault: 'slow', delayMs: 1500 });
     for (let i = 0; i < 5; i++) await scrollToEnd(page);
     assert.equal((await pageRequests(demo.server)).length, 2);
     await feed(page).getByRole('button', { name: homeTitles[8] }).waitFor({ state: 'attached' });
@@ -319,7 +307,7 @@ describe('the feed against a failing or slow video data API', () => {
   });
 
   test('a channel still on its way when the tab is left is dropped without an error', async () => {
-    await setApiFault(demo.server, { path: 'channels', fault: 'slow', delayMs: 800 });
+    await demo.switches.setFault({ path: 'channels', fault: 'slow', delayMs: 800 });
     const { page, context, pageErrors } = await openApp(demo.browser, demo.server);
     await page.getByLabel('Loading').waitFor();
     await page.getByRole('tab', { name: 'Matangazo' }).click();

@@ -5,11 +5,12 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { launchBrowser } from './browser';
 import { startDemoServer, type DemoServer } from '../demo/server';
+import { demoSwitches, type DemoSwitches } from '../demo/video_api/switches_client';
 import { ensureWebBuild } from '../demo/web_build';
 import { settings } from '../src/settings';
 
 export { findChromium, launchBrowser } from './browser';
-export { apiRequests, clearApiFaults, clearApiRequests, setApiFault } from './demo_api';
+export { demoSwitches } from '../demo/video_api/switches_client';
 
 // Every console line and uncaught error text of every page of this test file.
 const everyLine: string[] = [];
@@ -70,13 +71,16 @@ export const MISSING_AD_PLUGIN =
 export interface DemoApp {
   readonly server: DemoServer;
   readonly browser: Browser;
+  /** The test switches of `server`. */
+  readonly switches: DemoSwitches;
 }
 
 /** Starts the demo server and Chromium before this file's tests, and stops both after them. */
 export function serveDemoApp(): DemoApp {
-  const app = {} as { server: DemoServer; browser: Browser };
+  const app = {} as { server: DemoServer; browser: Browser; switches: DemoSwitches };
   before(async () => {
     app.server = await startApp();
+    app.switches = demoSwitches(app.server.url);
     app.browser = await launchBrowser();
   });
   after(async () => {

@@ -3,14 +3,7 @@ import { describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import {
-  apiRequests,
-  clearApiRequests,
-  MISSING_AD_PLUGIN,
-  openApp,
-  serveDemoApp,
-  type AppPage,
-} from './harness';
+import { MISSING_AD_PLUGIN, openApp, serveDemoApp, type AppPage } from './harness';
 import { standInLog, standInPlayer, standInTime } from './player_stand_in';
 import {
   PLAYER_STAND_IN_PATH,
@@ -95,7 +88,7 @@ async function expectPlayerScreen(page: Page, consoleLines: string[], videoId: s
 
 describe('the player screen in the browser', () => {
   test('opened by its address: the demo player plays the video with our start options', async () => {
-    await clearApiRequests(demo.server);
+    await demo.switches.clearRequests();
     const { page, context, consoleLines, pageErrors, requests } = await openVideo('vid-direct-1');
 
     await expectPlayerScreen(page, consoleLines, 'vid-direct-1');
@@ -104,7 +97,7 @@ describe('the player screen in the browser', () => {
     const { created } = await standInLog(page);
     assert.deepEqual(created, [{ videoId: 'vid-direct-1', playerVars: PLAYER_VARS }]);
 
-    const channelRequests = (await apiRequests(demo.server)).filter(
+    const channelRequests = (await demo.switches.requests()).filter(
       (r) => r.path === '/youtube/v3/channels',
     );
     assert.ok(

@@ -1,5 +1,8 @@
 import { request } from 'node:http';
 
+import type { FaultRequest } from '../demo/video_api/faults';
+import { FAULTS_PATH, type REQUESTS_PATH } from '../demo/video_api/switches';
+import { demoSwitches } from '../demo/video_api/switches_client';
 import type { HttpGet } from '../src/services/http_client';
 
 /**
@@ -23,19 +26,18 @@ export const nodeHttpGet: HttpGet = (url, headers, options = {}) =>
     req.end();
   });
 
-/** Sends a test switch to the demo server (faults, request log) over Node's HTTP client. */
+/**
+ * A test switch in the older call form, sent through the shared client; new tests call
+ * demoSwitches directly.
+ */
 export function demoSwitch(
   baseUrl: string,
   method: 'POST' | 'DELETE',
-  path: string,
+  path: typeof FAULTS_PATH | typeof REQUESTS_PATH,
   body?: object,
-) {
-  return new Promise<void>((resolve, reject) => {
-    const req = request(`${baseUrl}${path}`, { method }, (res) => {
-      res.resume();
-      res.on('end', () => resolve());
-    });
-    req.on('error', reject);
-    req.end(body ? JSON.stringify(body) : undefined);
-  });
+): Promise<void> {
+  const switches = demoSwitches(baseUrl);
+  // The stand-in checks the fault; a refused one rejects.
+  if (method === 'POST') return switches.setFault(body as FaultRequest);
+  return path === FAULTS_PATH ? switches.clearFaults() : switches.clearRequests();
 }

@@ -7,7 +7,8 @@ import {
   type FixtureServer,
 } from '../../demo/fixture_server';
 import { startDemoServer, type DemoServer } from '../../demo/server';
-import type { Fault, LoggedRequest } from '../../demo/video_api';
+import type { FaultKind, FaultRequest } from '../../demo/video_api/faults';
+import { demoSwitches, type DemoSwitches } from '../../demo/video_api/switches_client';
 import { demoCatalogue } from '../../demo/video_data';
 import { RecordLookupError, RecordTypeError } from '../models/json_path';
 import { settings } from '../settings';
@@ -36,28 +37,21 @@ async function failure(promise: Promise<unknown>): Promise<Error> {
 
 describe('APIService against the stand-in', () => {
   let demo: DemoServer;
+  let switches: DemoSwitches;
   let service: APIService;
 
   beforeAll(async () => {
     demo = await startDemoServer({ port: 0, distDir: null });
+    switches = demoSwitches(demo.url);
   });
   afterAll(() => demo.close());
   beforeEach(async () => {
-    await fetch(`${demo.url}/__demo/faults`, { method: 'DELETE' });
-    await fetch(`${demo.url}/__demo/requests`, { method: 'DELETE' });
+    await switches.reset();
     service = new APIService({ baseUrl: demo.url, apiKey: settings.videoApiKey });
   });
 
-  const requests = async (): Promise<LoggedRequest[]> =>
-    ((await (await fetch(`${demo.url}/__demo/requests`)).json()) as { requests: LoggedRequest[] })
-      .requests;
-  const setFault = async (fault: Partial<Fault>) => {
-    const reply = await fetch(`${demo.url}/__demo/faults`, {
-      method: 'POST',
-      body: JSON.stringify(fault),
-    });
-    expect(reply.status).toBe(201);
-  };
+  const requests = () => switches.requests();
+  const setFault = (fault: FaultRequest) => switches.setFault(fault);
   const titles = (from: number, to: number, channel = home) =>
     channel.videos.slice(from, to).map((video) => video.title);
   const nextPage = () => service.fetchVideosFromPlaylist({ playlistId: HOME_UPLOADS });
@@ -182,7 +176,7 @@ describe('APIService against the stand-in', () => {
     expect(tokens[1]).not.toBe('');
   });
 
-  it.each<[string, Partial<Fault>]>([
+  it.each<[string, Omit<FaultRequest, 'path'>]>([
     ['never comes', { fault: 'hang' }],
     ['comes after the deadline', { fault: 'slow', delayMs: 1500 }],
   ])(
@@ -224,7 +218,7 @@ describe('APIService against the stand-in', () => {
     expect((await nextPage()).map((video) => video.title)).toEqual(titles(16, 24));
   });
 
-  it.each<[Fault['fault'], new (...args: never[]) => Error, RegExp]>([
+  it.each<[FaultKind, new (...args: never[]) => Error, RegExp]>([
     ['status500', VideoApiError, /^Backend Error$/],
     ['html', SyntaxError, /not valid JSON/],
     ['truncated', SyntaxError, /JSON/],
@@ -658,6 +652,11 @@ describe('the API key in failures', () => {
   });
 
   const texts = (error: Error) => [error.message, String(error), error.stack ?? '', inspect(error)];
+  /** A service of the stand-in, whose next channels request meets `fault`. */
+  const withFault = (fault: FaultKind, timeoutMs?: number) => async () => {
+    await demoSwitches(demo.url).setFault({ path: 'channels', fault });
+    return new APIService({ baseUrl: demo.url, apiKey: KEY, timeoutMs });
+  };
 
   it.each<[string, () => Promise<APIService>]>([
     [
@@ -668,36 +667,9 @@ describe('the API key in failures', () => {
       'a refused connection',
       async () => new APIService({ baseUrl: 'http://127.0.0.1:1', apiKey: KEY }),
     ],
-    [
-      'a dropped connection',
-      async () => {
-        await fetch(`${demo.url}/__demo/faults`, {
-          method: 'POST',
-          body: JSON.stringify({ path: 'channels', fault: 'drop' }),
-        });
-        return new APIService({ baseUrl: demo.url, apiKey: KEY });
-      },
-    ],
-    [
-      'a reply that never comes',
-      async () => {
-        await fetch(`${demo.url}/__demo/faults`, {
-          method: 'POST',
-          body: JSON.stringify({ path: 'channels', fault: 'hang' }),
-        });
-        return new APIService({ baseUrl: demo.url, apiKey: KEY, timeoutMs: 200 });
-      },
-    ],
-    [
-      'an oversized body',
-      async () => {
-        await fetch(`${demo.url}/__demo/faults`, {
-          method: 'POST',
-          body: JSON.stringify({ path: 'channels', fault: 'oversized' }),
-        });
-        return new APIService({ baseUrl: demo.url, apiKey: KEY });
-      },
-    ],
+    ['a dropped connection', withFault('drop')],
+    ['a reply that never comes', withFault('hang', 200)],
+    ['an oversized body', withFault('oversized')],
     [
       'an API message quoting the key',
       async () => {

@@ -6,6 +6,7 @@ import { APIService, VideoApiError, VideoApiTransportError } from './api_service
 import { CharsetDecodeError } from './charset';
 import type { HttpGet } from './http_client';
 import { startDemoServer } from '../../demo/server';
+import { demoSwitches } from '../../demo/video_api/switches_client';
 import { demoCatalogue } from '../../demo/video_data';
 import {
   BYTE_MUTATIONS,
@@ -387,15 +388,9 @@ describe('fuzzing with mutated replies of the stand-in', () => {
       const homeChannel = await channels(home.id);
       const sideChannel = await channels(side.id);
 
-      await fetch(`${demo.url}/__demo/faults`, {
-        method: 'POST',
-        body: JSON.stringify({ path: 'channels', fault: 'status500' }),
-      });
+      await demoSwitches(demo.url).setFault({ path: 'channels', fault: 'status500' });
       const backendError = await channels(home.id);
-      await fetch(`${demo.url}/__demo/faults`, {
-        method: 'POST',
-        body: JSON.stringify({ path: 'channels', fault: 'html' }),
-      });
+      await demoSwitches(demo.url).setFault({ path: 'channels', fault: 'html' });
       const html = new Uint8Array(
         await (await fetch(`${demo.url}/youtube/v3/channels?id=x&key=${KEY}`)).arrayBuffer(),
       );

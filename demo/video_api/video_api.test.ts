@@ -1,20 +1,26 @@
-import { createServer, get as httpGet, type Server } from 'node:http';
+import {
+  createServer,
+  get as httpGet,
+  request as httpRequest,
+  type IncomingHttpHeaders,
+  type Server,
+} from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { networkInterfaces } from 'node:os';
 
-import { startDemoServer, type DemoServer } from './server';
+import { OVERSIZED_BYTES, UNAVAILABLE_TITLE } from './faults';
 import {
   encodePageToken,
   INVALID_PAGE_TOKEN_MESSAGE,
   KEY_INVALID_MESSAGE,
-  OVERSIZED_BYTES,
   PLAYLIST_NOT_FOUND_MESSAGE,
-  UNAVAILABLE_TITLE,
-  videoApi,
-  type VideoApiOptions,
-} from './video_api';
-import { buildDemoCatalogue, demoCatalogue } from './video_data';
-import { settings } from '../src/settings';
+} from './replies';
+import { videoApi, type VideoApiOptions } from './route';
+import { FAULTS_PATH as FAULTS, REQUESTS_PATH as REQUESTS } from './switches';
+import { demoSwitches, type DemoSwitches } from './switches_client';
+import { settings } from '../../src/settings';
+import { startDemoServer, type DemoServer } from '../server';
+import { buildDemoCatalogue, demoCatalogue } from '../video_data';
 
 const { home, side } = demoCatalogue;
 const KEY = settings.videoApiKey;
@@ -67,15 +73,14 @@ describe('sample data', () => {
 
 describe('the video data API stand-in', () => {
   let demo: DemoServer;
+  let switches: DemoSwitches;
 
   beforeAll(async () => {
     demo = await startDemoServer({ port: 0, distDir: null });
+    switches = demoSwitches(demo.url);
   });
   afterAll(() => demo.close());
-  beforeEach(async () => {
-    await fetch(`${demo.url}/__demo/faults`, { method: 'DELETE' });
-    await fetch(`${demo.url}/__demo/requests`, { method: 'DELETE' });
-  });
+  beforeEach(() => switches.reset());
 
   const get = async (path: string, query: Record<string, string>) => {
     const reply = await fetch(`${demo.url}${path}?${new URLSearchParams(query)}`);
@@ -94,8 +99,13 @@ describe('the video data API stand-in', () => {
       key: KEY,
       ...query,
     });
-  const setFault = (fault: Json) =>
-    fetch(`${demo.url}/__demo/faults`, { method: 'POST', body: JSON.stringify(fault) });
+  // Raw, to see how the switch answers what the typed client would not send.
+  const postFault = (fault: Json) =>
+    fetch(`${demo.url}/__demo/faults`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(fault),
+    });
 
   it('answers a channel with the real reply shape', async () => {
     const { reply, body } = await channels({ id: home.id });
@@ -328,11 +338,106 @@ describe('the video data API stand-in', () => {
     expect((await (await fetch(`${demo.url}/__demo/requests`)).json()).requests).toEqual([]);
   });
 
+  it.each([
+    ['one letter of its name encoded', `k%65y=${KEY}`, 'key=REDACTED'],
+    ['every letter encoded', `%6B%65%79=${KEY}`, 'key=REDACTED'],
+    ['the key twice', `key=${KEY}&ke%79=${KEY}`, 'key=REDACTED&key=REDACTED'],
+    ['a longer name beside it', `keys=1&key=${KEY}`, 'keys=1&key=REDACTED'],
+  ])('redacts the key sent with %s', async (_name, keyPairs, logged) => {
+    const reply = await fetch(`${demo.url}/youtube/v3/channels?part=id&id=${home.id}&${keyPairs}`);
+    expect(reply.status).toBe(200);
+    const log = await switches.requests();
+    expect(log).toEqual([
+      { path: '/youtube/v3/channels', query: `part=id&id=${home.id}&${logged}`, keyAccepted: true },
+    ]);
+    expect(JSON.stringify(log)).not.toContain(KEY);
+  });
+
+  describe('who may use the switches', () => {
+    const send = (method: string, path: string, headers: Record<string, string>, body?: string) =>
+      new Promise<{ status: number; headers: IncomingHttpHeaders }>((resolve, reject) => {
+        const req = httpRequest(`${demo.url}${path}`, { method, headers }, (res) => {
+          res.resume();
+          res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers }));
+        });
+        req.on('error', reject);
+        req.end(body);
+      });
+    const fault = JSON.stringify({ path: 'channels', fault: 'status500' });
+    const json = { 'content-type': 'application/json' };
+    const foreign = { origin: 'http://pages.example' };
+
+    it.each<[string, string, string, Record<string, string>, number]>([
+      [
+        'a text/plain POST from another origin',
+        'POST',
+        FAULTS,
+        { ...foreign, 'content-type': 'text/plain' },
+        403,
+      ],
+      ['a JSON POST from another origin', 'POST', FAULTS, { ...foreign, ...json }, 403],
+      ['a read of the log from another origin', 'GET', REQUESTS, foreign, 403],
+      ['a clear from another origin', 'DELETE', FAULTS, foreign, 403],
+      [
+        'a POST from another port of loopback',
+        'POST',
+        FAULTS,
+        { ...json, origin: 'http://127.0.0.1:1' },
+        403,
+      ],
+      ['a POST from a sandboxed page', 'POST', FAULTS, { ...json, origin: 'null' }, 403],
+      [
+        'a POST to a name rebound to loopback',
+        'POST',
+        FAULTS,
+        { ...json, host: 'pages.example' },
+        403,
+      ],
+      [
+        'a text/plain POST of its own origin',
+        'POST',
+        FAULTS,
+        { 'content-type': 'text/plain' },
+        415,
+      ],
+      ['a POST with no content type', 'POST', FAULTS, {}, 415],
+    ])('refuses %s', async (_name, method, path, headers, status) => {
+      const reply = await send(method, path, headers, method === 'POST' ? fault : undefined);
+      expect(reply.status).toBe(status);
+      expect(reply.headers['access-control-allow-origin']).toBeUndefined();
+      expect(await switches.faults()).toEqual([]);
+    });
+
+    it('answers no Origin or its own, and lets no other page read the answers', async () => {
+      const own = { origin: demo.url.replace('127.0.0.1', 'localhost') };
+      const replies = [
+        await send('POST', FAULTS, { ...json, origin: demo.url }, fault),
+        await send('POST', FAULTS, { ...json, ...own }, fault),
+        await send('POST', FAULTS, { 'content-type': 'application/json; charset=utf-8' }, fault),
+        await send('GET', FAULTS, own),
+        await send('GET', REQUESTS, {}),
+        await send('DELETE', REQUESTS, own),
+      ];
+      expect(replies.map((reply) => reply.status)).toEqual([201, 201, 201, 200, 200, 204]);
+      for (const reply of replies) {
+        expect(reply.headers['access-control-allow-origin']).toBeUndefined();
+      }
+      expect(await switches.faults()).toEqual(
+        Array(3).fill({ path: 'channels', fault: 'status500', times: 1 }),
+      );
+      // The API itself stays open to pages of any origin, as the real one is.
+      const api = await send(
+        'GET',
+        `/youtube/v3/channels?part=id&id=${home.id}&key=${KEY}`,
+        foreign,
+      );
+      expect(api.headers['access-control-allow-origin']).toBe('*');
+    });
+  });
+
   describe('fault switches', () => {
     it('fails the next n matching requests, then answers normally', async () => {
-      expect((await setFault({ path: 'playlistItems', fault: 'status500', times: 2 })).status).toBe(
-        201,
-      );
+      await switches.setFault({ path: 'playlistItems', fault: 'status500', times: 2 });
       expect((await channels({ id: home.id })).reply.status).toBe(200);
       const first = await items({});
       expect(first.reply.status).toBe(500);
@@ -342,9 +447,9 @@ describe('the video data API stand-in', () => {
     });
 
     it('sends an HTML page, a truncated body or bytes invalid in UTF-8', async () => {
-      await setFault({ path: 'channels', fault: 'html' });
-      await setFault({ path: 'channels', fault: 'truncated' });
-      await setFault({ path: 'channels', fault: 'badBytes' });
+      await switches.setFault({ path: 'channels', fault: 'html' });
+      await switches.setFault({ path: 'channels', fault: 'truncated' });
+      await switches.setFault({ path: 'channels', fault: 'badBytes' });
       const url = `${demo.url}/youtube/v3/channels?part=snippet&id=${home.id}&key=${KEY}`;
       const html = await fetch(url);
       expect([html.status, html.headers.get('content-type')]).toEqual([
@@ -363,13 +468,13 @@ describe('the video data API stand-in', () => {
     });
 
     it('drops the connection', async () => {
-      await setFault({ path: 'playlistItems', fault: 'drop' });
+      await switches.setFault({ path: 'playlistItems', fault: 'drop' });
       await expect(items({})).rejects.toThrow();
       expect((await items({})).reply.status).toBe(200);
     });
 
     it('holds a slow reply back while others pass', async () => {
-      await setFault({ path: 'playlistItems', fault: 'slow', delayMs: 400 });
+      await switches.setFault({ path: 'playlistItems', fault: 'slow', delayMs: 400 });
       const order: string[] = [];
       await Promise.all([
         items({}).then(() => order.push('slow')),
@@ -379,7 +484,7 @@ describe('the video data API stand-in', () => {
     });
 
     it('pads a reply past the size the app reads, still valid JSON', async () => {
-      await setFault({ path: 'playlistItems', fault: 'oversized' });
+      await switches.setFault({ path: 'playlistItems', fault: 'oversized' });
       const { reply, body } = await items({ maxResults: '8' });
       expect(reply.status).toBe(200);
       expect(Number(reply.headers.get('content-length'))).toBeGreaterThanOrEqual(OVERSIZED_BYTES);
@@ -387,7 +492,7 @@ describe('the video data API stand-in', () => {
     });
 
     it('lists the second item of a page as a private video, with empty thumbnails', async () => {
-      await setFault({ path: 'playlistItems', fault: 'unavailableItem' });
+      await switches.setFault({ path: 'playlistItems', fault: 'unavailableItem' });
       const { body } = await items({ maxResults: '8' });
       expect(body.items[1].snippet).toMatchObject({ title: UNAVAILABLE_TITLE, thumbnails: {} });
       expect(Object.keys(body.items[1].snippet.thumbnails)).toEqual([]);
@@ -396,7 +501,7 @@ describe('the video data API stand-in', () => {
     });
 
     it('never answers a hanging request, and answers the next one', async () => {
-      await setFault({ path: 'playlistItems', fault: 'hang' });
+      await switches.setFault({ path: 'playlistItems', fault: 'hang' });
       const abort = new AbortController();
       const hung = fetch(
         `${demo.url}/youtube/v3/playlistItems?part=snippet&playlistId=${home.uploadsPlaylistId}&key=${KEY}`,
@@ -414,21 +519,29 @@ describe('the video data API stand-in', () => {
     });
 
     it('lists, clears and checks switches', async () => {
-      await setFault({ path: 'channels', fault: 'html', times: 3, status: 503 });
-      expect((await (await fetch(`${demo.url}/__demo/faults`)).json()).faults).toEqual([
+      await switches.setFault({ path: 'channels', fault: 'html', times: 3, status: 503 });
+      expect(await switches.faults()).toEqual([
         { path: 'channels', fault: 'html', times: 3, status: 503 },
       ]);
       expect((await fetch(`${demo.url}/__demo/faults`, { method: 'DELETE' })).status).toBe(204);
+      expect(await switches.faults()).toEqual([]);
       expect((await channels({ id: home.id })).reply.status).toBe(200);
       for (const bad of [
         { path: 'videos', fault: 'html' },
         { path: 'channels', fault: 'boom' },
         { path: 'channels', fault: 'slow', times: 0 },
       ]) {
-        expect((await setFault(bad)).status).toBe(400);
+        expect((await postFault(bad)).status).toBe(400);
       }
-      const notJson = await fetch(`${demo.url}/__demo/faults`, { method: 'POST', body: '{' });
+      const notJson = await fetch(`${demo.url}/__demo/faults`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: '{',
+      });
       expect(notJson.status).toBe(400);
+      await expect(
+        switches.setFault({ path: 'channels', fault: 'slow', times: 0 }),
+      ).rejects.toThrow(/answered 400/);
     });
   });
 });

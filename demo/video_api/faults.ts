@@ -1,0 +1,180 @@
+// The faults the test switches set: what each does to a reply, and the queue of pending ones.
+
+import type { IncomingMessage } from 'node:http';
+
+import { ApiFailure, errorReply, type ApiPath, type Json, type Reply } from './replies';
+
+export const FAULT_PATHS = ['playlistItems', 'channels'] as const satisfies readonly ApiPath[];
+export const FAULT_KINDS = [
+  'status500',
+  'html',
+  'truncated',
+  'badBytes',
+  'drop',
+  'slow',
+  'hang',
+  'oversized',
+  'unavailableItem',
+] as const;
+
+export type FaultPath = (typeof FAULT_PATHS)[number];
+export type FaultKind = (typeof FAULT_KINDS)[number];
+
+/** Size of an oversized reply: past the 4 MB the app reads. */
+export const OVERSIZED_BYTES = 5 * 1024 * 1024;
+export const UNAVAILABLE_TITLE = 'Private video';
+
+export interface Fault {
+  path: FaultPath;
+  fault: FaultKind;
+  times: number;
+  delayMs?: number;
+  status?: number;
+}
+
+/** What a client asks for; `times` is 1 when left out. */
+export type FaultRequest = Omit<Fault, 'times'> & { times?: number };
+
+/** The fault the body asks for, or why it is refused. */
+export function parseFault(value: unknown): Fault | string {
+  if (typeof value !== 'object' || value === null) return 'expected a JSON object';
+  const input = value as Record<string, unknown>;
+  const whole = (v: unknown, min: number, max: number) =>
+    typeof v === 'number' && Number.isInteger(v) && v >= min && v <= max;
+  if (!FAULT_PATHS.includes(input.path as FaultPath)) {
+    return `"path" must be one of ${FAULT_PATHS.join(', ')}`;
+  }
+  if (!FAULT_KINDS.includes(input.fault as FaultKind)) {
+    return `"fault" must be one of ${FAULT_KINDS.join(', ')}`;
+  }
+  if (input.times !== undefined && !whole(input.times, 1, 1_000_000)) {
+    return '"times" must be a whole number from 1';
+  }
+  if (input.delayMs !== undefined && !whole(input.delayMs, 0, 60_000)) {
+    return '"delayMs" must be a whole number from 0 to 60000';
+  }
+  if (input.status !== undefined && !whole(input.status, 100, 599)) {
+    return '"status" must be an HTTP status code';
+  }
+  return {
+    path: input.path as FaultPath,
+    fault: input.fault as FaultKind,
+    times: (input.times as number | undefined) ?? 1,
+    delayMs: input.delayMs as number | undefined,
+    status: input.status as number | undefined,
+  };
+}
+
+/** Pending faults, each for its next `times` requests of its path, in the order set. */
+export class FaultQueue {
+  private readonly pending: Fault[] = [];
+
+  add(fault: Fault): void {
+    this.pending.push(fault);
+  }
+
+  list(): readonly Fault[] {
+    return this.pending;
+  }
+
+  clear(): void {
+    this.pending.length = 0;
+  }
+
+  /** The fault for this request of `path`, counted as used. */
+  take(path: FaultPath): Fault | undefined {
+    const index = this.pending.findIndex((fault) => fault.path === path);
+    if (index < 0) return undefined;
+    const fault = this.pending[index];
+    fault.times -= 1;
+    if (fault.times <= 0) this.pending.splice(index, 1);
+    return fault;
+  }
+}
+
+function htmlPage(status: number): Reply {
+  return {
+    status,
+    contentType: 'text/html; charset=UTF-8',
+    body: Buffer.from(
+      `<!DOCTYPE html>\n<html lang="en"><head><title>Error ${status}</title></head>` +
+        `<body><p><b>${status}.</b> That is an error. Please try again later.</p></body></html>\n`,
+    ),
+  };
+}
+
+function withBadBytes(reply: Reply): Reply {
+  const at = reply.body.indexOf('"title": "');
+  const cut = at < 0 ? 0 : at + '"title": "'.length;
+  const bad = Buffer.from([0xc3, 0x28, 0xff]);
+  return {
+    status: 200,
+    contentType: 'application/json; charset=UTF-8',
+    body: Buffer.concat([reply.body.subarray(0, cut), bad, reply.body.subarray(cut)]),
+  };
+}
+
+function padded(reply: Reply): Reply {
+  const text = reply.body.toString('utf8');
+  const open = text.indexOf('{');
+  const filler = ' '.repeat(
+    Math.max(0, OVERSIZED_BYTES - reply.body.length - '"padding": "",'.length),
+  );
+  const body = `${text.slice(0, open + 1)}"padding": "${filler}",${text.slice(open + 1)}`;
+  return { ...reply, status: 200, body: Buffer.from(body, 'utf8') };
+}
+
+function withPrivateSecondItem(reply: Reply): Reply {
+  const body = JSON.parse(reply.body.toString('utf8')) as Json;
+  const item = (body.items as Json[] | undefined)?.[1];
+  const snippet = item?.snippet as Json | undefined;
+  if (snippet) {
+    snippet.title = UNAVAILABLE_TITLE;
+    snippet.description = 'This video is private.';
+    snippet.thumbnails = {};
+    delete snippet.videoOwnerChannelTitle;
+    delete snippet.videoOwnerChannelId;
+  }
+  return { ...reply, body: Buffer.from(JSON.stringify(body, null, 2), 'utf8') };
+}
+
+/** Drops, holds or delays the request as its fault says; false when no reply is to be sent. */
+export async function faultyConnection(
+  fault: Fault | undefined,
+  req: IncomingMessage,
+): Promise<boolean> {
+  switch (fault?.fault) {
+    case 'drop':
+      req.socket.destroy();
+      return false;
+    case 'hang':
+      return false;
+    case 'slow':
+      await new Promise((resolve) => setTimeout(resolve, fault.delayMs ?? 1000));
+      return true;
+    default:
+      return true;
+  }
+}
+
+/** The reply as the fault sends it; faults of the connection (drop, hang, slow) leave it as is. */
+export function faultyReply(reply: Reply, fault: Fault): Reply {
+  switch (fault.fault) {
+    case 'truncated':
+      return { ...reply, status: 200, body: reply.body.subarray(0, reply.body.length >> 1) };
+    case 'badBytes':
+      return withBadBytes(reply);
+    case 'status500':
+      return errorReply(
+        new ApiFailure(fault.status ?? 500, 'Backend Error', 'backendError', 'global'),
+      );
+    case 'html':
+      return htmlPage(fault.status ?? 502);
+    case 'oversized':
+      return padded(reply);
+    case 'unavailableItem':
+      return withPrivateSecondItem(reply);
+    default:
+      return reply;
+  }
+}

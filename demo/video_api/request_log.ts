@@ -1,0 +1,52 @@
+// The log of the API requests the stand-in has seen, the key's value never in it.
+
+export interface LoggedRequest {
+  path: string;
+  /** The query as sent, with every pair named `key` replaced by `key=REDACTED`. */
+  query: string;
+  keyAccepted: boolean;
+}
+
+const LOG_LIMIT = 1000;
+
+/**
+ * The raw query with the key redacted. A pair's name is decoded as the server's own query
+ * parser decodes it, so `k%65y=…` is the key too; the other pairs stay as sent (a bare
+ * `pageToken` is part of what the tests read).
+ */
+export function redactKey(rawQuery: string): string {
+  if (rawQuery === '') return '';
+  return rawQuery
+    .split('&')
+    .map((pair) => {
+      const [name] = [...new URLSearchParams(pair).keys()];
+      return name === 'key' ? 'key=REDACTED' : pair;
+    })
+    .join('&');
+}
+
+/** The query of a request target as the URL parser sees it: after the first `?`, before `#`. */
+export function rawQueryOf(target: string): string {
+  const start = target.indexOf('?');
+  if (start < 0) return '';
+  const end = target.indexOf('#', start);
+  return target.slice(start + 1, end < 0 ? undefined : end);
+}
+
+/** The latest requests in order, at most LOG_LIMIT. */
+export class RequestLog {
+  private readonly entries: LoggedRequest[] = [];
+
+  add(path: string, rawQuery: string, keyAccepted: boolean): void {
+    this.entries.push({ path, query: redactKey(rawQuery), keyAccepted });
+    if (this.entries.length > LOG_LIMIT) this.entries.shift();
+  }
+
+  list(): readonly LoggedRequest[] {
+    return this.entries;
+  }
+
+  clear(): void {
+    this.entries.length = 0;
+  }
+}

@@ -1,0 +1,127 @@
+/*
+ * Stand-in of the video data API: GET /youtube/v3/channels and /youtube/v3/playlistItems with
+ * the real API's reply shapes, page tokens and error replies, over the sample channels of
+ * video_data.ts, and their pictures under /demo-images/.
+ *
+ * Test switches, answered only to loopback clients that send no Origin or this server's own,
+ * and address it by a loopback name (403 otherwise); a POST must carry a JSON body with
+ * content-type application/json (415 otherwise). Their replies allow no other origin.
+ *
+ *   POST   /__demo/faults    body {"path": "playlistItems" | "channels",
+ *                                  "fault": "status500" | "html" | "truncated" | "badBytes"
+ *                                         | "drop" | "slow" | "hang" | "oversized"
+ *                                         | "unavailableItem",
+ *                                  "times": n (default 1), "delayMs": n (slow; default 1000),
+ *                                  "status": n (status500 and html; default 500 and 502)}
+ *                            The fault applies to the next `times` requests of that path, in the
+ *                            order the switches were set. Answers 201 with the pending faults.
+ *          status500  500 with the API's error JSON ("Backend Error")
+ *          html       an HTML error page instead of JSON
+ *          truncated  status 200, the reply's JSON cut in half (a complete HTTP reply)
+ *          badBytes   status 200, charset UTF-8, with bytes that are not UTF-8 in the body
+ *          drop       the connection is closed without a reply
+ *          slow       the normal reply, after `delayMs`
+ *          hang       no reply ever; the connection stays open until the client ends it
+ *          oversized  status 200, the reply's JSON padded to 5 MiB (OVERSIZED_BYTES)
+ *          unavailableItem  the reply's second item as the API lists a private video: title
+ *                     "Private video", empty thumbnails
+ *   GET    /__demo/faults    {"faults": [...]} still pending
+ *   DELETE /__demo/faults    clears them (204)
+ *   GET    /__demo/requests  {"requests": [{"path", "query", "keyAccepted"}]}: each API request
+ *                            in order, its query as sent with each pair named `key` (however
+ *                            its name is encoded) replaced by `key=REDACTED`
+ *   DELETE /__demo/requests  clears the log (204)
+ *
+ * switches_client.ts is the typed client of these switches.
+ */
+
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
+import { FaultQueue, faultyConnection, faultyReply, type FaultPath } from './faults';
+import { apiReply, errorReply, keyInvalid } from './replies';
+import { rawQueryOf, RequestLog } from './request_log';
+import { writeReply } from './send';
+import { answerSwitch, FAULTS_PATH, REQUESTS_PATH } from './switches';
+import { settings } from '../../src/settings';
+import { demoImage, IMAGE_PREFIX } from '../demo_images';
+import type { Route } from '../http';
+import { buildDemoCatalogue, type DemoCatalogue, type DemoCatalogueOptions } from '../video_data';
+
+export interface VideoApiOptions extends DemoCatalogueOptions {
+  /** The one key the stand-in accepts; the app's key setting by default. */
+  apiKey?: string;
+  /** Served instead of a catalogue built from the other options. */
+  catalogue?: DemoCatalogue;
+}
+
+export const CHANNELS_PATH = '/youtube/v3/channels';
+export const PLAYLIST_ITEMS_PATH = '/youtube/v3/playlistItems';
+
+const API_PATHS: ReadonlyMap<string, FaultPath> = new Map([
+  [CHANNELS_PATH, 'channels'],
+  [PLAYLIST_ITEMS_PATH, 'playlistItems'],
+]);
+
+/** The request's own scheme-less origin, so picture URLs work on any port. */
+function originOf(req: IncomingMessage): string {
+  const host = req.headers.host ?? '';
+  const valid = /^([A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(:\d{1,5})?$/.test(host);
+  return `http://${valid ? host : `127.0.0.1:${req.socket.localPort}`}`;
+}
+
+// The API answers pages of any origin, as the real one does; the service's content-type
+// header makes browsers ask first.
+function answerPreflight(res: ServerResponse): void {
+  res.writeHead(204, {
+    'access-control-allow-origin': '*',
+    'access-control-allow-methods': 'GET',
+    'access-control-allow-headers': 'content-type',
+    'access-control-max-age': '600',
+  });
+  res.end();
+}
+
+export function videoApi(options: VideoApiOptions = {}): Route {
+  const catalogue = options.catalogue ?? buildDemoCatalogue(options);
+  const apiKey = options.apiKey ?? settings.videoApiKey;
+  const state = { faults: new FaultQueue(), requests: new RequestLog() };
+
+  const answerApi = async (
+    req: IncomingMessage,
+    res: ServerResponse,
+    url: URL,
+    path: FaultPath,
+  ) => {
+    const keyAccepted = url.searchParams.get('key') === apiKey;
+    state.requests.add(url.pathname, rawQueryOf(req.url ?? ''), keyAccepted);
+    const fault = state.faults.take(path);
+    if (!(await faultyConnection(fault, req))) return;
+    const reply = keyAccepted
+      ? apiReply(catalogue, path, url.searchParams, originOf(req))
+      : errorReply(keyInvalid());
+    writeReply(res, fault ? faultyReply(reply, fault) : reply, true);
+  };
+
+  return async (req, res, url) => {
+    const path = url.pathname;
+    if (path === FAULTS_PATH || path === REQUESTS_PATH) {
+      await answerSwitch(req, res, path, state);
+      return true;
+    }
+    const apiPath = API_PATHS.get(path);
+    if (apiPath) {
+      if (req.method === 'OPTIONS') answerPreflight(res);
+      else if (req.method === 'GET') await answerApi(req, res, url, apiPath);
+      else return false;
+      return true;
+    }
+    if (path.startsWith(IMAGE_PREFIX) && (req.method === 'GET' || req.method === 'HEAD')) {
+      const svg = demoImage(catalogue, path);
+      if (svg === undefined) return false;
+      const body = Buffer.from(svg, 'utf8');
+      writeReply(res, { status: 200, contentType: 'image/svg+xml; charset=utf-8', body }, true);
+      return true;
+    }
+    return false;
+  };
+}

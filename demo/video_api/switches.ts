@@ -1,0 +1,101 @@
+// The test switches: faults and the request log, for this machine's own tools only.
+
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
+import { parseFault, type Fault, type FaultQueue } from './faults';
+import { jsonReply } from './replies';
+import type { RequestLog } from './request_log';
+import { sendEmpty, writeReply } from './send';
+import { isLoopback } from '../http';
+
+export const FAULTS_PATH = '/__demo/faults';
+export const REQUESTS_PATH = '/__demo/requests';
+
+const LOOPBACK_NAMES = ['127.0.0.1', 'localhost', '[::1]'];
+const BODY_LIMIT = 10_000;
+
+/** `http://host[:port]` names this server on loopback. */
+function isOwnOrigin(origin: string, req: IncomingMessage): boolean {
+  let url: URL;
+  try {
+    url = new URL(origin);
+  } catch {
+    return false;
+  }
+  return (
+    url.protocol === 'http:' &&
+    LOOPBACK_NAMES.includes(url.hostname) &&
+    (url.port === '' ? 80 : Number(url.port)) === req.socket.localPort
+  );
+}
+
+/**
+ * Whether a request may use the switches: from loopback, with no Origin or this server's own,
+ * and addressed to a loopback name (a page whose name was rebound to loopback is not).
+ */
+export function mayUseSwitches(req: IncomingMessage): boolean {
+  const { origin, host } = req.headers;
+  return (
+    isLoopback(req) &&
+    (origin === undefined || isOwnOrigin(origin, req)) &&
+    isOwnOrigin(`http://${host ?? ''}`, req)
+  );
+}
+
+function isJson(req: IncomingMessage): boolean {
+  const type = (req.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
+  return type === 'application/json';
+}
+
+async function readJson(req: IncomingMessage): Promise<unknown> {
+  let text = '';
+  for await (const chunk of req) {
+    text += String(chunk);
+    if (text.length > BODY_LIMIT) throw new Error('body too large');
+  }
+  return JSON.parse(text);
+}
+
+async function addFault(req: IncomingMessage, res: ServerResponse, faults: FaultQueue) {
+  if (!isJson(req)) {
+    sendEmpty(res, 415);
+    return;
+  }
+  let parsed: Fault | string;
+  try {
+    parsed = parseFault(await readJson(req));
+  } catch {
+    parsed = 'body must be JSON';
+  }
+  if (typeof parsed === 'string') {
+    writeReply(res, jsonReply(400, { error: parsed }), false);
+    return;
+  }
+  faults.add(parsed);
+  writeReply(res, jsonReply(201, { faults: faults.list() }), false);
+}
+
+/** Answers GET (list), DELETE (clear) and, for faults, POST (add); 403 and 415 as above. */
+export async function answerSwitch(
+  req: IncomingMessage,
+  res: ServerResponse,
+  path: typeof FAULTS_PATH | typeof REQUESTS_PATH,
+  state: { faults: FaultQueue; requests: RequestLog },
+): Promise<void> {
+  if (!mayUseSwitches(req)) {
+    sendEmpty(res, 403);
+    return;
+  }
+  const target = path === FAULTS_PATH ? state.faults : state.requests;
+  if (req.method === 'GET') {
+    const list = path === FAULTS_PATH ? { faults: target.list() } : { requests: target.list() };
+    writeReply(res, jsonReply(200, list), false);
+  } else if (req.method === 'DELETE') {
+    target.clear();
+    sendEmpty(res, 204);
+  } else if (req.method === 'POST' && path === FAULTS_PATH) {
+    await addFault(req, res, state.faults);
+  } else {
+    sendEmpty(res, 405);
+  }
+}
