@@ -7,6 +7,7 @@ import { CharsetDecodeError } from './charset';
 import type { HttpGet } from './http_client';
 import { startDemoServer } from '../../demo/server';
 import { demoCatalogue } from '../../demo/video_data';
+import { nodeHttpGet } from '../../jest/node_http';
 import {
   BYTE_MUTATIONS,
   JSON_MUTATIONS,
@@ -43,7 +44,7 @@ const ONLY_CASE = whole('FUZZ_CASE', process.env.FUZZ_CASE);
 const RECORD_CASES = 6000;
 const SERVICE_CASES = 6000;
 const KEY = 'Fz9_fuzzKEY-0123456789abcdefghijklmnopq';
-const FIXED_ORIGIN = 'http://127.0.0.1:8080';
+const FIXED_HOST = '127.0.0.1:8080';
 
 const KINDS = [
   'success',
@@ -333,9 +334,14 @@ describe('fuzzing with mutated replies of the stand-in', () => {
     const demo = await startDemoServer({ port: 0, distDir: null, videoApi: { apiKey: KEY } });
     try {
       const get = async (path: string, query: Record<string, string>) => {
-        const reply = await fetch(`${demo.url}${path}?${new URLSearchParams(query)}`);
-        // One origin in every run, so that a seed makes the same cases.
-        return JSON.parse((await reply.text()).split(demo.url).join(FIXED_ORIGIN)) as Json;
+        // The stand-in writes the request's host into its URLs, and so into its etags: one host
+        // in every run, so that a seed makes the same cases.
+        const reply = await nodeHttpGet(`${demo.url}${path}?${new URLSearchParams(query)}`, {
+          host: FIXED_HOST,
+        });
+        const chunks: Uint8Array[] = [];
+        for await (const chunk of reply.body as AsyncIterable<Uint8Array>) chunks.push(chunk);
+        return JSON.parse(Buffer.concat(chunks).toString('utf8')) as Json;
       };
       const channels = (id: string, key = KEY) =>
         get('/youtube/v3/channels', { part: 'snippet,contentDetails,statistics', id, key });
