@@ -3,36 +3,17 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 import { WebView } from 'react-native-webview';
 
 import { ViewMain } from './homeview';
-import { APIService } from './services/api_service';
-import { settings } from './settings';
-import { startDemoServer, type DemoServer } from '../demo/server';
 import { demoCatalogue } from '../demo/video_data';
-import { nodeHttpGet } from '../jest/node_http';
+import { withDemoService } from '../jest/test_utils';
 
 const firstTitle = demoCatalogue.home.videos[0].title;
 const RED = '#f44336ff';
 const WHITE = '#ffffffff';
 
-let server: DemoServer;
-let service: APIService;
-
-beforeAll(async () => {
-  server = await startDemoServer({ port: 0, distDir: null });
-});
-afterAll(() => server.close());
-
-beforeEach(() => {
-  service = new APIService({
-    baseUrl: server.url,
-    apiKey: settings.videoApiKey,
-    http: nodeHttpGet,
-  });
-  APIService.replaceInstance(service);
-});
-afterEach(() => APIService.replaceInstance(null));
+const server = withDemoService();
 
 function renderMain() {
-  const channelFetches = jest.spyOn(service, 'fetchChannel');
+  const channelFetches = jest.spyOn(server.service, 'fetchChannel');
   render(
     <NavigationContainer>
       <ViewMain />
