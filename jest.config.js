@@ -15,6 +15,7 @@ module.exports = {
       // Babel turns `process.env.EXPO_PUBLIC_*` into an import of Expo's env module.
       transformIgnorePatterns: ['/node_modules/(?!expo/virtual/)'],
       setupFilesAfterEnv: ['<rootDir>/jest/console_guard.ts'],
+      restoreMocks: true,
     },
     {
       displayName: 'app',
@@ -28,6 +29,7 @@ module.exports = {
       ],
       setupFiles: ['<rootDir>/jest/setup.ts'],
       setupFilesAfterEnv: ['<rootDir>/jest/console_guard.ts'],
+      restoreMocks: true,
     },
     // The announcements page behaves differently on each platform: it runs on both presets.
     ...['android', 'ios'].map((platform) => ({
@@ -36,6 +38,7 @@ module.exports = {
       testMatch: ['<rootDir>/src/pages/matangazo.test.tsx'],
       setupFiles: ['<rootDir>/jest/setup.ts'],
       setupFilesAfterEnv: ['<rootDir>/jest/console_guard.ts'],
+      restoreMocks: true,
     })),
   ],
 };

@@ -19,8 +19,9 @@ export function takeUncaught(): unknown[] {
   return uncaught.splice(0);
 }
 
+// Mock functions put in place, not spies: restoring each test's spies leaves them in place.
 for (const level of ['error', 'warn'] as const) {
-  jest.spyOn(console, level).mockImplementation((...args: unknown[]) => {
+  console[level] = jest.fn((...args: unknown[]) => {
     const line = format(...args);
     if (!allowed.some((rule) => rule.level === level && rule.pattern.test(line))) {
       unexpected.push(`console.${level}: ${line}`);

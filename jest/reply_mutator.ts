@@ -1,84 +1,25 @@
 // Seeded mutations of video data API replies for the fuzz tests: decoded JSON changed in shape
 // and kind, then bytes, charset and status of the reply.
 
+import type { Rng } from './rng';
+import { CHANNEL_TEXT_PATHS } from '../src/models/channel_model';
+import type { PathStep } from '../src/models/json_path';
+import { REPLY_PATHS } from '../src/models/reply_paths';
+import { THUMBNAILS_PATH, VIDEO_TEXT_PATHS } from '../src/models/video_model';
+
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 type Container = Json[] | { [key: string]: Json };
 
 export type ExpectedCharset = 'UTF-8' | 'ISO-8859-1' | 'US-ASCII';
 
-/** mulberry32: small, fast and good enough to pick mutations. */
-export class Rng {
-  private state: number;
-
-  constructor(seed: number) {
-    this.state = seed >>> 0;
-  }
-
-  next(): number {
-    this.state = (this.state + 0x6d2b79f5) >>> 0;
-    let t = this.state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  }
-
-  /** 0 to n - 1. */
-  int(n: number): number {
-    return Math.floor(this.next() * n);
-  }
-
-  chance(p: number): boolean {
-    return this.next() < p;
-  }
-
-  pick<T>(items: readonly T[]): T {
-    return items[this.int(items.length)];
-  }
-
-  /** One of `choices`, each as likely as its weight. */
-  weighted<T>(choices: readonly (readonly [number, T])[]): T {
-    let total = 0;
-    for (let i = 0; i < choices.length; i++) total += choices[i][0];
-    let at = this.next() * total;
-    for (let i = 0; i < choices.length; i++) {
-      at -= choices[i][0];
-      if (at < 0) return choices[i][1];
-    }
-    return choices[choices.length - 1][1];
-  }
-}
-
-/** A seed of its own for each case, so one case can be replayed alone. */
-export function caseSeed(seed: number, index: number): number {
-  let h = Math.imul(seed ^ 0x9e3779b9, 0x85ebca6b) ^ Math.imul(index + 1, 0xc2b2ae35);
-  h = Math.imul(h ^ (h >>> 16), 0x7feb352d);
-  h = Math.imul(h ^ (h >>> 15), 0x846ca68b);
-  return (h ^ (h >>> 16)) >>> 0;
-}
-
-/** Texts that the records read, and those the service reads. */
-const READ_KEYS = new Set([
-  'items',
-  'snippet',
-  'id',
-  'title',
-  'thumbnails',
-  'medium',
-  'url',
-  'statistics',
-  'subscriberCount',
-  'videoCount',
-  'contentDetails',
-  'relatedPlaylists',
-  'uploads',
-  'resourceId',
-  'videoId',
-  'channelTitle',
-  'views',
-  'nextPageToken',
-  'error',
-  'message',
-]);
+const READ_PATHS: readonly (readonly PathStep[])[] = [
+  ...CHANNEL_TEXT_PATHS.map((text) => text.path),
+  ...VIDEO_TEXT_PATHS.map((text) => text.path),
+  THUMBNAILS_PATH,
+  ...Object.values(REPLY_PATHS),
+];
+/** Keys on the paths that the records and the service read. */
+const READ_KEYS = new Set(READ_PATHS.flat().filter((step) => typeof step === 'string'));
 
 const TEXTS = [
   '',
@@ -519,4 +460,24 @@ export function mutateReply(bases: ReplyBases, rng: Rng, context: MutateContext)
     log.push(...changed.log);
   }
   return { status, contentType, charset, bytes, log };
+}
+
+/** What an HTTP client may fail with, as Node's fetch, React Native's or a bare rejection do. */
+export function transportFailure(rng: Rng, url: string): unknown {
+  switch (rng.int(4)) {
+    case 0:
+      return new TypeError('fetch failed', {
+        cause: Object.assign(new Error(`connect ECONNREFUSED for ${url}`), {
+          code: 'ECONNREFUSED',
+        }),
+      });
+    case 1:
+      return new DOMException('This operation was aborted', 'AbortError');
+    case 2:
+      return Object.assign(new TypeError('Network request failed'), {
+        cause: { code: 'ENOTFOUND', message: `getaddrinfo ENOTFOUND ${url}` },
+      });
+    default:
+      return `request to ${url} failed`;
+  }
 }

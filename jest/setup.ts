@@ -39,3 +39,40 @@ jest.mock('expo-screen-orientation', () => ({
     .OrientationLock,
   lockAsync: jest.fn(() => Promise.resolve()),
 }));
+
+// React Native's exports and Expo's polyfilled globals are lazy getters, so a file's first
+// render would require and transform a hundred modules (lists, scroll views, Animated,
+// Pressability, the renderer) inside its first test's time. Reading the ones that the app and
+// its libraries render with does that here, before any test starts. A list, not every export:
+// some getters warn that their module is deprecated.
+{
+  const ReactNative = jest.requireActual<typeof import('react-native')>('react-native');
+  const rendered = [
+    'ActivityIndicator',
+    'Animated',
+    'BackHandler',
+    'Easing',
+    'FlatList',
+    // The renderer itself, behind the host-instance lookups of scroll views and Animated.
+    'findNodeHandle',
+    'I18nManager',
+    'Image',
+    'Keyboard',
+    'LayoutAnimation',
+    'Linking',
+    'Pressable',
+    'RefreshControl',
+    'ScrollView',
+    'StatusBar',
+    'Text',
+    'useAnimatedValue',
+    'useColorScheme',
+    'useWindowDimensions',
+    'View',
+    'VirtualizedList',
+  ] as const satisfies readonly (keyof typeof ReactNative)[];
+  for (const name of rendered) void ReactNative[name];
+  for (const name of ['TextDecoder', 'URL', 'URLSearchParams', 'fetch'] as const) {
+    void globalThis[name];
+  }
+}

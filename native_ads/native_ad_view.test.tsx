@@ -1,10 +1,10 @@
 import { render, screen } from '@testing-library/react-native';
-import { Platform } from 'react-native';
 
 import { AndroidParam, IOSParam } from './native_ad_param';
 import { NativeAdView, NativeAdViewController, type NativeAdViewProps } from './native_ad_view';
 import { installNativeSide, type InMemoryNativeSide } from '../jest/native_side';
 import { hostViews, nativeViewCreated } from '../jest/platform_views';
+import { onPlatform } from '../jest/test_utils';
 
 const ns = 'org.example.ads';
 const done = { kind: 'success', result: null };
@@ -25,12 +25,6 @@ const iosParam = new IOSParam({
 });
 
 let side: InMemoryNativeSide;
-let restorePlatform: (() => void) | null = null;
-
-function onPlatform(os: typeof Platform.OS) {
-  restorePlatform = jest.replaceProperty(Platform, 'OS', os).restore;
-}
-
 function adView(props: Partial<NativeAdViewProps> = {}) {
   return (
     <NativeAdView viewNamespace={ns} androidParam={androidParam} iosParam={iosParam} {...props} />
@@ -39,11 +33,6 @@ function adView(props: Partial<NativeAdViewProps> = {}) {
 
 beforeEach(() => {
   side = installNativeSide();
-});
-
-afterEach(() => {
-  restorePlatform?.();
-  restorePlatform = null;
 });
 
 describe('NativeAdView', () => {

@@ -4,38 +4,22 @@ import { WebView } from 'react-native-webview';
 
 import { ViewMain } from './homeview';
 import { prefetchLaterScreens } from './later_screens';
-import { APIService } from './services/api_service';
-import { settings } from './settings';
-import { startDemoServer, type DemoServer } from '../demo/server';
 import { demoCatalogue } from '../demo/video_data';
-import { nodeHttpGet } from '../jest/node_http';
+import { withDemoService } from '../jest/test_utils';
 
 const firstTitle = demoCatalogue.home.videos[0].title;
 const RED = '#f44336ff';
 const WHITE = '#ffffffff';
 
-let server: DemoServer;
-let service: APIService;
+const server = withDemoService();
 
-beforeAll(async () => {
-  server = await startDemoServer({ port: 0, distDir: null });
-  // As in the app, where the later screens' code is in by the time a tab is tapped.
-  await prefetchLaterScreens();
-});
-afterAll(() => server.close());
-
-beforeEach(() => {
-  service = new APIService({
-    baseUrl: server.url,
-    apiKey: settings.videoApiKey,
-    http: nodeHttpGet,
-  });
-  APIService.replaceInstance(service);
-});
-afterEach(() => APIService.replaceInstance(null));
+// As in the app, where the later screens' code is in by the time a tab is tapped; asked for
+// while the file loads, so that no test's time goes to it.
+const laterScreens = prefetchLaterScreens();
+beforeAll(() => laterScreens);
 
 function renderMain() {
-  const channelFetches = jest.spyOn(service, 'fetchChannel');
+  const channelFetches = jest.spyOn(server.service, 'fetchChannel');
   render(
     <NavigationContainer>
       <ViewMain />

@@ -2,28 +2,13 @@ import { render, screen } from '@testing-library/react-native';
 import { AppRegistry, type ComponentProvider } from 'react-native';
 
 import { main } from './main';
+import { demoCatalogue } from '../demo/video_data';
 import { takeUncaught } from '../jest/console_guard';
 import { installNativeSide, removeNativeSide } from '../jest/native_side';
+import { withDemoService } from '../jest/test_utils';
 import { MissingPluginException } from '../native_ads/method_channel';
-import { APIService } from './services/api_service';
-import { settings } from './settings';
-import { startDemoServer, type DemoServer } from '../demo/server';
-import { demoCatalogue } from '../demo/video_data';
-import { nodeHttpGet } from '../jest/node_http';
 
-let server: DemoServer;
-
-beforeAll(async () => {
-  server = await startDemoServer({ port: 0, distDir: null });
-});
-afterAll(() => server.close());
-
-beforeEach(() => {
-  APIService.replaceInstance(
-    new APIService({ baseUrl: server.url, apiKey: settings.videoApiKey, http: nodeHttpGet }),
-  );
-});
-afterEach(() => APIService.replaceInstance(null));
+const demo = withDemoService();
 
 function captureRoot() {
   const registered: { appKey: string; provider: ComponentProvider }[] = [];
@@ -66,7 +51,7 @@ describe('main', () => {
   it('sends the home channel request before the root mounts; the feed shows its reply', async () => {
     const side = installNativeSide();
     side.handle('native_ads', () => null);
-    const fetchChannel = jest.spyOn(APIService.instance, 'fetchChannel');
+    const fetchChannel = jest.spyOn(demo.service, 'fetchChannel');
     const root = captureRoot();
     main();
     root.restore();

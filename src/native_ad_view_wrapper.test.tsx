@@ -1,31 +1,21 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { Platform, ScrollView, Text } from 'react-native';
+import { ScrollView, Text } from 'react-native';
 
 import { NativeAdViewWrapper } from './native_ad_view_wrapper';
 import { settings } from './settings';
 import { installNativeSide, type InMemoryNativeSide } from '../jest/native_side';
 import { hostViews, nativeViewCreated } from '../jest/platform_views';
+import { onPlatform } from '../jest/test_utils';
 
 const ns = settings.adViewNamespace;
 const zeros = '00000000000000000000000000000000';
 
 let side: InMemoryNativeSide;
 let log: jest.SpyInstance;
-let restorePlatform: (() => void) | null = null;
-
-function onPlatform(os: typeof Platform.OS) {
-  restorePlatform = jest.replaceProperty(Platform, 'OS', os).restore;
-}
 
 beforeEach(() => {
   side = installNativeSide();
   log = jest.spyOn(console, 'log').mockImplementation(() => {});
-});
-
-afterEach(() => {
-  log.mockRestore();
-  restorePlatform?.();
-  restorePlatform = null;
 });
 
 describe('NativeAdViewWrapper', () => {

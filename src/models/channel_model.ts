@@ -1,4 +1,4 @@
-import { readText, type JsonObject } from './json_path';
+import { readTexts, type JsonObject, type TextPath } from './json_path';
 import type { Video } from './video_model';
 
 export interface ChannelFields {
@@ -7,6 +7,16 @@ export interface ChannelFields {
   uploadPlaylistId?: string;
   videos?: Video[];
 }
+
+/** The texts of a channels item, in the order they are read. */
+export const CHANNEL_TEXT_PATHS = [
+  { field: null, path: ['id'] },
+  { field: null, path: ['snippet', 'title'] },
+  { field: 'profilePictureUrl', path: ['snippet', 'thumbnails', 'medium', 'url'] },
+  { field: null, path: ['statistics', 'subscriberCount'] },
+  { field: 'videoCount', path: ['statistics', 'videoCount'] },
+  { field: 'uploadPlaylistId', path: ['contentDetails', 'relatedPlaylists', 'uploads'] },
+] as const satisfies readonly TextPath<Exclude<keyof ChannelFields, 'videos'>>[];
 
 /** One channel, with the videos of its uploads playlist listed so far. */
 export class Channel {
@@ -25,12 +35,6 @@ export class Channel {
 
   /** Reads one item of the channels reply; `videos` stays absent. */
   static fromMap(item: JsonObject): Channel {
-    readText(item, ['id']);
-    readText(item, ['snippet', 'title']);
-    const profilePictureUrl = readText(item, ['snippet', 'thumbnails', 'medium', 'url']);
-    readText(item, ['statistics', 'subscriberCount']);
-    const videoCount = readText(item, ['statistics', 'videoCount']);
-    const uploadPlaylistId = readText(item, ['contentDetails', 'relatedPlaylists', 'uploads']);
-    return new Channel({ profilePictureUrl, videoCount, uploadPlaylistId });
+    return new Channel(readTexts(item, CHANNEL_TEXT_PATHS));
   }
 }

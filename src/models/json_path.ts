@@ -93,6 +93,28 @@ export function requireObject(source: unknown, path: readonly PathStep[]): JsonO
   return value;
 }
 
+/** A text a record reads: where it stands, and the field that keeps it (null: only checked). */
+export interface TextPath<F extends string = string> {
+  readonly field: F | null;
+  readonly path: readonly PathStep[];
+}
+
+/** The fields that a list of text paths keeps. */
+export type TextFields<P extends readonly TextPath[]> = Record<
+  Exclude<P[number]['field'], null>,
+  string | undefined
+>;
+
+/** Reads every path in order, so the earliest bad one decides the error. */
+export function readTexts<P extends readonly TextPath[]>(source: unknown, paths: P): TextFields<P> {
+  const fields: Record<string, string | undefined> = {};
+  for (const { field, path } of paths) {
+    const value = readText(source, path);
+    if (field !== null) fields[field] = value;
+  }
+  return fields as TextFields<P>;
+}
+
 /** A list that must be present at `path`. */
 export function requireList(source: unknown, path: readonly PathStep[]): readonly unknown[] {
   const value = lookup(source, path);

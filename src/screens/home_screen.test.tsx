@@ -1,41 +1,27 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { FlatList, Platform, RefreshControl, Text } from 'react-native';
+import { FlatList, RefreshControl, Text } from 'react-native';
 
 import { YoutubeScreen } from './home_screen';
-import { startDemoServer, type DemoServer } from '../../demo/server';
 import { demoCatalogue } from '../../demo/video_data';
 import { takeUncaught } from '../../jest/console_guard';
 import { demoSwitch, nodeHttpGet } from '../../jest/node_http';
+import { onPlatform, withDemoService } from '../../jest/test_utils';
 import type { Video } from '../models/video_model';
 import type { RootScreenProps, RootStackParamList } from '../navigation';
-import { APIService, VideoApiError } from '../services/api_service';
-import { settings } from '../settings';
+import { VideoApiError } from '../services/api_service';
 
 const home = demoCatalogue.home;
 const VIEWPORT = 700;
 // A card is about 250 high; what the list reports as its content is up to the test.
 const CONTENT_PER_PAGE = 8 * 250;
 
-let server: DemoServer;
-let service: APIService;
-
-beforeAll(async () => {
-  server = await startDemoServer({ port: 0, distDir: null });
-});
-afterAll(() => server.close());
+const server = withDemoService();
 
 beforeEach(async () => {
-  service = new APIService({
-    baseUrl: server.url,
-    apiKey: settings.videoApiKey,
-    http: nodeHttpGet,
-  });
-  APIService.replaceInstance(service);
   await demoSwitch(server.url, 'DELETE', '/__demo/faults');
 });
-afterEach(() => APIService.replaceInstance(null));
 
 function VideoProbe({ route }: RootScreenProps<'Video'>) {
   return <Text>{`playing ${route.params.videoId}`}</Text>;
@@ -55,7 +41,7 @@ function renderFeed() {
 }
 
 async function renderLoadedFeed() {
-  const page = jest.spyOn(service, 'fetchVideosFromPlaylist');
+  const page = jest.spyOn(server.service, 'fetchVideosFromPlaylist');
   renderFeed();
   await screen.findByRole('button', { name: home.videos[0].title });
   // A phone-sized list whose first page is taller than it, as the layout would report it.
@@ -213,13 +199,7 @@ describe('YoutubeScreen', () => {
   ])(
     'shows "Could not load the videos." for a first load that fails on %s, and "Try again" loads the feed',
     async (_name, fault) => {
-      service = new APIService({
-        baseUrl: server.url,
-        apiKey: settings.videoApiKey,
-        http: nodeHttpGet,
-        timeoutMs: 300,
-      });
-      APIService.replaceInstance(service);
+      server.installService({ timeoutMs: 300 });
       await demoSwitch(server.url, 'POST', '/__demo/faults', { path: 'channels', ...fault });
       renderFeed();
       expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
@@ -240,7 +220,7 @@ describe('YoutubeScreen', () => {
     await screen.findByText(home.videos[15].title);
     // Another screen lists the same channel from its start (a player whose side channel is the
     // home channel): the feed's next page is page 2 again.
-    await service.fetchChannel({ channelId: home.id });
+    await server.service.fetchChannel({ channelId: home.id });
     scrollTo(2 * CONTENT_PER_PAGE - VIEWPORT, 2 * CONTENT_PER_PAGE);
     await settle();
     expect(page).toHaveBeenCalledTimes(2);
@@ -300,10 +280,8 @@ describe('YoutubeScreen', () => {
   });
 
   describe('pull to refresh', () => {
-    afterEach(() => jest.restoreAllMocks());
-
     it.each(['android', 'ios'] as const)('lists the first page again on %s', async (os) => {
-      jest.replaceProperty(Platform, 'OS', os);
+      onPlatform(os);
       await renderLoadedFeed();
       scrollTo(CONTENT_PER_PAGE - VIEWPORT, CONTENT_PER_PAGE);
       await screen.findByText(home.videos[15].title);
@@ -318,7 +296,7 @@ describe('YoutubeScreen', () => {
     });
 
     it('is not offered on the web', async () => {
-      jest.replaceProperty(Platform, 'OS', 'web');
+      onPlatform('web');
       await renderLoadedFeed();
       expect(screen.UNSAFE_queryByType(RefreshControl)).toBeNull();
     });
@@ -336,7 +314,7 @@ describe('YoutubeScreen', () => {
       fault: 'slow',
       delayMs: 100,
     });
-    const fetchChannel = jest.spyOn(service, 'fetchChannel');
+    const fetchChannel = jest.spyOn(server.service, 'fetchChannel');
     renderFeed().unmount();
     await act(() => fetchChannel.mock.results[0].value);
     // The console guard fails the test on any state update after the unmount.

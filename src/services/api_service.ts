@@ -1,5 +1,6 @@
 import { Channel } from '../models/channel_model';
 import { readText, requireList, requireObject } from '../models/json_path';
+import { REPLY_PATHS, snippetPath } from '../models/reply_paths';
 import { Video } from '../models/video_model';
 import { settings } from '../settings';
 import { decodeBody } from './charset';
@@ -126,7 +127,7 @@ export class APIService {
       ['id', channelId],
       ['key', this.apiKey],
     ]);
-    const channel = Channel.fromMap(requireObject(reply, ['items', 0]));
+    const channel = Channel.fromMap(requireObject(reply, REPLY_PATHS.channelItem));
     const playlistId = channel.uploadPlaylistId ?? '';
     // A new generation: what an older one still has in flight no longer moves the paging. The
     // token itself stays until this first page has been decoded.
@@ -165,11 +166,11 @@ export class APIService {
       ['pageToken', token],
       ['key', this.apiKey],
     ]);
-    const next = readText(reply, ['nextPageToken']) ?? '';
-    const items = requireList(reply, ['items']);
+    const next = readText(reply, REPLY_PATHS.nextPageToken) ?? '';
+    const items = requireList(reply, REPLY_PATHS.items);
     const videos: Video[] = [];
     for (let i = 0; i < items.length; i++) {
-      const snippet = requireObject(reply, ['items', i, 'snippet']);
+      const snippet = requireObject(reply, snippetPath(i));
       if (!Video.isUnavailable(snippet)) videos.push(Video.fromMap(snippet));
     }
     // Only a page decoded whole, of the playlist's newest generation, moves the paging on.
@@ -203,7 +204,7 @@ export class APIService {
       const { reply, bytes } = await Promise.race([exchange, deadline]);
       const body = this.parse(reply, bytes);
       if (reply.status !== 200) {
-        const message = readText(body, ['error', 'message']) ?? '';
+        const message = readText(body, REPLY_PATHS.errorMessage) ?? '';
         throw new VideoApiError(reply.status, this.redact(message));
       }
       return body;

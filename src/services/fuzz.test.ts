@@ -8,21 +8,30 @@ import type { HttpGet } from './http_client';
 import { startDemoServer } from '../../demo/server';
 import { demoSwitches } from '../../demo/video_api/switches_client';
 import { demoCatalogue } from '../../demo/video_data';
+import { nodeHttpGet } from '../../jest/node_http';
 import {
   BYTE_MUTATIONS,
-  caseSeed,
   JSON_MUTATIONS,
   mutateJson,
   mutateReply,
-  Rng,
+  transportFailure,
   type ExpectedCharset,
   type Json,
   type MutatedReply,
   type ReplyBases,
 } from '../../jest/reply_mutator';
-import { Channel } from '../models/channel_model';
-import { RecordLookupError, RecordTypeError, type JsonObject } from '../models/json_path';
-import { Video } from '../models/video_model';
+import { caseSeed, Rng } from '../../jest/rng';
+import { Channel, CHANNEL_TEXT_PATHS } from '../models/channel_model';
+import {
+  RecordLookupError,
+  RecordTypeError,
+  type JsonObject,
+  type PathStep,
+  type TextFields,
+  type TextPath,
+} from '../models/json_path';
+import { REPLY_PATHS, snippetPath } from '../models/reply_paths';
+import { THUMBNAILS_PATH, Video, VIDEO_TEXT_PATHS } from '../models/video_model';
 
 function whole(name: string, text: string | undefined): number | undefined {
   if (text === undefined || text === '') return undefined;
@@ -36,7 +45,7 @@ const ONLY_CASE = whole('FUZZ_CASE', process.env.FUZZ_CASE);
 const RECORD_CASES = 6000;
 const SERVICE_CASES = 6000;
 const KEY = 'Fz9_fuzzKEY-0123456789abcdefghijklmnopq';
-const FIXED_ORIGIN = 'http://127.0.0.1:8080';
+const FIXED_HOST = '127.0.0.1:8080';
 
 const KINDS = [
   'success',
@@ -68,7 +77,7 @@ function kindOf(error: unknown): Failure | string {
 
 type Read<T> = { value: T } | { fail: Failure; status?: number; message?: string };
 
-function at(root: unknown, path: readonly (string | number)[]): Read<unknown> {
+function at(root: unknown, path: readonly PathStep[]): Read<unknown> {
   let here = root;
   for (const step of path) {
     const list = Array.isArray(here);
@@ -81,7 +90,7 @@ function at(root: unknown, path: readonly (string | number)[]): Read<unknown> {
   return { value: here };
 }
 
-function textAt(root: unknown, path: readonly (string | number)[]): Read<string | undefined> {
+function textAt(root: unknown, path: readonly PathStep[]): Read<string | undefined> {
   const found = at(root, path);
   if ('fail' in found) return found;
   return found.value === undefined || typeof found.value === 'string'
@@ -91,7 +100,7 @@ function textAt(root: unknown, path: readonly (string | number)[]): Read<string 
 
 function presentAt(
   root: unknown,
-  path: readonly (string | number)[],
+  path: readonly PathStep[],
   kind: 'list' | 'object',
 ): Read<unknown> {
   const found = at(root, path);
@@ -102,42 +111,26 @@ function presentAt(
   return (kind === 'list' ? isList : isObject) ? found : { fail: 'RecordTypeError' };
 }
 
-type Texts<K extends string> = Record<K, string | undefined>;
-
-function readAll<K extends string>(
-  root: unknown,
-  reads: readonly (readonly [K | null, readonly string[]])[],
-): Read<Texts<K>> {
-  const out = {} as Texts<K>;
-  for (const [field, path] of reads) {
+function readAll<P extends readonly TextPath[]>(root: unknown, paths: P): Read<TextFields<P>> {
+  const out: Record<string, string | undefined> = {};
+  for (const { field, path } of paths) {
     const found = textAt(root, path);
     if ('fail' in found) return found;
     if (field !== null) out[field] = found.value;
   }
-  return { value: out };
+  return { value: out as TextFields<P> };
 }
 
-type VideoTexts = Texts<'id' | 'title' | 'thumbnailUrl'>;
-type ChannelTexts = Texts<'profilePictureUrl' | 'videoCount' | 'uploadPlaylistId'>;
+type VideoTexts = TextFields<typeof VIDEO_TEXT_PATHS>;
+type ChannelTexts = TextFields<typeof CHANNEL_TEXT_PATHS>;
 
-const expectVideo = (snippet: unknown) =>
-  readAll<keyof VideoTexts>(snippet, [
-    ['id', ['resourceId', 'videoId']],
-    ['title', ['title']],
-    ['thumbnailUrl', ['thumbnails', 'medium', 'url']],
-    [null, ['channelTitle']],
-    [null, ['views']],
-  ]);
+const kept = <P extends readonly TextPath[]>(paths: P) =>
+  paths.flatMap(({ field }) => (field === null ? [] : [field])) as (keyof TextFields<P>)[];
+const VIDEO_FIELDS = kept(VIDEO_TEXT_PATHS);
+const CHANNEL_FIELDS = kept(CHANNEL_TEXT_PATHS);
 
-const expectChannel = (item: unknown) =>
-  readAll<keyof ChannelTexts>(item, [
-    [null, ['id']],
-    [null, ['snippet', 'title']],
-    ['profilePictureUrl', ['snippet', 'thumbnails', 'medium', 'url']],
-    [null, ['statistics', 'subscriberCount']],
-    ['videoCount', ['statistics', 'videoCount']],
-    ['uploadPlaylistId', ['contentDetails', 'relatedPlaylists', 'uploads']],
-  ]);
+const expectVideo = (snippet: unknown) => readAll(snippet, VIDEO_TEXT_PATHS);
+const expectChannel = (item: unknown) => readAll(item, CHANNEL_TEXT_PATHS);
 
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
 
@@ -162,7 +155,7 @@ function readReply(reply: MutatedReply): Read<unknown> {
     return { fail: 'SyntaxError' };
   }
   if (reply.status === 200) return { value: json };
-  const message = textAt(json, ['error', 'message']);
+  const message = textAt(json, REPLY_PATHS.errorMessage);
   if ('fail' in message) return message;
   return { fail: 'VideoApiError', status: reply.status, message: message.value ?? '' };
 }
@@ -215,17 +208,17 @@ function expectPage(
   if (request.transport) return { fail: 'VideoApiTransportError', requests: 1 };
   const json = readReply(request.reply!);
   if ('fail' in json) return { ...json, requests: 1 };
-  const next = textAt(json.value, ['nextPageToken']);
+  const next = textAt(json.value, REPLY_PATHS.nextPageToken);
   if ('fail' in next) return { ...next, requests: 1 };
   const stored = next.value ?? '';
-  const items = presentAt(json.value, ['items'], 'list');
+  const items = presentAt(json.value, REPLY_PATHS.items, 'list');
   if ('fail' in items) return { ...items, requests: 1 };
   const videos: VideoTexts[] = [];
   for (let i = 0; i < (items.value as unknown[]).length; i++) {
-    const snippet = presentAt(json.value, ['items', i, 'snippet'], 'object');
+    const snippet = presentAt(json.value, snippetPath(i), 'object');
     if ('fail' in snippet) return { ...snippet, requests: 1 };
     // Empty thumbnails: a private or deleted video, left out.
-    const thumbnails = at(snippet.value, ['thumbnails']);
+    const thumbnails = at(snippet.value, THUMBNAILS_PATH);
     const value = 'value' in thumbnails ? thumbnails.value : undefined;
     if (typeof value === 'object' && value !== null && !Array.isArray(value)) {
       if (Object.keys(value).length === 0) continue;
@@ -255,7 +248,7 @@ function expectChannelFetch(
   if (request.transport) return { fail: 'VideoApiTransportError', requests: 1 };
   const json = readReply(request.reply!);
   if ('fail' in json) return { ...json, requests: 1 };
-  const item = presentAt(json.value, ['items', 0], 'object');
+  const item = presentAt(json.value, REPLY_PATHS.channelItem, 'object');
   if ('fail' in item) return { ...item, requests: 1 };
   const channel = expectChannel(item.value);
   if ('fail' in channel) return { ...channel, requests: 1 };
@@ -274,8 +267,8 @@ function sameVideos(actual: unknown, expected: VideoTexts[]): string | undefined
     const video: unknown = actual[i];
     if (!(video instanceof Video)) return `video ${i} is not a Video`;
     const keys = Object.keys(video).sort().join();
-    if (keys !== 'id,thumbnailUrl,title') return `video ${i} has the fields ${keys}`;
-    for (const field of ['id', 'title', 'thumbnailUrl'] as const) {
+    if (keys !== [...VIDEO_FIELDS].sort().join()) return `video ${i} has the fields ${keys}`;
+    for (const field of VIDEO_FIELDS) {
       if (video[field] !== expected[i][field]) {
         return `video ${i} ${field} is ${JSON.stringify(video[field])?.slice(0, 80)}`;
       }
@@ -286,7 +279,7 @@ function sameVideos(actual: unknown, expected: VideoTexts[]): string | undefined
 
 function sameChannel(actual: unknown, expected: ChannelTexts): string | undefined {
   if (!(actual instanceof Channel)) return 'not a Channel';
-  for (const field of ['profilePictureUrl', 'videoCount', 'uploadPlaylistId'] as const) {
+  for (const field of CHANNEL_FIELDS) {
     if (actual[field] !== expected[field]) {
       return `${field} is ${JSON.stringify(actual[field])?.slice(0, 80)}`;
     }
@@ -327,25 +320,6 @@ function judge<T>(
   return kind;
 }
 
-function transportFailure(rng: Rng, url: string): unknown {
-  switch (rng.int(4)) {
-    case 0:
-      return new TypeError('fetch failed', {
-        cause: Object.assign(new Error(`connect ECONNREFUSED for ${url}`), {
-          code: 'ECONNREFUSED',
-        }),
-      });
-    case 1:
-      return new DOMException('This operation was aborted', 'AbortError');
-    case 2:
-      return Object.assign(new TypeError('Network request failed'), {
-        cause: { code: 'ENOTFOUND', message: `getaddrinfo ENOTFOUND ${url}` },
-      });
-    default:
-      return `request to ${url} failed`;
-  }
-}
-
 describe('fuzzing with mutated replies of the stand-in', () => {
   const counts = new Map<Target, Map<string, number>>();
   const problems: string[] = [];
@@ -361,9 +335,14 @@ describe('fuzzing with mutated replies of the stand-in', () => {
     const demo = await startDemoServer({ port: 0, distDir: null, videoApi: { apiKey: KEY } });
     try {
       const get = async (path: string, query: Record<string, string>) => {
-        const reply = await fetch(`${demo.url}${path}?${new URLSearchParams(query)}`);
-        // One origin in every run, so that a seed makes the same cases.
-        return JSON.parse((await reply.text()).split(demo.url).join(FIXED_ORIGIN)) as Json;
+        // The stand-in writes the request's host into its URLs, and so into its etags: one host
+        // in every run, so that a seed makes the same cases.
+        const reply = await nodeHttpGet(`${demo.url}${path}?${new URLSearchParams(query)}`, {
+          host: FIXED_HOST,
+        });
+        const chunks: Uint8Array[] = [];
+        for await (const chunk of reply.body as AsyncIterable<Uint8Array>) chunks.push(chunk);
+        return JSON.parse(Buffer.concat(chunks).toString('utf8')) as Json;
       };
       const channels = (id: string, key = KEY) =>
         get('/youtube/v3/channels', { part: 'snippet,contentDetails,statistics', id, key });
