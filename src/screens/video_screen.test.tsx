@@ -53,15 +53,33 @@ function fakeApi() {
   const sent: Sent[] = [];
   const http: HttpGet = (url) =>
     new Promise<HttpReply>((resolve) => {
-      sent.push({
+      const request: Sent = {
         url: new URL(url),
         playerPagesBefore: playerPages.mock.calls.length,
-        reply: resolve,
-      });
+        reply: (value) => {
+          unanswered.delete(request);
+          resolve(value);
+        },
+      };
+      unanswered.add(request);
+      sent.push(request);
     });
   APIService.replaceInstance(new APIService({ baseUrl: 'http://api.test', apiKey: 'k', http }));
   return sent;
 }
+
+// A request the test left open would hold its 15 s deadline past the end of the file; once the
+// screen is gone, each is answered as a working API would.
+const unanswered = new Set<Sent>();
+afterEach(async () => {
+  while (unanswered.size > 0) {
+    for (const request of [...unanswered]) {
+      const isChannel = request.url.pathname.endsWith('/channels');
+      request.reply(json(200, isChannel ? sideChannel : { items: [] }));
+    }
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  }
+});
 
 /** Answers the channel request and then its playlist request, as a working API does. */
 async function answerSideChannel(sent: Sent[]) {
