@@ -28,7 +28,7 @@ module.exports = {
         '<rootDir>/src/pages/matangazo\\.test\\.tsx$',
       ],
       setupFiles: ['<rootDir>/jest/setup.ts'],
-      setupFilesAfterEnv: ['<rootDir>/jest/console_guard.ts'],
+      setupFilesAfterEnv: ['<rootDir>/jest/screen_cleanup.ts', '<rootDir>/jest/console_guard.ts'],
       restoreMocks: true,
     },
     // The announcements page behaves differently on each platform: it runs on both presets.
@@ -37,7 +37,7 @@ module.exports = {
       preset: `jest-expo/${platform}`,
       testMatch: ['<rootDir>/src/pages/matangazo.test.tsx'],
       setupFiles: ['<rootDir>/jest/setup.ts'],
-      setupFilesAfterEnv: ['<rootDir>/jest/console_guard.ts'],
+      setupFilesAfterEnv: ['<rootDir>/jest/screen_cleanup.ts', '<rootDir>/jest/console_guard.ts'],
       restoreMocks: true,
     })),
   ],

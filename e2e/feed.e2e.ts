@@ -12,6 +12,9 @@ const homeTitles = demoCatalogue.home.videos.map((video) => video.title);
 
 const demo = serveDemoApp();
 
+// Every way the stand-in can fail a reply that ends, short of the deadline.
+const FAILED_REPLIES = ['status500', 'html', 'truncated', 'badBytes', 'drop', 'oversized'] as const;
+
 beforeEach(() => demo.switches.reset());
 
 const feed = (page: Page) => page.getByTestId('video-feed');
@@ -140,14 +143,7 @@ describe('the channel feed in the browser', () => {
     await context.close();
   });
 
-  for (const fault of [
-    'status500',
-    'html',
-    'truncated',
-    'badBytes',
-    'drop',
-    'oversized',
-  ] as const) {
+  for (const fault of FAILED_REPLIES) {
     test(`a failing page (${fault}) shows "Try again" at the end, which asks for it again`, async () => {
       const { page, context, pageErrors } = await openApp(demo.browser, demo.server);
       await feed(page).getByRole('button', { name: homeTitles[0] }).waitFor();
@@ -259,14 +255,7 @@ describe('the channel feed in the browser', () => {
 });
 
 describe('the feed against a failing or slow video data API', () => {
-  for (const fault of [
-    'status500',
-    'html',
-    'truncated',
-    'badBytes',
-    'drop',
-    'oversized',
-  ] as const) {
+  for (const fault of FAILED_REPLIES) {
     test(`a channel that fails (${fault}) shows "Try again" in place of the spinner, which loads the feed`, async () => {
       await demo.switches.setFault({ path: 'channels', fault, times: fault === 'drop' ? 8 : 1 });
       const { page, context, pageErrors } = await openApp(demo.browser, demo.server);

@@ -11,24 +11,12 @@ import {
   UNAVAILABLE_VIDEO_ID,
 } from '../demo/player_stand_in';
 import { buildDemoCatalogue } from '../demo/video_data';
+import { SCREEN_PLAYER_VARS } from '../jest/player_vars';
 import { playerPageHtml } from '../src/platform/player_page';
 import { settings } from '../src/settings';
 
 const AD_TEXT = 'web is not yet supported by the text_view plugin';
 const READY_LINE = 'log: Player is Ready.';
-// The player's parameters for the screen's start options: by itself, with sound and English
-// captions, from 0 to the end, without the player's own controls.
-const PLAYER_VARS = {
-  autoplay: 1,
-  mute: 0,
-  cc_load_policy: 1,
-  cc_lang_pref: 'en',
-  start: 0,
-  loop: 0,
-  controls: 0,
-  playsinline: 1,
-};
-
 const demo = serveDemoApp();
 
 interface PlayerPage extends AppPage {
@@ -95,7 +83,7 @@ describe('the player screen in the browser', () => {
     // Only the demo's own stand-in of the player's script; nothing from any other site.
     assert.deepEqual(requests, [PLAYER_STAND_IN_PATH]);
     const { created } = await standInLog(page);
-    assert.deepEqual(created, [{ videoId: 'vid-direct-1', playerVars: PLAYER_VARS }]);
+    assert.deepEqual(created, [{ videoId: 'vid-direct-1', playerVars: SCREEN_PLAYER_VARS }]);
 
     const channelRequests = (await demo.switches.requests()).filter(
       (r) => r.path === '/youtube/v3/channels',
@@ -287,7 +275,7 @@ describe('the devices’ player page, run in the browser against the demo player
           contentType: 'text/html; charset=utf-8',
           body: playerPageHtml({
             videoId: 'vid-device',
-            playerVars: PLAYER_VARS,
+            playerVars: SCREEN_PLAYER_VARS,
             scriptUrl: `${ORIGIN}${PLAYER_STAND_IN_PATH}`,
           }),
         });

@@ -1,8 +1,5 @@
 import { request } from 'node:http';
 
-import type { FaultRequest } from '../demo/video_api/faults';
-import { FAULTS_PATH, type REQUESTS_PATH } from '../demo/video_api/switches';
-import { demoSwitches } from '../demo/video_api/switches_client';
 import type { HttpGet } from '../src/services/http_client';
 
 /**
@@ -25,19 +22,3 @@ export const nodeHttpGet: HttpGet = (url, headers, options = {}) =>
     req.on('error', reject);
     req.end();
   });
-
-/**
- * A test switch in the older call form, sent through the shared client; new tests call
- * demoSwitches directly.
- */
-export function demoSwitch(
-  baseUrl: string,
-  method: 'POST' | 'DELETE',
-  path: typeof FAULTS_PATH | typeof REQUESTS_PATH,
-  body?: object,
-): Promise<void> {
-  const switches = demoSwitches(baseUrl);
-  // The stand-in checks the fault; a refused one rejects.
-  if (method === 'POST') return switches.setFault(body as FaultRequest);
-  return path === FAULTS_PATH ? switches.clearFaults() : switches.clearRequests();
-}

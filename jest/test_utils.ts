@@ -1,9 +1,11 @@
 // What the component tests share: the stand-in with the service installed on it, and the
 // platform a test runs as. Spies and replaced properties last one test (`restoreMocks`).
+import { act } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
 import { nodeHttpGet } from './node_http';
 import { startDemoServer, type DemoServer } from '../demo/server';
+import { demoSwitches, type DemoSwitches } from '../demo/video_api/switches_client';
 import { APIService, type APIServiceOptions } from '../src/services/api_service';
 import { settings } from '../src/settings';
 
@@ -12,6 +14,11 @@ export interface DemoService {
   readonly url: string;
   /** The running test's service, installed as the shared instance. */
   readonly service: APIService;
+  /**
+   * The stand-in's switches. Each call runs inside act: a mounted screen goes on meanwhile (a
+   * list renders its next batch), and its updates must not fall between two acts.
+   */
+  readonly switches: DemoSwitches;
   /** Installs a service with other options in place of the running test's one. */
   installService(options?: Partial<APIServiceOptions>): APIService;
 }
@@ -42,6 +49,9 @@ export function withDemoService(): DemoService {
       if (!server) throw new Error('The stand-in runs only inside the tests');
       return server.url;
     },
+    get switches() {
+      return insideAct(demoSwitches(kit.url));
+    },
     get service() {
       if (!service) throw new Error('The service is installed only inside a test');
       return service;
@@ -58,6 +68,27 @@ export function withDemoService(): DemoService {
     },
   };
   return kit;
+}
+
+function insideAct(switches: DemoSwitches): DemoSwitches {
+  const wrapped = {} as Record<keyof DemoSwitches, unknown>;
+  for (const name of Object.keys(switches) as (keyof DemoSwitches)[]) {
+    const call = switches[name] as (...args: never[]) => Promise<unknown>;
+    wrapped[name] = (...args: never[]) => act(() => call(...args));
+  }
+  return wrapped as DemoSwitches;
+}
+
+/**
+ * Lets the lists on the screen finish drawing: a list renders new cells in a batch on a timer
+ * (50 ms) and then after interactions, so a test that ends soon after its data changed waits
+ * past both inside act, and that update stays inside the test.
+ */
+export async function settleLists(): Promise<void> {
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    await new Promise((resolve) => setImmediate(resolve));
+  });
 }
 
 /** Runs the rest of the test as a build for `os`. */

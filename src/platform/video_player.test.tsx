@@ -5,6 +5,7 @@ import RNCWebViewModule from 'react-native-webview/lib/NativeRNCWebViewModule';
 import { PlayerController } from './player_controller';
 import { VideoPlayer } from './video_player';
 import { fakePlayerPage, nativeWebViews } from '../../jest/player_page';
+import { SCREEN_PLAYER_VARS } from '../../jest/player_vars';
 import { videoPlayerStartOptions } from '../screens/video_screen';
 
 const PLAYER_ORIGIN = 'https://player.marovel.example';
@@ -60,16 +61,7 @@ describe('the devices’ video player', () => {
     expect(pageConfig(source.html)).toEqual({
       videoId: 'vid-42',
       scriptUrl: SCRIPT_URL,
-      playerVars: {
-        autoplay: 1,
-        mute: 0,
-        cc_load_policy: 1,
-        cc_lang_pref: 'en',
-        start: 0,
-        loop: 0,
-        controls: 0,
-        playsinline: 1,
-      },
+      playerVars: SCREEN_PLAYER_VARS,
     });
   });
 

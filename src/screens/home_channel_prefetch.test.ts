@@ -3,41 +3,27 @@ import {
   takeHomeChannelFetch,
   UNTAKEN_DROP_MS,
 } from './home_channel_prefetch';
-import { startDemoServer, type DemoServer } from '../../demo/server';
 import { demoCatalogue } from '../../demo/video_data';
 import { takeUncaught } from '../../jest/console_guard';
-import { demoSwitch, nodeHttpGet } from '../../jest/node_http';
+import { withDemoService } from '../../jest/test_utils';
 import { APIService, VideoApiError } from '../services/api_service';
 import { settings } from '../settings';
 
 const firstTitle = demoCatalogue.home.videos[0].title;
-let server: DemoServer;
+const server = withDemoService();
 let fetchChannel: jest.SpiedFunction<APIService['fetchChannel']>;
-
-beforeAll(async () => {
-  server = await startDemoServer({ port: 0, distDir: null });
-});
-afterAll(() => server.close());
 
 beforeEach(async () => {
   // Only the drop timer is faked; the requests go over real sockets.
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-  const service = new APIService({
-    baseUrl: server.url,
-    apiKey: settings.videoApiKey,
-    http: nodeHttpGet,
-  });
-  APIService.replaceInstance(service);
-  fetchChannel = jest.spyOn(service, 'fetchChannel');
-  await demoSwitch(server.url, 'DELETE', '/__demo/faults');
+  fetchChannel = jest.spyOn(server.service, 'fetchChannel');
+  await server.switches.clearFaults();
 });
 afterEach(() => {
   jest.useRealTimers();
-  APIService.replaceInstance(null);
 });
 
-const failNextChannel = () =>
-  demoSwitch(server.url, 'POST', '/__demo/faults', { path: 'channels', fault: 'status500' });
+const failNextChannel = () => server.switches.setFault({ path: 'channels', fault: 'status500' });
 
 describe('the home channel request sent at start-up', () => {
   it('is the first feed opening’s; each later opening sends its own', async () => {

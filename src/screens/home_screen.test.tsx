@@ -4,10 +4,10 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { FlatList, RefreshControl, Text } from 'react-native';
 
 import { YoutubeScreen } from './home_screen';
+import type { FaultKind } from '../../demo/video_api/faults';
 import { demoCatalogue } from '../../demo/video_data';
 import { takeUncaught } from '../../jest/console_guard';
-import { demoSwitch, nodeHttpGet } from '../../jest/node_http';
-import { onPlatform, withDemoService } from '../../jest/test_utils';
+import { onPlatform, settleLists, withDemoService } from '../../jest/test_utils';
 import type { Video } from '../models/video_model';
 import type { RootScreenProps, RootStackParamList } from '../navigation';
 import { VideoApiError } from '../services/api_service';
@@ -20,7 +20,7 @@ const CONTENT_PER_PAGE = 8 * 250;
 const server = withDemoService();
 
 beforeEach(async () => {
-  await demoSwitch(server.url, 'DELETE', '/__demo/faults');
+  await server.switches.clearFaults();
 });
 
 function VideoProbe({ route }: RootScreenProps<'Video'>) {
@@ -67,13 +67,7 @@ function scrollTo(offset: number, content: number, kind: ScrollKind = 'scroll') 
 
 /** The page tokens of the playlist requests the stand-in has seen since its log was cleared. */
 async function pageTokens(): Promise<(string | null)[]> {
-  const reply = await nodeHttpGet(`${server.url}/__demo/requests`, {});
-  const chunks: Uint8Array[] = [];
-  for await (const chunk of reply.body as AsyncIterable<Uint8Array>) chunks.push(chunk);
-  const { requests } = JSON.parse(Buffer.concat(chunks).toString('utf8')) as {
-    requests: { path: string; query: string }[];
-  };
-  return requests
+  return (await server.switches.requests())
     .filter((request) => request.path.endsWith('/playlistItems'))
     .map((request) => new URLSearchParams(request.query).get('pageToken'));
 }
@@ -156,11 +150,11 @@ describe('YoutubeScreen', () => {
 
   it('shows a "Try again" row after a failed page, asks no more, and asks the same page on a press', async () => {
     const page = await renderLoadedFeed();
-    await demoSwitch(server.url, 'POST', '/__demo/faults', {
+    await server.switches.setFault({
       path: 'playlistItems',
       fault: 'status500',
     });
-    await demoSwitch(server.url, 'DELETE', '/__demo/requests');
+    await server.switches.clearRequests();
     scrollTo(CONTENT_PER_PAGE - VIEWPORT, CONTENT_PER_PAGE);
     const retry = await screen.findByRole('button', { name: 'Try again' });
     const [failure] = takeUncaught();
@@ -182,7 +176,7 @@ describe('YoutubeScreen', () => {
 
   it('shows a small spinner at the end of the list while a page loads', async () => {
     await renderLoadedFeed();
-    await demoSwitch(server.url, 'POST', '/__demo/faults', {
+    await server.switches.setFault({
       path: 'playlistItems',
       fault: 'slow',
       delayMs: 300,
@@ -193,14 +187,14 @@ describe('YoutubeScreen', () => {
     expect(screen.queryByLabelText('Loading more videos')).toBeNull();
   });
 
-  it.each<[string, object]>([
-    ['an HTML page', { fault: 'html' }],
-    ['a reply that never comes', { fault: 'hang' }],
+  it.each<[string, FaultKind]>([
+    ['an HTML page', 'html'],
+    ['a reply that never comes', 'hang'],
   ])(
     'shows "Could not load the videos." for a first load that fails on %s, and "Try again" loads the feed',
     async (_name, fault) => {
       server.installService({ timeoutMs: 300 });
-      await demoSwitch(server.url, 'POST', '/__demo/faults', { path: 'channels', ...fault });
+      await server.switches.setFault({ path: 'channels', fault });
       renderFeed();
       expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
       expect(await screen.findByText('Could not load the videos.')).toBeOnTheScreen();
@@ -253,7 +247,7 @@ describe('YoutubeScreen', () => {
 
     it('stops after a failed page until "Try again" is pressed', async () => {
       const page = await renderLoadedFeed();
-      await demoSwitch(server.url, 'POST', '/__demo/faults', {
+      await server.switches.setFault({
         path: 'playlistItems',
         fault: 'status500',
       });
@@ -285,7 +279,7 @@ describe('YoutubeScreen', () => {
       await renderLoadedFeed();
       scrollTo(CONTENT_PER_PAGE - VIEWPORT, CONTENT_PER_PAGE);
       await screen.findByText(home.videos[15].title);
-      await demoSwitch(server.url, 'DELETE', '/__demo/requests');
+      await server.switches.clearRequests();
       await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
       await waitFor(() => expect(takeUncaught()).toEqual([]));
       await waitFor(() =>
@@ -293,6 +287,7 @@ describe('YoutubeScreen', () => {
       );
       expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
       expect(await pageTokens()).toEqual(['']);
+      await settleLists();
     });
 
     it('is not offered on the web', async () => {
@@ -306,10 +301,11 @@ describe('YoutubeScreen', () => {
     await renderLoadedFeed();
     fireEvent.press(screen.getByRole('button', { name: home.videos[2].title }));
     expect(await screen.findByText(`playing ${home.videos[2].videoId}`)).toBeOnTheScreen();
+    await settleLists();
   });
 
   it('drops a channel that arrives after the screen was left', async () => {
-    await demoSwitch(server.url, 'POST', '/__demo/faults', {
+    await server.switches.setFault({
       path: 'channels',
       fault: 'slow',
       delayMs: 100,

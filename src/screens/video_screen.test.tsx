@@ -8,6 +8,7 @@ import { VideoScreen } from './video_screen';
 import { takeUncaught } from '../../jest/console_guard';
 import { hostViews } from '../../jest/platform_views';
 import { fakePlayerPage, nativeWebViews } from '../../jest/player_page';
+import { SCREEN_PLAYER_VARS } from '../../jest/player_vars';
 import * as playerPage from '../platform/player_page';
 import { APIService, VideoApiError } from '../services/api_service';
 import type { HttpGet, HttpReply } from '../services/http_client';
@@ -114,16 +115,7 @@ describe('VideoScreen', () => {
     expect(playerPages.mock.lastCall?.[0]).toEqual({
       videoId: 'vid-42',
       scriptUrl: settings.playerScriptUrl,
-      playerVars: {
-        autoplay: 1,
-        mute: 0,
-        cc_load_policy: 1,
-        cc_lang_pref: 'en',
-        start: 0,
-        loop: 0,
-        controls: 0,
-        playsinline: 1,
-      },
+      playerVars: SCREEN_PLAYER_VARS,
     });
     expect(nativeWebViews()[0].props.source.baseUrl).toBe(`${settings.playerOrigin}/`);
   });
