@@ -10,11 +10,14 @@ config.cacheVersion = `${config.cacheVersion ?? ''}:${settingsCacheKey(process.e
 
 // Called once per bundle, with its platform, whatever made the bundle (export, export:embed
 // from Gradle or Xcode, the development server); a throw here fails that bundle.
+// Inline requires: a module runs when first used, not when its importer loads, so start-up
+// sends the feed's request before the navigation and screen code has run.
 const { getTransformOptions } = config.transformer;
 config.transformer.getTransformOptions = async (entryPoints, options, getDependenciesOf) => {
   const refusal = demoSettingsRefusal(process.env, options.platform);
   if (refusal) throw new Error(refusal);
-  return getTransformOptions(entryPoints, options, getDependenciesOf);
+  const defaults = await getTransformOptions(entryPoints, options, getDependenciesOf);
+  return { ...defaults, transform: { ...defaults.transform, inlineRequires: true } };
 };
 
 module.exports = config;

@@ -7,7 +7,12 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 import { useState } from 'react';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Dimensions } from 'react-native';
+import {
+  initialWindowMetrics,
+  type Metrics,
+  SafeAreaProvider,
+} from 'react-native-safe-area-context';
 
 // The plugin's entry point alone: its index brings the ad view, which only the player needs.
 import { NativeAds } from '../native_ads/native_ads';
@@ -38,12 +43,21 @@ const navigationTheme = {
 
 const documentTitle = { formatter: () => APP_TITLE };
 
+// Devices know the insets before the first render. A browser measures them in an effect, and
+// without a first guess the provider would render nothing until then: the whole tree a task
+// later. None is the guess; the measured insets follow at once if they differ.
+const { width, height } = Dimensions.get('window');
+const startMetrics: Metrics = initialWindowMetrics ?? {
+  frame: { x: 0, y: 0, width, height },
+  insets: { top: 0, right: 0, bottom: 0, left: 0 },
+};
+
 /** The root of the view tree: theme, navigation stack, and the main view as home page. */
 export function MyApp() {
   const [navigation] = useState(createNavigationContainerRef<RootStackParamList>);
   const startProps = useMainViewBeneathOpenedPlayer(navigation);
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={startMetrics}>
       <AppThemeProvider value={appTheme}>
         <NavigationContainer
           theme={navigationTheme}

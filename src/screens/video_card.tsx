@@ -1,4 +1,3 @@
-import { Image } from 'expo-image';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
@@ -6,6 +5,7 @@ import { toStyleColor } from '../helper/color';
 import { videotextcolor } from '../helper/Constant';
 import { ThemeGradient } from '../helper/gradient';
 import { MaterialIcons } from '../helper/material_icons';
+import { Picture } from '../platform/picture';
 
 interface VideoCardProps {
   videoId: string | undefined;
@@ -33,20 +33,9 @@ export const VideoCard = memo(function VideoCard({
       disabled={videoId === undefined}
       onPress={() => videoId !== undefined && onOpen(videoId)}
     >
-      <Image
-        source={thumbnailUrl ? { uri: thumbnailUrl } : null}
-        style={styles.thumbnail}
-        contentFit="cover"
-        accessible={false}
-        aria-hidden
-      />
+      <Picture uri={thumbnailUrl} style={styles.thumbnail} />
       <ThemeGradient style={styles.row}>
-        <Image
-          source={avatarUrl ? { uri: avatarUrl } : null}
-          style={styles.avatar}
-          accessible={false}
-          aria-hidden
-        />
+        <Picture uri={avatarUrl} style={styles.avatar} />
         <Text style={styles.title}>{title}</Text>
         <MaterialIcons name="more-vert" size={24} color={TITLE_COLOR} aria-hidden />
       </ThemeGradient>
