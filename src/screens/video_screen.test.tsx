@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import { Profiler, type ReactElement } from 'react';
-import { BackHandler, Dimensions, Platform } from 'react-native';
+import { BackHandler, Dimensions } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { VideoScreen } from './video_screen';
@@ -9,6 +9,7 @@ import { takeUncaught } from '../../jest/console_guard';
 import { hostViews } from '../../jest/platform_views';
 import { fakePlayerPage, nativeWebViews } from '../../jest/player_page';
 import { SCREEN_PLAYER_VARS } from '../../jest/player_vars';
+import { onPlatform } from '../../jest/test_utils';
 import * as playerPage from '../platform/player_page';
 import { APIService, VideoApiError } from '../services/api_service';
 import type { HttpGet, HttpReply } from '../services/http_client';
@@ -302,7 +303,7 @@ describe('VideoScreen full screen on a device', () => {
   }
 
   beforeEach(() => {
-    jest.replaceProperty(Platform, 'OS', 'android');
+    onPlatform('android');
     lockAsync.mockClear();
     listeners = [];
     jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_name, listener) => {
