@@ -2,7 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
-import { lazyScreen } from './lazy_screen';
+import { lazyScreen, RETRY_MS } from './lazy_screen';
+import { takeUncaught } from '../jest/console_guard';
 
 function Placeholder() {
   return <Text>background</Text>;
@@ -57,16 +58,36 @@ describe('lazyScreen', () => {
     expect(load).toHaveBeenCalledTimes(1);
   });
 
-  it('asks again for code that failed to come', async () => {
+  it('reports code that failed to come and asks again while the screen is shown', async () => {
+    jest.useFakeTimers();
     const load = jest
       .fn<Promise<typeof Counter>, []>()
       .mockRejectedValueOnce(new Error('offline'))
       .mockResolvedValueOnce(Counter);
-    const { Screen, preload } = lazyScreen(load, Placeholder);
+    const { Screen } = lazyScreen(load, Placeholder);
 
-    await expect(preload()).rejects.toThrow('offline');
     render(<Screen label="page" />);
-    expect(await screen.findByText('page 0')).toBeOnTheScreen();
+    await act(async () => {});
+    expect(screen.getByText('background')).toBeOnTheScreen();
+    expect(takeUncaught()).toEqual([new Error('offline')]);
+
+    await act(async () => jest.advanceTimersByTime(RETRY_MS));
+    expect(screen.getByText('page 0')).toBeOnTheScreen();
     expect(load).toHaveBeenCalledTimes(2);
+    jest.useRealTimers();
+  });
+
+  it('asks no more once the screen is gone', async () => {
+    jest.useFakeTimers();
+    const load = jest.fn<Promise<typeof Counter>, []>(() => Promise.reject(new Error('offline')));
+    const { Screen } = lazyScreen(load, Placeholder);
+
+    const { unmount } = render(<Screen label="page" />);
+    await act(async () => {});
+    unmount();
+    await act(async () => jest.advanceTimersByTime(RETRY_MS * 3));
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(takeUncaught()).toHaveLength(1);
+    jest.useRealTimers();
   });
 });

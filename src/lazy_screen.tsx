@@ -1,4 +1,6 @@
-import { type ComponentType, type JSX, lazy, Suspense, useState } from 'react';
+import { type ComponentType, type JSX, useEffect, useState } from 'react';
+
+import { leaveUncaught } from './platform/uncaught';
 
 export interface LazyScreen<P extends object> {
   /** Renders the screen; until its code is in, `Placeholder` stands in its place. */
@@ -7,10 +9,14 @@ export interface LazyScreen<P extends object> {
   preload: () => Promise<unknown>;
 }
 
+/** How long a screen whose code failed to come waits before it asks again. */
+export const RETRY_MS = 3000;
+
 /**
  * A screen whose code comes in its own chunk. Once loaded it renders at once; a screen opened
  * before that shows `Placeholder`, which paints the screen's own background, so nothing blank
- * flashes.
+ * flashes. Code that fails to come (offline) is reported and asked for again while the screen
+ * is shown.
  */
 export function lazyScreen<P extends object>(
   load: () => Promise<ComponentType<P>>,
@@ -22,24 +28,43 @@ export function lazyScreen<P extends object>(
     loading ??= load().then(
       (component) => (loaded = component),
       (error: unknown) => {
-        // A chunk that failed to come (offline) is asked for again next time.
         loading = undefined;
         throw error;
       },
     );
     return loading;
   };
-  const Deferred = lazy(() => preload().then((component) => ({ default: component })));
 
   function Screen(props: P) {
-    // Fixed for the life of the screen: switching trees would remount it and lose its state.
-    const [Ready] = useState(() => loaded);
-    if (Ready) return <Ready {...props} />;
-    return (
-      <Suspense fallback={<Placeholder />}>
-        <Deferred {...props} />
-      </Suspense>
-    );
+    // Set once: switching from one screen to another would remount it and lose its state.
+    const [Ready, setReady] = useState(() => loaded);
+
+    useEffect(() => {
+      if (Ready) return undefined;
+      let shown = true;
+      let retry: ReturnType<typeof setTimeout> | undefined;
+      const attempt = () => {
+        const next = preload();
+        leaveUncaught(
+          next.then(
+            (component) => {
+              if (shown) setReady(() => component);
+            },
+            (error: unknown) => {
+              if (shown) retry = setTimeout(attempt, RETRY_MS);
+              throw error;
+            },
+          ),
+        );
+      };
+      attempt();
+      return () => {
+        shown = false;
+        clearTimeout(retry);
+      };
+    }, [Ready]);
+
+    return Ready ? <Ready {...props} /> : <Placeholder />;
   }
   return { Screen, preload };
 }

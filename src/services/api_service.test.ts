@@ -152,6 +152,21 @@ describe('APIService against the stand-in', () => {
     expect((await nextPage()).map((video) => video.title)).toEqual(titles(8, 16));
   });
 
+  it('lets no page of the old listing, asked for while the new one’s first page is on its way, move the new one on', async () => {
+    await service.fetchChannel({ channelId: home.id });
+    // Both playlist requests below are slow; the old listing's, sent later, answers later.
+    await setFault({ path: 'playlistItems', fault: 'slow', delayMs: 1500, times: 2 });
+    const listing = service.fetchChannel({ channelId: home.id });
+    const playlistRequests = async () =>
+      (await requests()).filter((request) => request.path.endsWith('/playlistItems')).length;
+    while ((await playlistRequests()) < 2) await new Promise((resolve) => setTimeout(resolve, 10));
+    const oldPage = service.fetchVideosFromPlaylist({ playlistId: HOME_UPLOADS });
+
+    expect((await listing).videos?.map((video) => video.title)).toEqual(titles(0, 8));
+    expect((await oldPage).map((video) => video.title)).toEqual(titles(8, 16));
+    expect((await nextPage()).map((video) => video.title)).toEqual(titles(8, 16));
+  });
+
   it('completes a hung page and a new fetchChannel; the next page is page 2 of the new one', async () => {
     const quick = new APIService({
       baseUrl: demo.url,

@@ -67,6 +67,8 @@ interface Paging {
   finished: boolean;
   /** Counts the playlist's `fetchChannel`s; replies of an older one leave the paging alone. */
   generation: number;
+  /** The generation whose listing `token` belongs to; behind `generation` while its first page is on its way. */
+  tokenGeneration: number;
 }
 
 // Kept outside the object so that logging or inspecting a service never shows the key.
@@ -131,7 +133,12 @@ export class APIService {
     const playlistId = channel.uploadPlaylistId ?? '';
     // A new generation: what an older one still has in flight no longer moves the paging. The
     // token itself stays until this first page has been decoded.
-    const before = this.paging.get(playlistId) ?? { token: '', finished: false, generation: 0 };
+    const before = this.paging.get(playlistId) ?? {
+      token: '',
+      finished: false,
+      generation: 0,
+      tokenGeneration: 0,
+    };
     const generation = before.generation + 1;
     this.paging.set(playlistId, { ...before, generation });
     channel.videos = await this.fetchPage(playlistId, '', generation);
@@ -146,7 +153,9 @@ export class APIService {
   async fetchVideosFromPlaylist({ playlistId }: { playlistId: string }): Promise<Video[]> {
     const paging = this.paging.get(playlistId);
     if (paging?.finished) return [];
-    return this.fetchPage(playlistId, paging?.token ?? '', paging?.generation ?? 0);
+    // Stamped with the listing its token belongs to, so that a page asked for while a new
+    // listing's first page is on its way does not move that listing on.
+    return this.fetchPage(playlistId, paging?.token ?? '', paging?.tokenGeneration ?? 0);
   }
 
   /** False once the playlist's last page has been listed (until `fetchChannel` lists it again). */
@@ -175,7 +184,12 @@ export class APIService {
     }
     // Only a page decoded whole, of the playlist's newest generation, moves the paging on.
     if ((this.paging.get(playlistId)?.generation ?? 0) === generation) {
-      this.paging.set(playlistId, { token: next, finished: next === '', generation });
+      this.paging.set(playlistId, {
+        token: next,
+        finished: next === '',
+        generation,
+        tokenGeneration: generation,
+      });
     }
     return videos;
   }
