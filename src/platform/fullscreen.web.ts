@@ -27,13 +27,13 @@ export function useFullscreen(box: FullscreenBox): Fullscreen {
 
   const enter = useCallback(() => {
     const element = elementOf(box);
-    if (element !== null && document.fullscreenElement !== element) {
-      leaveUncaught(element.requestFullscreen());
-    }
+    // Some phone browsers have no full screen for elements; the control then does nothing.
+    if (element === null || typeof element.requestFullscreen !== 'function') return;
+    if (document.fullscreenElement !== element) leaveUncaught(element.requestFullscreen());
   }, [box]);
 
   const exit = useCallback(() => {
-    if (document.fullscreenElement !== null) leaveUncaught(document.exitFullscreen());
+    if (document.fullscreenElement) leaveUncaught(document.exitFullscreen());
   }, []);
 
   return { active, enter, exit };

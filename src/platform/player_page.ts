@@ -38,7 +38,11 @@ const PAGE_SCRIPT = `
     });
   };
   window.__playerCommand = function (command) {
-    if (!player) return;
+    if (!player) {
+      // A question is always answered, so none waits on the app's side.
+      if (command.id) post({ type: 'reply', id: command.id, value: 0 });
+      return;
+    }
     switch (command.method) {
       case 'playVideo': player.playVideo(); break;
       case 'pauseVideo': player.pauseVideo(); break;

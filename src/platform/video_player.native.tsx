@@ -70,6 +70,8 @@ export function VideoPlayer({ controller, scriptUrl, playerOrigin, onReady }: Vi
     } catch {
       return;
     }
+    // Only our page's own messages: anything else is dropped.
+    if (typeof message !== 'object' || message === null || typeof message.type !== 'string') return;
     if (message.type === 'reply') {
       const resolve = replies.current.get(message.id);
       replies.current.delete(message.id);
@@ -95,6 +97,10 @@ export function VideoPlayer({ controller, scriptUrl, playerOrigin, onReady }: Vi
       webviewDebuggingEnabled={false}
       setSupportMultipleWindows={false}
       onMessage={onMessage}
+      // The system may end the page's process (low memory); the player page is loaded again
+      // rather than left blank.
+      onContentProcessDidTerminate={() => view.current?.reload()}
+      onRenderProcessGone={() => view.current?.reload()}
       onShouldStartLoadWithRequest={(request) =>
         playerPageAllows(request.url, request.isTopFrame ?? true, {
           playerOrigin,

@@ -120,4 +120,16 @@ describe('the devices’ video player', () => {
       { method: 'seekTo', seconds: 30 },
     ]);
   });
+
+  it.each(['null', '5', '"ready"', '{}', 'not json'])(
+    'drops a message that is not one of the page’s own: %s',
+    (data) => {
+      fakePlayerPage();
+      const { controller, onReady } = renderPlayer();
+      const [view] = nativeWebViews();
+      act(() => void view.props.onMessage({ nativeEvent: { data } }));
+      expect(controller.getStatus()).toEqual({ ready: false, failure: null, state: 'unstarted' });
+      expect(onReady).not.toHaveBeenCalled();
+    },
+  );
 });

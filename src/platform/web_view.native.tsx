@@ -31,8 +31,10 @@ export function EmbeddedWebView({
     return state;
   };
 
+  const instance = useRef<WebView | null>(null);
   const attach = useCallback(
     (view: WebView | null) => {
+      instance.current = view;
       if (view) {
         onWebViewCreated({
           canGoBack: async () => canGoBack.current,
@@ -70,6 +72,10 @@ export function EmbeddedWebView({
       onShouldStartLoadWithRequest={(request) =>
         onNavigationRequest(request.url, request.isTopFrame ?? true)
       }
+      // The system may end the page's process (low memory); the page is loaded again rather
+      // than left blank.
+      onContentProcessDidTerminate={() => instance.current?.reload()}
+      onRenderProcessGone={() => instance.current?.reload()}
     />
   );
 }

@@ -1,4 +1,4 @@
-import { type Ref, useSyncExternalStore } from 'react';
+import { type Ref, useEffect, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { PlayerControls } from './player_controls';
@@ -45,6 +45,12 @@ export function PlayerBox({
 }: PlayerBoxProps) {
   const { ready, failure } = useSyncExternalStore(controller.subscribe, controller.getStatus);
   const { options } = controller;
+
+  // The failure text takes the controls' place, their exit control with them: a player that
+  // fails in full screen leaves it.
+  useEffect(() => {
+    if (failure !== null && fullscreen) onToggleFullscreen();
+  }, [failure, fullscreen, onToggleFullscreen]);
 
   return (
     <View ref={boxRef} testID="player-box" style={[styles.box, { width, height }]}>

@@ -184,6 +184,12 @@ describe('PlayerControls with a screen reader', () => {
       { method: 'seekTo', seconds: 32 },
     ]);
   });
+
+  it('does not step the seek bar before the length is known', async () => {
+    await openPlaying({ time: 0, duration: 0 });
+    fireEvent(seekBar(), 'accessibilityAction', { nativeEvent: { actionName: 'increment' } });
+    expect(page.commands.filter((c) => c.method === 'seekTo')).toEqual([]);
+  });
 });
 
 describe('a player that cannot start', () => {

@@ -72,6 +72,8 @@ export function PlayerControls({
   );
 
   const seek = (seconds: number) => {
+    // Before the length is known there is nowhere to move to; 0 would restart the video.
+    if (duration <= 0) return;
     const target = Math.min(Math.max(seconds, 0), duration);
     controller.seekTo(target);
     setPosition(target);

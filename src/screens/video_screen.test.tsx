@@ -299,7 +299,7 @@ describe('VideoScreen full screen on a device', () => {
     const [ad] = hostViews();
     fireEvent.press(screen.getByRole('button', { name: 'Show player controls' }));
     fireEvent.press(screen.getByRole('button', { name: 'Full screen' }));
-    return ad;
+    return { ad, page };
   }
 
   beforeEach(() => {
@@ -313,7 +313,7 @@ describe('VideoScreen full screen on a device', () => {
   });
 
   it('shows the player alone, in landscape, and keeps the ad it had', async () => {
-    const ad = await openFullscreen();
+    const { ad } = await openFullscreen();
 
     expect(lockAsync.mock.calls).toEqual([[LANDSCAPE]]);
     const { width, height } = Dimensions.get('window');
@@ -323,6 +323,17 @@ describe('VideoScreen full screen on a device', () => {
     expect(screen.getByTestId('ad-box', { includeHiddenElements: true })).not.toBeVisible();
     expect(hostViews()).toEqual([ad]);
     expect(screen.getByRole('button', { name: 'Exit full screen' })).toBeOnTheScreen();
+  });
+
+  it('ends when the player fails, whose text takes the place of the exit control', async () => {
+    const { page } = await openFullscreen();
+
+    await page.post({ type: 'error', data: 150 });
+
+    expect(lockAsync.mock.calls).toEqual([[LANDSCAPE], [PORTRAIT_UP]]);
+    expect(screen.getByText('This video cannot be played here.')).toBeOnTheScreen();
+    expect(screen.getByText('5k')).toBeVisible();
+    expect(takeUncaught()).toEqual([new Error('The video player cannot play vid-42 (error 150)')]);
   });
 
   it.each([
