@@ -9,7 +9,7 @@ const config = getDefaultConfig(__dirname);
 config.cacheVersion = `${config.cacheVersion ?? ''}:${settingsCacheKey(process.env)}`;
 
 // Called once per bundle, with its platform, whatever made the bundle (export, export:embed
-// from Gradle or Xcode, the development server); a throw here fails that bundle.
+// from the native build, the development server); a throw here fails that bundle.
 // Inline requires: a module runs when first used, not when its importer loads, so start-up
 // sends the feed's request before the navigation and screen code has run.
 const { getTransformOptions } = config.transformer;

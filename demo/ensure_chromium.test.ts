@@ -11,7 +11,7 @@ import {
 } from './ensure_chromium';
 
 const DEBIAN = 'PRETTY_NAME="Debian GNU/Linux 12 (bookworm)"\nID=debian\nVERSION_ID="12"\n';
-const UBUNTU = 'NAME="Ubuntu"\nID=ubuntu\nID_LIKE=debian\n';
+const DEBIAN_LIKE = 'NAME="Derived"\nID=derived\nID_LIKE=debian\n';
 const FEDORA = 'NAME="Fedora Linux"\nID=fedora\n';
 
 let root: string;
@@ -77,7 +77,7 @@ describe('planChromium', () => {
 
   it.each([
     ['Debian', DEBIAN],
-    ['a system like Debian', UBUNTU],
+    ['a system like Debian', DEBIAN_LIKE],
   ])('installs the package as root on %s with apt-get', (_name, osRelease) => {
     expect(planChromium(machine({ PATH: aptOnly }, true, osRelease))).toEqual({
       kind: 'install',

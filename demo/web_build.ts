@@ -74,7 +74,9 @@ export function ensureExport(
   const result = spawnSync(
     'npx',
     ['expo', 'export', '--platform', 'web', '--output-dir', distDir],
-    { cwd: projectDir, stdio: 'inherit', env: { ...env, CI: '1' } },
+    // The demo and its tests read the settings in Node from the environment alone, so the
+    // bundle must not take others from a .env file.
+    { cwd: projectDir, stdio: 'inherit', env: { ...env, CI: '1', EXPO_NO_DOTENV: '1' } },
   );
   if (result.status !== 0) {
     throw new Error(`The build of ${name} failed (exit code ${result.status ?? result.signal})`);

@@ -3,7 +3,7 @@ import { readSettings } from '../src/settings';
 
 const REAL = {
   EXPO_PUBLIC_VIDEO_API_BASE_URL: 'https://api.example',
-  EXPO_PUBLIC_VIDEO_API_KEY: 'AIzaRealKey-0123456789',
+  EXPO_PUBLIC_VIDEO_API_KEY: 'real-key-0123456789',
   EXPO_PUBLIC_HOME_CHANNEL_ID: 'UCrealHome',
   EXPO_PUBLIC_PLAYER_SIDE_CHANNEL_ID: 'UCrealSide',
 };
@@ -103,7 +103,7 @@ describe('demoSettingsRefusal', () => {
   });
 
   it('never quotes a value, so never the key', () => {
-    const key = 'AIzaSecretKeyThatIsNotTheDemos';
+    const key = 'secret-key-that-is-not-the-demos';
     const message = demoSettingsRefusal(
       { EXPO_PUBLIC_VIDEO_API_KEY: key, EXPO_PUBLIC_VIDEO_API_BASE_URL: 'http://x.example' },
       'android',

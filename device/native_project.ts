@@ -5,6 +5,8 @@ import {
   mkdtempSync,
   readdirSync,
   readFileSync,
+  renameSync,
+  rmSync,
   symlinkSync,
 } from 'node:fs';
 import os from 'node:os';
@@ -75,12 +77,18 @@ export function packedTemplate(): string {
   const packed = () => readdirSync(dir).find((name) => name.endsWith('.tgz'));
   mkdirSync(dir, { recursive: true });
   if (!packed()) {
+    // Packed beside it and moved in whole, so a pack cut short never passes for the template.
+    const staging = mkdtempSync(path.join(os.tmpdir(), 'marovel-expo-template-'));
     const result = run(
       'npm',
-      ['pack', `expo-template-bare-minimum@${major}`, '--pack-destination', dir],
-      dir,
+      ['pack', `expo-template-bare-minimum@${major}`, '--pack-destination', staging],
+      staging,
     );
     if (result.status !== 0) throw new Error(`npm pack failed:\n${result.output}`);
+    for (const name of readdirSync(staging)) {
+      if (name.endsWith('.tgz')) renameSync(path.join(staging, name), path.join(dir, name));
+    }
+    rmSync(staging, { recursive: true, force: true });
   }
   return path.join(dir, packed() as string);
 }

@@ -89,7 +89,7 @@ export function main(): void {
   void homeChannel.then(() => whenIdle(() => void prefetchLaterScreens()));
 }
 
-// After the feed's first render; browsers without idle callbacks (Safari) take a timer.
+// After the feed's first render; browsers without idle callbacks take a timer.
 function whenIdle(task: () => void): void {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(task);
   else setTimeout(task, 0);

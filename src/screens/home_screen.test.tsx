@@ -201,6 +201,8 @@ describe('YoutubeScreen', () => {
       expect(screen.queryByLabelText('Loading')).toBeNull();
       expect(takeUncaught()).toHaveLength(1);
 
+      // The retry goes out with the usual deadline: its real round trips need not be quick.
+      server.installService();
       fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
       expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
       expect(await screen.findByRole('button', { name: home.videos[0].title })).toBeOnTheScreen();

@@ -171,7 +171,7 @@ describe('APIService against the stand-in', () => {
     const quick = new APIService({
       baseUrl: demo.url,
       apiKey: settings.videoApiKey,
-      timeoutMs: 800,
+      timeoutMs: 2000,
     });
     await quick.fetchChannel({ channelId: home.id });
     await setFault({ path: 'playlistItems', fault: 'hang' });
@@ -193,21 +193,22 @@ describe('APIService against the stand-in', () => {
 
   it.each<[string, Omit<FaultRequest, 'path'>]>([
     ['never comes', { fault: 'hang' }],
-    ['comes after the deadline', { fault: 'slow', delayMs: 1500 }],
+    ['comes after the deadline', { fault: 'slow', delayMs: 4000 }],
   ])(
     'fails a request whose reply %s with a timeout, and answers the next',
     async (_name, fault) => {
+      // Short enough to wait for, long enough for the next request's real round trips.
       const quick = new APIService({
         baseUrl: demo.url,
         apiKey: settings.videoApiKey,
-        timeoutMs: 300,
+        timeoutMs: 1500,
       });
       await setFault({ path: 'channels', ...fault });
       const error = await failure(quick.fetchChannel({ channelId: home.id }));
       expect(error).toBeInstanceOf(VideoApiTransportError);
       expect(error).toMatchObject({ kind: TIMEOUT_KIND, code: undefined });
       expect(error.message).toBe(
-        'Request to the video data API failed (TimeoutError: no complete reply within 300 ms)',
+        'Request to the video data API failed (TimeoutError: no complete reply within 1500 ms)',
       );
       expect((await quick.fetchChannel({ channelId: home.id })).videos).toHaveLength(8);
     },

@@ -44,6 +44,9 @@ const SEED = (whole('FUZZ_SEED', process.env.FUZZ_SEED) ?? 0x6d61726f) >>> 0;
 const ONLY_CASE = whole('FUZZ_CASE', process.env.FUZZ_CASE);
 const RECORD_CASES = 6000;
 const SERVICE_CASES = 6000;
+// The service cases are thousands of calls in one test: work, not a wait, that takes about ten
+// seconds here and more on a busy machine.
+const SERVICE_RUN_TIMEOUT_MS = 120_000;
 const KEY = 'Fz9_fuzzKEY-0123456789abcdefghijklmnopq';
 const FIXED_HOST = '127.0.0.1:8080';
 
@@ -484,90 +487,94 @@ describe('fuzzing with mutated replies of the stand-in', () => {
     }
   });
 
-  it('ends every service call on mutated replies in a right result or a documented failure', async () => {
-    for (const index of runs(RECORD_CASES, RECORD_CASES + SERVICE_CASES)) {
-      const rng = new Rng(caseSeed(SEED, index));
-      const served: Served[] = [];
-      const log: string[] = [];
-      const http: HttpGet = async (url) => {
-        const parsed = new URL(url);
-        const channels = parsed.pathname.endsWith('/channels');
-        const entry: Served = { path: parsed.pathname, query: parsed.searchParams };
-        served.push(entry);
-        if (rng.chance(0.03)) {
-          entry.transport = true;
-          log.push('transport failure');
-          throw transportFailure(rng, url);
-        }
-        entry.reply = mutateReply(channels ? channelBases : playlistBases, rng, {
-          secrets: [KEY, url],
-          used,
-        });
-        log.push(`${channels ? 'channels' : 'playlistItems'}: ${entry.reply.log.join(' ')}`);
-        const { status, contentType, bytes } = entry.reply;
-        return {
-          status,
-          header: (name) => (name.toLowerCase() === 'content-type' ? contentType : null),
-          body: bytes,
+  it(
+    'ends every service call on mutated replies in a right result or a documented failure',
+    async () => {
+      for (const index of runs(RECORD_CASES, RECORD_CASES + SERVICE_CASES)) {
+        const rng = new Rng(caseSeed(SEED, index));
+        const served: Served[] = [];
+        const log: string[] = [];
+        const http: HttpGet = async (url) => {
+          const parsed = new URL(url);
+          const channels = parsed.pathname.endsWith('/channels');
+          const entry: Served = { path: parsed.pathname, query: parsed.searchParams };
+          served.push(entry);
+          if (rng.chance(0.03)) {
+            entry.transport = true;
+            log.push('transport failure');
+            throw transportFailure(rng, url);
+          }
+          entry.reply = mutateReply(channels ? channelBases : playlistBases, rng, {
+            secrets: [KEY, url],
+            used,
+          });
+          log.push(`${channels ? 'channels' : 'playlistItems'}: ${entry.reply.log.join(' ')}`);
+          const { status, contentType, bytes } = entry.reply;
+          return {
+            status,
+            header: (name) => (name.toLowerCase() === 'content-type' ? contentType : null),
+            body: bytes,
+          };
         };
-      };
-      const service = new APIService({ baseUrl: 'https://api.test', apiKey: KEY, http });
-      const paging: Paging = new Map();
-      const found: string[] = [];
-      const withChannel = rng.chance(0.5);
-      const pages = (withChannel ? 0 : 1) + rng.int(3);
-      let playlistId = rng.pick(['PLfuzz', 'PL fuzz/é', '']);
+        const service = new APIService({ baseUrl: 'https://api.test', apiKey: KEY, http });
+        const paging: Paging = new Map();
+        const found: string[] = [];
+        const withChannel = rng.chance(0.5);
+        const pages = (withChannel ? 0 : 1) + rng.int(3);
+        let playlistId = rng.pick(['PLfuzz', 'PL fuzz/é', '']);
 
-      if (withChannel) {
-        let outcome: { value: unknown } | { error: unknown };
-        try {
-          outcome = { value: await service.fetchChannel({ channelId: 'UCfuzz' }) };
-        } catch (error) {
-          outcome = { error };
+        if (withChannel) {
+          let outcome: { value: unknown } | { error: unknown };
+          try {
+            outcome = { value: await service.fetchChannel({ channelId: 'UCfuzz' }) };
+          } catch (error) {
+            outcome = { error };
+          }
+          const expected = expectChannelFetch(served, paging, found);
+          if (served.length !== expected.requests) found.push(`${served.length} requests`);
+          const kind = judge(
+            outcome,
+            expected,
+            (actual, value) =>
+              sameChannel(actual, value) ?? sameVideos((actual as Channel).videos, value.videos),
+            found,
+          );
+          count('fetchChannel', kind);
+          if ('value' in expected) playlistId = expected.value.uploadPlaylistId ?? '';
         }
-        const expected = expectChannelFetch(served, paging, found);
-        if (served.length !== expected.requests) found.push(`${served.length} requests`);
-        const kind = judge(
-          outcome,
-          expected,
-          (actual, value) =>
-            sameChannel(actual, value) ?? sameVideos((actual as Channel).videos, value.videos),
-          found,
-        );
-        count('fetchChannel', kind);
-        if ('value' in expected) playlistId = expected.value.uploadPlaylistId ?? '';
-      }
-      for (let page = 0; page < pages; page++) {
-        const before = served.length;
-        let outcome: { value: unknown } | { error: unknown };
-        try {
-          outcome = { value: await service.fetchVideosFromPlaylist({ playlistId }) };
-        } catch (error) {
-          outcome = { error };
+        for (let page = 0; page < pages; page++) {
+          const before = served.length;
+          let outcome: { value: unknown } | { error: unknown };
+          try {
+            outcome = { value: await service.fetchVideosFromPlaylist({ playlistId }) };
+          } catch (error) {
+            outcome = { error };
+          }
+          const mine = served.slice(before);
+          const expected = expectPage(mine, paging, playlistId, false, found);
+          if (mine.length !== expected.requests) found.push(`${mine.length} page requests`);
+          count('fetchVideosFromPlaylist', judge(outcome, expected, sameVideos, found));
+          const more = !paging.get(playlistId)?.finished;
+          if (service.hasMorePages(playlistId) !== more) found.push(`hasMorePages is ${!more}`);
         }
-        const mine = served.slice(before);
-        const expected = expectPage(mine, paging, playlistId, false, found);
-        if (mine.length !== expected.requests) found.push(`${mine.length} page requests`);
-        count('fetchVideosFromPlaylist', judge(outcome, expected, sameVideos, found));
-        const more = !paging.get(playlistId)?.finished;
-        if (service.hasMorePages(playlistId) !== more) found.push(`hasMorePages is ${!more}`);
+        report(index, withChannel ? 'fetchChannel' : 'fetchVideosFromPlaylist', log, found);
       }
-      report(index, withChannel ? 'fetchChannel' : 'fetchVideosFromPlaylist', log, found);
-    }
-    expect(problems).toEqual([]);
-    if (ONLY_CASE === undefined) {
-      const all = new Map<string, number>();
-      for (const target of ['fetchChannel', 'fetchVideosFromPlaylist'] as const) {
-        expect(counts.get(target)?.get('success')).toBeGreaterThan(0);
-        for (const [kind, n] of counts.get(target) ?? []) all.set(kind, (all.get(kind) ?? 0) + n);
+      expect(problems).toEqual([]);
+      if (ONLY_CASE === undefined) {
+        const all = new Map<string, number>();
+        for (const target of ['fetchChannel', 'fetchVideosFromPlaylist'] as const) {
+          expect(counts.get(target)?.get('success')).toBeGreaterThan(0);
+          for (const [kind, n] of counts.get(target) ?? []) all.set(kind, (all.get(kind) ?? 0) + n);
+        }
+        expect([...all.keys()].sort()).toEqual([...KINDS].sort());
+        const unused = [...JSON_MUTATIONS, ...BYTE_MUTATIONS]
+          .map(([, name]) => name)
+          .filter((name) => !used.has(name));
+        expect(unused).toEqual([]);
       }
-      expect([...all.keys()].sort()).toEqual([...KINDS].sort());
-      const unused = [...JSON_MUTATIONS, ...BYTE_MUTATIONS]
-        .map(([, name]) => name)
-        .filter((name) => !used.has(name));
-      expect(unused).toEqual([]);
-    }
-  });
+    },
+    SERVICE_RUN_TIMEOUT_MS,
+  );
 
   it('makes the same case again from the same seed', () => {
     const make = () => mutateJson(snippets[0], new Rng(caseSeed(SEED, 7)), { secrets: [KEY] });
