@@ -45,6 +45,10 @@ describe('main', () => {
     const App = root.registered[0].provider();
     render(<App />);
     expect(await screen.findByText('Teachings of Prophet Marovel')).toBeOnTheScreen();
+    // The feed's reply comes after the header; the test ends once it is drawn.
+    expect(
+      await screen.findByRole('button', { name: demoCatalogue.home.videos[0].title }),
+    ).toBeOnTheScreen();
     expect(side.received).toHaveLength(1);
   });
 

@@ -3,10 +3,9 @@ import {
   DefaultTheme,
   NavigationContainer,
 } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
-import { useState } from 'react';
+import { startTransition, useState } from 'react';
 import { Dimensions } from 'react-native';
 import {
   initialWindowMetrics,
@@ -22,6 +21,7 @@ import { prefetchLaterScreens, VideoScreenPage } from './later_screens';
 import { linking, useMainViewBeneathOpenedPlayer } from './linking';
 import type { RootStackParamList } from './navigation';
 import { platformHttp } from './platform/platform_http';
+import { createStackNavigator } from './platform/stack_navigator';
 import { leaveUncaught } from './platform/uncaught';
 import { startHomeChannelFetch } from './screens/home_channel_prefetch';
 import { APIService } from './services/api_service';
@@ -29,7 +29,7 @@ import { appTheme, AppThemeProvider } from './theme';
 
 export const APP_TITLE = 'Marovel';
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
+const Stack = createStackNavigator<RootStackParamList>();
 
 const navigationTheme = {
   ...DefaultTheme,
@@ -78,14 +78,17 @@ export function MyApp() {
 }
 
 /**
- * Start-up in one synchronous pass: send the feed's first request, ask the ad plugin to
- * initialise, then mount the root. The later screens' code loads once the feed has its page.
+ * Start-up: send the feed's first request, ask the ad plugin to initialise, then mount the
+ * root. The later screens' code loads once the feed has its page.
  */
 export function main(): void {
   APIService.setSharedHttp(platformHttp);
   const homeChannel = startHomeChannelFetch();
   NativeAds.initialize({ leaveUncaught });
-  registerRootComponent(MyApp);
+  // In the browser the first render is a transition: it yields between slices, so the feed's
+  // reply is read while the tree renders, and a reply in by the time the feed renders is drawn
+  // in the same frame as the rest, not in a second pass after it.
+  startTransition(() => registerRootComponent(MyApp));
   void homeChannel.then(() => whenIdle(() => void prefetchLaterScreens()));
 }
 

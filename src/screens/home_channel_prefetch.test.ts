@@ -1,5 +1,6 @@
 import {
   startHomeChannelFetch,
+  takeArrivedHomeChannel,
   takeHomeChannelFetch,
   UNTAKEN_DROP_MS,
 } from './home_channel_prefetch';
@@ -70,5 +71,29 @@ describe('the home channel request sent at start-up', () => {
     expect(channel.videos?.[0].title).toBe(firstTitle);
     expect(fetchChannel).toHaveBeenCalledTimes(2);
     expect(takeUncaught()).toEqual([]);
+  });
+
+  it('is handed to the first render once it has arrived, and only once', async () => {
+    const settled = startHomeChannelFetch();
+    // On its way: the first render draws the spinner, and the feed takes the request itself.
+    expect(takeArrivedHomeChannel()).toBeUndefined();
+    await settled;
+
+    expect(takeArrivedHomeChannel()?.videos?.[0].title).toBe(firstTitle);
+    expect(takeArrivedHomeChannel()).toBeUndefined();
+    // Taken: a later opening sends its own request, and nothing is dropped or reported.
+    await takeHomeChannelFetch();
+    expect(fetchChannel).toHaveBeenCalledTimes(2);
+    jest.advanceTimersByTime(UNTAKEN_DROP_MS);
+    await Promise.resolve();
+    expect(takeUncaught()).toEqual([]);
+  });
+
+  it('stays with the feed when it failed, which takes its failure to report', async () => {
+    await failNextChannel();
+    await startHomeChannelFetch();
+    expect(takeArrivedHomeChannel()).toBeUndefined();
+    await expect(takeHomeChannelFetch()).rejects.toBeInstanceOf(VideoApiError);
+    expect(fetchChannel).toHaveBeenCalledTimes(1);
   });
 });

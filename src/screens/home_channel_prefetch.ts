@@ -10,6 +10,8 @@ export const UNTAKEN_DROP_MS = 10_000;
 interface EarlyFetch {
   channel: Promise<Channel>;
   timer: ReturnType<typeof setTimeout>;
+  /** Set once the request has succeeded. */
+  arrived?: Channel;
 }
 
 let early: EarlyFetch | null = null;
@@ -37,9 +39,24 @@ export function startHomeChannelFetch(): Promise<void> {
   early = started;
   // Held here until it is taken or dropped: no unhandled rejection before then.
   return channel.then(
-    () => undefined,
+    (arrived) => {
+      started.arrived = arrived;
+    },
     () => undefined,
   );
+}
+
+/**
+ * The home channel of the start-up request if it has already arrived, taken by the feed's
+ * first render so that its first frame shows the cards; otherwise undefined, and the request
+ * stays for `takeHomeChannelFetch`.
+ */
+export function takeArrivedHomeChannel(): Channel | undefined {
+  const taken = early;
+  if (!taken?.arrived) return undefined;
+  early = null;
+  clearTimeout(taken.timer);
+  return taken.arrived;
 }
 
 /**

@@ -3,6 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { FlatList, RefreshControl, Text } from 'react-native';
 
+import { startHomeChannelFetch } from './home_channel_prefetch';
 import { YoutubeScreen } from './home_screen';
 import type { FaultKind } from '../../demo/video_api/faults';
 import { demoCatalogue } from '../../demo/video_data';
@@ -88,6 +89,17 @@ describe('YoutubeScreen', () => {
     expect(screen.getByText(home.videos[7].title)).toBeOnTheScreen();
     expect(screen.queryByText(home.videos[8].title)).toBeNull();
     expect(screen.getAllByRole('button')[0]).toBe(first);
+  });
+
+  it('draws the start-up reply in its first render when it is in already, asking nothing more', async () => {
+    const fetchChannel = jest.spyOn(server.service, 'fetchChannel');
+    await startHomeChannelFetch();
+    renderFeed();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+    expect(screen.getByRole('button', { name: home.videos[0].title })).toBeOnTheScreen();
+    expect(screen.getByText(home.videos[7].title)).toBeOnTheScreen();
+    await settle();
+    expect(fetchChannel).toHaveBeenCalledTimes(1);
   });
 
   it.each<[string, number, number]>([

@@ -2,7 +2,11 @@ import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
 import { hasNothingToScroll, isAtEndOfList, parseVideoCount } from './end_of_list';
-import { fetchHomeChannel, takeHomeChannelFetch } from './home_channel_prefetch';
+import {
+  fetchHomeChannel,
+  takeArrivedHomeChannel,
+  takeHomeChannelFetch,
+} from './home_channel_prefetch';
 import type { Channel } from '../models/channel_model';
 import type { Video } from '../models/video_model';
 import { leaveUncaught } from '../platform/uncaught';
@@ -57,7 +61,11 @@ function withoutRepeats(channel: Channel): Channel {
 
 /** The channel feed's state: first load, paging, failures and refresh. */
 export function useChannelFeed(): ChannelFeed {
-  const [channel, setChannel] = useState<Channel>();
+  // A start-up request that has already arrived is drawn in the first render.
+  const [channel, setChannel] = useState(() => {
+    const arrived = takeArrivedHomeChannel();
+    return arrived && withoutRepeats(arrived);
+  });
   const [firstLoadFailed, setFirstLoadFailed] = useState(false);
   const [pageState, setPageState] = useState<PageState>('idle');
   const [refreshing, setRefreshing] = useState(false);
@@ -70,7 +78,7 @@ export function useChannelFeed(): ChannelFeed {
   // Each listing (first load, refresh) counts up; a page of an older one is dropped.
   const listing = useRef(0);
   const refreshes = useRef(0);
-  const loaded = useRef<Channel>(undefined);
+  const loaded = useRef(channel);
   const size = useRef({ content: -1, layout: -1 });
 
   const show = useCallback((next: Channel) => {
@@ -97,8 +105,8 @@ export function useChannelFeed(): ChannelFeed {
 
   useEffect(() => {
     mounted.current = true;
-    // The first listing takes the request that start-up sent, if it is still waiting.
-    _initChannel(takeHomeChannelFetch);
+    // The first listing takes the request that start-up sent, if it is still on its way.
+    if (!loaded.current) _initChannel(takeHomeChannelFetch);
     return () => {
       mounted.current = false;
     };
