@@ -1,12 +1,14 @@
 import {
+  arrivedHomeChannel,
+  claimArrivedHomeChannel,
   startHomeChannelFetch,
-  takeArrivedHomeChannel,
   takeHomeChannelFetch,
   UNTAKEN_DROP_MS,
 } from './home_channel_prefetch';
 import { demoCatalogue } from '../../demo/video_data';
 import { takeUncaught } from '../../jest/console_guard';
 import { withDemoService } from '../../jest/test_utils';
+import { Channel } from '../models/channel_model';
 import { APIService, VideoApiError } from '../services/api_service';
 import { settings } from '../settings';
 
@@ -73,14 +75,23 @@ describe('the home channel request sent at start-up', () => {
     expect(takeUncaught()).toEqual([]);
   });
 
-  it('is handed to the first render once it has arrived, and only once', async () => {
+  it('is shown to the first render once it has arrived, and taken by the feed that claims it', async () => {
     const settled = startHomeChannelFetch();
     // On its way: the first render draws the spinner, and the feed takes the request itself.
-    expect(takeArrivedHomeChannel()).toBeUndefined();
+    expect(arrivedHomeChannel()).toBeUndefined();
     await settled;
 
-    expect(takeArrivedHomeChannel()?.videos?.[0].title).toBe(firstTitle);
-    expect(takeArrivedHomeChannel()).toBeUndefined();
+    const arrived = arrivedHomeChannel();
+    expect(arrived?.videos?.[0].title).toBe(firstTitle);
+    // A render that is dropped before it is committed takes nothing.
+    expect(arrivedHomeChannel()).toBe(arrived);
+    // Another feed's listing, equal but not the same, leaves it alone.
+    claimArrivedHomeChannel(Object.assign(Object.create(Channel.prototype) as Channel, arrived));
+    expect(arrivedHomeChannel()).toBe(arrived);
+
+    claimArrivedHomeChannel(arrived!);
+    claimArrivedHomeChannel(arrived!);
+    expect(arrivedHomeChannel()).toBeUndefined();
     // Taken: a later opening sends its own request, and nothing is dropped or reported.
     await takeHomeChannelFetch();
     expect(fetchChannel).toHaveBeenCalledTimes(2);
@@ -92,7 +103,7 @@ describe('the home channel request sent at start-up', () => {
   it('stays with the feed when it failed, which takes its failure to report', async () => {
     await failNextChannel();
     await startHomeChannelFetch();
-    expect(takeArrivedHomeChannel()).toBeUndefined();
+    expect(arrivedHomeChannel()).toBeUndefined();
     await expect(takeHomeChannelFetch()).rejects.toBeInstanceOf(VideoApiError);
     expect(fetchChannel).toHaveBeenCalledTimes(1);
   });

@@ -47,16 +47,20 @@ export function startHomeChannelFetch(): Promise<void> {
 }
 
 /**
- * The home channel of the start-up request if it has already arrived, taken by the feed's
- * first render so that its first frame shows the cards; otherwise undefined, and the request
- * stays for `takeHomeChannelFetch`.
+ * The home channel of the start-up request if it has already arrived, for the feed's first
+ * render to draw at once; otherwise undefined. Reading it takes nothing: a render may be
+ * dropped before it is committed, so the feed claims it once mounted.
  */
-export function takeArrivedHomeChannel(): Channel | undefined {
+export function arrivedHomeChannel(): Channel | undefined {
+  return early?.arrived;
+}
+
+/** Takes the start-up request whose channel `channel` is; does nothing for any other. */
+export function claimArrivedHomeChannel(channel: Channel): void {
   const taken = early;
-  if (!taken?.arrived) return undefined;
+  if (!taken || taken.arrived !== channel) return;
   early = null;
   clearTimeout(taken.timer);
-  return taken.arrived;
 }
 
 /**

@@ -3,8 +3,9 @@ import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent } from 
 
 import { hasNothingToScroll, isAtEndOfList, parseVideoCount } from './end_of_list';
 import {
+  arrivedHomeChannel,
+  claimArrivedHomeChannel,
   fetchHomeChannel,
-  takeArrivedHomeChannel,
   takeHomeChannelFetch,
 } from './home_channel_prefetch';
 import type { Channel } from '../models/channel_model';
@@ -63,7 +64,7 @@ function withoutRepeats(channel: Channel): Channel {
 export function useChannelFeed(): ChannelFeed {
   // A start-up request that has already arrived is drawn in the first render.
   const [channel, setChannel] = useState(() => {
-    const arrived = takeArrivedHomeChannel();
+    const arrived = arrivedHomeChannel();
     return arrived && withoutRepeats(arrived);
   });
   const [firstLoadFailed, setFirstLoadFailed] = useState(false);
@@ -105,8 +106,10 @@ export function useChannelFeed(): ChannelFeed {
 
   useEffect(() => {
     mounted.current = true;
-    // The first listing takes the request that start-up sent, if it is still on its way.
-    if (!loaded.current) _initChannel(takeHomeChannelFetch);
+    // The first listing takes the request that start-up sent: drawn already if it had arrived,
+    // else awaited.
+    if (loaded.current) claimArrivedHomeChannel(loaded.current);
+    else _initChannel(takeHomeChannelFetch);
     return () => {
       mounted.current = false;
     };
