@@ -20,30 +20,15 @@ import type { CreateStackNavigator } from './stack_navigator.types';
  * the whole area in the theme's background. The pages below the top one stay mounted,
  * hidden, as the native stack keeps them. The app shows no stack header, so none is drawn.
  */
-function WebStackNavigator({
-  id,
-  initialRouteName,
-  children,
-  layout,
-  screenListeners,
-  screenOptions,
-  screenLayout,
-}: NativeStackNavigatorProps) {
+function WebStackNavigator(props: NativeStackNavigatorProps) {
+  // The builder takes the navigator's props as they come; the router reads its own from them.
   const { state, descriptors, NavigationContent } = useNavigationBuilder<
     StackNavigationState<ParamListBase>,
     Parameters<typeof StackRouter>[0],
     Record<string, never>,
     NativeStackNavigationOptions,
     NativeStackNavigationEventMap
-  >(StackRouter, {
-    id,
-    initialRouteName,
-    children,
-    layout,
-    screenListeners,
-    screenOptions,
-    screenLayout,
-  });
+  >(StackRouter, props);
   const { colors } = useTheme();
   return (
     <NavigationContent>
