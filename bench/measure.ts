@@ -5,8 +5,8 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type { DemoServer } from '../demo/server';
 import { demoSwitches } from '../demo/video_api/switches_client';
 
-/** The phone-sized viewport of the browser tests. */
-const VIEWPORT = { width: 390, height: 760 };
+/** One phone-sized viewport for every target and profile. */
+const VIEWPORT = { width: 390, height: 844 };
 const FEED = '[data-testid="video-feed"]';
 export const GZIP_LEVEL = 9;
 
@@ -16,10 +16,31 @@ declare global {
   }
 }
 
+/** How a phone meets the page: its CPU, its network, and the encodings it asks for. */
+export interface LoadProfile {
+  name: string;
+  /** How many times slower the CPU runs; 1 is this machine's speed. */
+  cpuSlowdown: number;
+  network?: { latencyMs: number; downKbps: number; upKbps: number };
+  /** Sent instead of the browser's own Accept-Encoding. */
+  acceptEncoding?: string;
+}
+
+export const UNTHROTTLED: LoadProfile = { name: 'unthrottled', cpuSlowdown: 1 };
+
+export const MOBILE: LoadProfile = {
+  name: 'mobile',
+  cpuSlowdown: 4,
+  network: { latencyMs: 150, downKbps: 1600, upKbps: 750 },
+  acceptEncoding: 'gzip',
+};
+
 export interface ScriptFile {
   url: string;
   raw: number;
   gzip: number;
+  /** As the server sent it: its content-encoding, or 'none'. */
+  servedAs: string;
   /** Its request started before the first card was drawn. */
   beforeFirstCard: boolean;
 }
@@ -85,9 +106,14 @@ function watchFirstCard(feedSelector: string): void {
   requestAnimationFrame(onFrame);
 }
 
-async function newContext(browser: Browser): Promise<BrowserContext> {
+async function newContext(browser: Browser, profile?: LoadProfile): Promise<BrowserContext> {
   // No request routing: it would send every request through this process and slow each one.
-  const context = await browser.newContext({ viewport: VIEWPORT });
+  const context = await browser.newContext({
+    viewport: VIEWPORT,
+    ...(profile?.acceptEncoding
+      ? { extraHTTPHeaders: { 'accept-encoding': profile.acceptEncoding } }
+      : {}),
+  });
   // tsx keeps function names by wrapping nested functions in a `__name` helper, which the
   // page does not have when the functions below are sent there.
   await context.addInitScript({ content: 'globalThis.__name = (fn) => fn;' });
@@ -105,13 +131,37 @@ async function settle(server: DemoServer, quietMs = 600, timeoutMs = 10_000): Pr
   }
 }
 
-/** One load in a new context (empty cache) of the app `server` serves. */
-export async function coldLoad(browser: Browser, server: DemoServer): Promise<ColdLoad> {
+/** Slows the page's CPU and network as `profile` says, through the DevTools protocol. */
+async function throttle(page: Page, profile: LoadProfile): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  if (profile.cpuSlowdown !== 1) {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: profile.cpuSlowdown });
+  }
+  if (profile.network) {
+    const { latencyMs, downKbps, upKbps } = profile.network;
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: latencyMs,
+      // Bytes per second.
+      downloadThroughput: (downKbps * 1000) / 8,
+      uploadThroughput: (upKbps * 1000) / 8,
+    });
+  }
+}
+
+/** One load in a new context (empty cache) of the app `server` serves, as `profile` meets it. */
+export async function coldLoad(
+  browser: Browser,
+  server: DemoServer,
+  profile: LoadProfile = UNTHROTTLED,
+): Promise<ColdLoad> {
   await demoSwitches(server.url).clearRequests();
-  const context = await newContext(browser);
+  const context = await newContext(browser, profile);
   try {
     await context.addInitScript(watchFirstCard, FEED);
     const page = await context.newPage();
+    await throttle(page, profile);
     let browserRequests = 0;
     const foreignRequests: string[] = [];
     const scriptBodies: Promise<Omit<ScriptFile, 'beforeFirstCard'> | undefined>[] = [];
@@ -128,6 +178,7 @@ export async function coldLoad(browser: Browser, server: DemoServer): Promise<Co
         response.body().then(
           (body) => ({
             url: response.url(),
+            servedAs: response.headers()['content-encoding'] ?? 'none',
             raw: body.length,
             gzip: gzipSync(body, { level: GZIP_LEVEL }).length,
           }),

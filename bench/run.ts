@@ -8,15 +8,20 @@ import type { Browser } from 'playwright-core';
 import {
   APP_DIST,
   BASELINE_DIST,
+  blankAppBundleSizes,
   ensureBuilds,
   nativeBundleSizes,
+  PLAIN_DIST,
   type NativeSizes,
 } from './builds';
 import {
   coldLoad,
   GZIP_LEVEL,
+  MOBILE,
   pagingRun,
+  UNTHROTTLED,
   type ColdLoad,
+  type LoadProfile,
   type PagingRun,
   type ScriptFile,
 } from './measure';
@@ -24,17 +29,20 @@ import { startDemoServer, type DemoServer } from '../demo/server';
 import { buildDemoCatalogue } from '../demo/video_data';
 import { findChromium, launchBrowser } from '../e2e/browser';
 
-const COLD_LOADS = 9;
+const COLD_LOADS = 11;
 const PAGE_SIZE = 8;
 const PAGES = 100;
 const OUT_DIR = path.join(__dirname, 'out');
 
-type Target = 'app' | 'baseline';
-const TARGETS: readonly Target[] = ['app', 'baseline'];
+type Target = 'app' | 'baseline' | 'plain';
+const TARGETS: readonly Target[] = ['app', 'baseline', 'plain'];
+/** The targets with a feed to scroll; the plain page draws one card. */
+const FEEDS = ['app', 'baseline'] as const;
+const PROFILES: readonly LoadProfile[] = [MOBILE, UNTHROTTLED];
 
 interface Servers {
   small: DemoServer;
-  big: DemoServer;
+  big?: DemoServer;
 }
 
 const cleanups: (() => Promise<unknown>)[] = [];
@@ -58,53 +66,68 @@ function quantile(values: readonly number[], q: number): number {
 const ms = (value: number) => value.toFixed(0);
 const mib = (bytes: number) => (bytes / 1024 / 1024).toFixed(1);
 const bytes = (value: number) => value.toLocaleString('en-US');
-const ratio = (app: number, baseline: number) =>
-  baseline === 0 || !Number.isFinite(app / baseline) ? '–' : (app / baseline).toFixed(2);
+const ratio = (app: number | undefined, other: number | undefined) =>
+  app === undefined || other === undefined || other === 0 || !Number.isFinite(app / other)
+    ? '–'
+    : (app / other).toFixed(2);
+
+type Loads = Record<Target, ColdLoad[]>;
 
 interface Results {
-  loads: Record<Target, ColdLoad[]>;
-  paging: Record<Target, PagingRun>;
+  /** Cold loads by profile name. */
+  loads: Record<string, Loads>;
+  paging: Record<(typeof FEEDS)[number], PagingRun>;
   native: NativeSizes;
+  blank: NativeSizes;
 }
 
-function table({ loads, paging, native }: Results): string {
-  const rows: [string, (t: Target) => string, number | undefined, number | undefined][] = [];
-  const row = (label: string, value: (t: Target) => number, format: (v: number) => string) =>
-    rows.push([label, (t) => format(value(t)), value('app'), value('baseline')]);
-  const textRow = (label: string, text: (t: Target) => string) =>
-    rows.push([label, text, undefined, undefined]);
+type Cell = number | undefined;
 
-  const firstCard = (t: Target) => loads[t].map((l) => l.firstCardMs);
-  const js = (t: Target) => loads[t][0].scripts;
+function table({ loads, paging, native, blank }: Results): string {
+  const rows: [string, (t: Target) => string, Cell, Cell, Cell][] = [];
+  const row = (
+    label: string,
+    value: (t: Target) => number | undefined,
+    format: (v: number) => string,
+  ) => {
+    const cell = (t: Target) => {
+      const v = value(t);
+      return v === undefined ? '–' : format(v);
+    };
+    rows.push([label, cell, value('app'), value('baseline'), value('plain')]);
+  };
+  const textRow = (label: string, text: (t: Target) => string) =>
+    rows.push([label, text, undefined, undefined, undefined]);
+  const feedOnly = <T>(t: Target, value: (f: (typeof FEEDS)[number]) => T) =>
+    t === 'plain' ? undefined : value(t);
+
+  for (const profile of PROFILES) {
+    const of = loads[profile.name];
+    const firstCard = (t: Target) => of[t].map((l) => l.firstCardMs);
+    const tag = `${profile.name}:`;
+    row(`${tag} first card visible, median (ms)`, (t) => median(firstCard(t)), ms);
+    textRow(
+      `${tag} first card visible, p10 – p90 (ms)`,
+      (t) => `${ms(quantile(firstCard(t), 0.1))} – ${ms(quantile(firstCard(t), 0.9))}`,
+    );
+    row(`${tag} scripts received (ms, median)`, (t) => median(of[t].map((l) => l.scriptsInMs)), ms);
+    row(
+      `${tag} first API request sent (ms, median)`,
+      (t) => median(of[t].map((l) => l.firstApiRequestMs)),
+      ms,
+    );
+    row(
+      `${tag} first playlist page in (ms, median)`,
+      (t) => median(of[t].map((l) => l.firstPlaylistPageInMs)),
+      ms,
+    );
+  }
+
+  const first = loads[UNTHROTTLED.name];
+  const js = (t: Target) => first[t][0].scripts;
   const early = (t: Target) => js(t).filter((s) => s.beforeFirstCard);
   const sum = (scripts: readonly ScriptFile[], size: 'raw' | 'gzip') =>
     scripts.reduce((total, s) => total + s[size], 0);
-  const append = (t: Target) => paging[t].appendMs;
-
-  row('first card visible, median (ms)', (t) => median(firstCard(t)), ms);
-  textRow(
-    'first card visible, min – max (ms)',
-    (t) => `${ms(Math.min(...firstCard(t)))} – ${ms(Math.max(...firstCard(t)))}`,
-  );
-  textRow(
-    'first card visible, p10 – p90 (ms)',
-    (t) => `${ms(quantile(firstCard(t), 0.1))} – ${ms(quantile(firstCard(t), 0.9))}`,
-  );
-  row(
-    'cold load: scripts received (ms, median)',
-    (t) => median(loads[t].map((l) => l.scriptsInMs)),
-    ms,
-  );
-  row(
-    'cold load: first API request sent (ms, median)',
-    (t) => median(loads[t].map((l) => l.firstApiRequestMs)),
-    ms,
-  );
-  row(
-    'cold load: first playlist page in (ms, median)',
-    (t) => median(loads[t].map((l) => l.firstPlaylistPageInMs)),
-    ms,
-  );
   row('JS files loaded before the first card', (t) => early(t).length, String);
   row('JS loaded before the first card, raw (bytes)', (t) => sum(early(t), 'raw'), bytes);
   row(
@@ -115,62 +138,72 @@ function table({ loads, paging, native }: Results): string {
   row('JS files of a cold load, later ones included', (t) => js(t).length, String);
   row(`JS of a cold load, gzip level ${GZIP_LEVEL} (bytes)`, (t) => sum(js(t), 'gzip'), bytes);
   for (const platform of ['android', 'ios'] as const) {
-    for (const kind of ['raw', `gzip level ${GZIP_LEVEL}`] as const) {
-      const size = native[platform][kind === 'raw' ? 'raw' : 'gzip'];
-      textRow(`${platform} Hermes bundle, ${kind} (bytes)`, (t) =>
-        t === 'app' ? bytes(size) : '–',
+    for (const kind of ['raw', 'gzip'] as const) {
+      const label = kind === 'raw' ? 'raw' : `gzip level ${GZIP_LEVEL}`;
+      row(
+        `${platform} Hermes bundle, ${label} (bytes; baseline: the blank app)`,
+        (t) => (t === 'app' ? native : t === 'baseline' ? blank : undefined)?.[platform][kind],
+        bytes,
       );
     }
   }
-  row(`cards mounted after ${PAGES} appended pages`, (t) => paging[t].mountedAfter, String);
-  row('cards mounted, most seen while appending', (t) => paging[t].mostMounted, String);
-  row(`JS heap used after ${PAGES} pages (MiB)`, (t) => paging[t].heapAfter, mib);
-  row('JS heap used with the first page (MiB)', (t) => paging[t].heapFirstPage, mib);
-  row(`DOM elements after ${PAGES} pages`, (t) => paging[t].elementsAfter, String);
-  row('append page 1 (ms)', (t) => append(t)[0], ms);
-  row(`append page ${PAGES} (ms)`, (t) => append(t)[PAGES - 1], ms);
-  row('append, median of pages 1–10 (ms)', (t) => median(append(t).slice(0, 10)), ms);
-  row(
+
+  const append = (f: (typeof FEEDS)[number]) => paging[f].appendMs;
+  const pagingRow = (
+    label: string,
+    value: (f: (typeof FEEDS)[number]) => number,
+    format: (v: number) => string,
+  ) => row(label, (t) => feedOnly(t, value), format);
+  pagingRow(`cards mounted after ${PAGES} appended pages`, (f) => paging[f].mountedAfter, String);
+  pagingRow('cards mounted, most seen while appending', (f) => paging[f].mostMounted, String);
+  pagingRow(`JS heap used after ${PAGES} pages (MiB)`, (f) => paging[f].heapAfter, mib);
+  pagingRow('JS heap used with the first page (MiB)', (f) => paging[f].heapFirstPage, mib);
+  pagingRow(`DOM elements after ${PAGES} pages`, (f) => paging[f].elementsAfter, String);
+  pagingRow('append page 1 (ms)', (f) => append(f)[0], ms);
+  pagingRow(`append page ${PAGES} (ms)`, (f) => append(f)[PAGES - 1], ms);
+  pagingRow('append, median of pages 1–10 (ms)', (f) => median(append(f).slice(0, 10)), ms);
+  pagingRow(
     `append, median of pages ${PAGES - 9}–${PAGES} (ms)`,
-    (t) => median(append(t).slice(-10)),
+    (f) => median(append(f).slice(-10)),
     ms,
   );
-  row(
+  pagingRow(
     'append: scroll to request sent, median (ms)',
-    (t) => median(paging[t].requestSentMs.filter(Number.isFinite)),
+    (f) => median(paging[f].requestSentMs.filter(Number.isFinite)),
     ms,
   );
-  row(
+  pagingRow(
     'append: reply in to first new card, median (ms)',
-    (t) => median(paging[t].replyToCardMs.filter(Number.isFinite)),
+    (f) => median(paging[f].replyToCardMs.filter(Number.isFinite)),
     ms,
   );
-  row('append, slowest page (ms)', (t) => Math.max(...append(t)), ms);
-  row('extra scrolls needed to get a page', (t) => paging[t].nudges, String);
+  pagingRow('append, slowest page (ms)', (f) => Math.max(...append(f)), ms);
+  pagingRow('extra scrolls needed to get a page', (f) => paging[f].nudges, String);
   row(
     'API requests per feed opening (median)',
-    (t) => median(loads[t].map((l) => l.apiRequests)),
+    (t) => median(first[t].map((l) => l.apiRequests)),
     String,
   );
-  row(
+  pagingRow(
     'API requests per appended page',
-    (t) => paging[t].apiRequests / PAGES,
+    (f) => paging[f].apiRequests / PAGES,
     (v) => v.toFixed(2),
   );
   row(
     'browser requests per cold load (median)',
-    (t) => median(loads[t].map((l) => l.browserRequests)),
+    (t) => median(first[t].map((l) => l.browserRequests)),
     String,
   );
 
   const lines = [
-    '| measure | app | baseline | app / baseline |',
-    '| --- | ---: | ---: | ---: |',
+    '| measure | app | baseline | plain page | app / baseline | app / plain page |',
+    '| --- | ---: | ---: | ---: | ---: | ---: |',
     ...rows.map(
-      ([label, text, app, baseline]) =>
-        `| ${label} | ${text('app')} | ${text('baseline')} | ${
-          app === undefined || baseline === undefined ? '–' : ratio(app, baseline)
-        } |`,
+      ([label, text, app, baseline, plain]) =>
+        `| ${label} | ${text('app')} | ${text('baseline')} | ${text('plain')} | ${ratio(
+          app,
+          baseline,
+        )} | ${ratio(app, plain)} |`,
     ),
   ];
   return lines.join('\n');
@@ -200,25 +233,37 @@ function source(): string {
 }
 
 function notes(browser: Browser, loads: Results['loads'], built: string): string {
-  const foreign = TARGETS.flatMap((t) => loads[t].flatMap((l) => l.foreignRequests));
+  const all = Object.values(loads).flatMap((of) => TARGETS.flatMap((t) => of[t]));
+  const foreign = all.flatMap((l) => l.foreignRequests);
+  const servedAs = (profile: LoadProfile) =>
+    [...new Set(loads[profile.name].app.flatMap((l) => l.scripts.map((s) => s.servedAs)))].join(
+      ', ',
+    );
+  const network = MOBILE.network!;
   const lines = [
     `- app built from ${built}`,
     `- ${new Date().toISOString()}, Chromium ${browser.version()} headless, Node ${process.version}, ` +
-      `${os.cpus().length} CPUs`,
-    `- first card: ${COLD_LOADS} cold loads each (a new browser context each, after one ` +
-      'discarded warm-up load), app and baseline alternating, on the default demo catalogue; ' +
-      'time from navigation start to the first frame drawn with a card in the viewport',
-    `- JS: the script responses of one cold load; before the first card: those whose request ` +
-      `started before it was drawn; gzip by zlib at level ${GZIP_LEVEL} ` +
-      '(the demo server itself sends them uncompressed)',
-    `- paging: a catalogue of ${PAGE_SIZE * (PAGES + 1)} videos; after the first page, ${PAGES} ` +
-      "pages appended one by one by setting the feed's scrollTop to its end; each time from " +
-      'that scroll to the first card of the new page in the DOM; heap is JSHeapUsedSize after a ' +
-      'forced garbage collection',
-    '- Hermes bundles: npx expo export --platform android --platform ios, with the demo settings; ' +
-      'the baseline has no device build',
+      `${os.cpus().length} CPUs; a shared machine, so compare within one run, by ratio`,
+    `- profiles: ${MOBILE.name} is the CPU slowed ${MOBILE.cpuSlowdown}× and the network at ` +
+      `${network.latencyMs} ms latency, ${network.downKbps} kbit/s down and ${network.upKbps} ` +
+      `kbit/s up (DevTools protocol), asking for ${MOBILE.acceptEncoding}; ${UNTHROTTLED.name} ` +
+      "is this machine as it is, with the browser's own Accept-Encoding; viewport 390×844 for all",
+    `- scripts served as: ${PROFILES.map((p) => `${servedAs(p)} (${p.name})`).join(', ')}; the ` +
+      'demo server compresses scripts, pages and API replies for the clients that accept it',
+    `- first card: ${COLD_LOADS} cold loads of each target per profile (a new browser context ` +
+      'each, after one discarded warm-up load), the three targets in turn, on the default demo ' +
+      'catalogue; time from navigation start to the first frame drawn with a card in the viewport',
+    `- JS: the script responses of one unthrottled cold load, as decoded; before the first card: ` +
+      `those whose request started before it was drawn; gzip by zlib at level ${GZIP_LEVEL}`,
+    `- paging (unthrottled): a catalogue of ${PAGE_SIZE * (PAGES + 1)} videos; after the first ` +
+      `page, ${PAGES} pages appended one by one by setting the feed's scrollTop to its end; ` +
+      'each time from that scroll to the first card of the new page in the DOM; heap is ' +
+      'JSHeapUsedSize after a forced garbage collection',
+    '- Hermes bundles: npx expo export --platform android --platform ios, the app with the demo ' +
+      "settings; in the baseline column, the SDK's blank TypeScript template, exported the same way",
     '- baseline: bench/baseline, one React Native FlatList with onEndReached paging over the ' +
       'same stand-in playlist, a 200-high Image and a title per card, FlatList defaults',
+    '- plain page: bench/plain, no framework: the same two requests as the app, then one card',
   ];
   if (foreign.length > 0) {
     lines.push(`- requests off loopback (failed, no network): ${[...new Set(foreign)].join(', ')}`);
@@ -236,40 +281,51 @@ async function main(): Promise<number> {
   const built = source();
   ensureBuilds();
   const native = nativeBundleSizes();
+  const blank = blankAppBundleSizes();
 
   const catalogue = buildDemoCatalogue({ homeVideoCount: PAGE_SIZE * (PAGES + 1) });
   const titles = catalogue.home.videos.map((video) => video.title);
   const servers = {} as Record<Target, Servers>;
-  for (const [target, distDir] of [
-    ['app', APP_DIST],
-    ['baseline', BASELINE_DIST],
-  ] as const) {
+  const dists: Record<Target, string> = {
+    app: APP_DIST,
+    baseline: BASELINE_DIST,
+    plain: PLAIN_DIST,
+  };
+  for (const target of TARGETS) {
+    const distDir = dists[target];
     const small = await startDemoServer({ port: 0, distDir });
     cleanups.push(() => small.close());
+    servers[target] = { small };
+    if (target === 'plain') continue;
     const big = await startDemoServer({ port: 0, distDir, videoApi: { catalogue } });
     cleanups.push(() => big.close());
-    servers[target] = { small, big };
+    servers[target].big = big;
   }
   const browser = await launchBrowser();
   cleanups.push(() => browser.close());
 
-  const loads: Results['loads'] = { app: [], baseline: [] };
-  for (const target of TARGETS) await coldLoad(browser, servers[target].small);
-  for (let i = 0; i < COLD_LOADS; i++) {
-    for (const target of TARGETS) {
-      loads[target].push(await coldLoad(browser, servers[target].small));
-      process.stdout.write('.');
+  const loads: Results['loads'] = {};
+  for (const profile of PROFILES) {
+    console.log(`Cold loads, ${profile.name}…`);
+    const of: Loads = { app: [], baseline: [], plain: [] };
+    for (const target of TARGETS) await coldLoad(browser, servers[target].small, profile);
+    for (let i = 0; i < COLD_LOADS; i++) {
+      for (const target of TARGETS) {
+        of[target].push(await coldLoad(browser, servers[target].small, profile));
+        process.stdout.write('.');
+      }
     }
+    process.stdout.write('\n');
+    loads[profile.name] = of;
   }
-  process.stdout.write('\n');
 
   const paging = {} as Results['paging'];
-  for (const target of TARGETS) {
-    console.log(`Appending ${PAGES} pages to the ${target}'s feed…`);
-    paging[target] = await pagingRun(browser, servers[target].big, titles, PAGES, PAGE_SIZE);
+  for (const feed of FEEDS) {
+    console.log(`Appending ${PAGES} pages to the ${feed}'s feed…`);
+    paging[feed] = await pagingRun(browser, servers[feed].big!, titles, PAGES, PAGE_SIZE);
   }
 
-  const report = `${table({ loads, paging, native })}\n\n${notes(browser, loads, built)}\n`;
+  const report = `${table({ loads, paging, native, blank })}\n\n${notes(browser, loads, built)}\n`;
   console.log(`\n${report}`);
   mkdirSync(OUT_DIR, { recursive: true });
   writeFileSync(path.join(OUT_DIR, 'results.md'), report);

@@ -12,6 +12,7 @@ import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { Readable } from 'node:stream';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { startDemoServer, type DemoServer } from './server';
 
@@ -20,6 +21,8 @@ const BUNDLE = '/_expo/static/js/web/app.js';
 const BUNDLE_SIZE = 16 * 1024 * 1024;
 const INDEX = '<!doctype html><title>Marovel</title>';
 const ICON = Buffer.from('icon bytes');
+const SCRIPT = '/_expo/static/js/web/small.js';
+const SCRIPT_TEXT = 'console.log("a small script of the export");\n'.repeat(40);
 
 let dist: string;
 let demo: DemoServer;
@@ -29,6 +32,7 @@ function writeExport(): void {
   writeFileSync(path.join(dist, 'index.html'), INDEX);
   writeFileSync(path.join(dist, BUNDLE), Buffer.alloc(BUNDLE_SIZE, 'x'));
   writeFileSync(path.join(dist, 'favicon.ico'), ICON);
+  writeFileSync(path.join(dist, SCRIPT), SCRIPT_TEXT);
   writeFileSync(path.join(dist, '.build-stamp'), 'stamp-of-the-build');
 }
 
@@ -61,9 +65,13 @@ interface Outcome {
  * One request on a connection of its own; a connection that ends early is an outcome too
  * (status 0 when it ended before the status line).
  */
-function get(pathname: string, method = 'GET'): Promise<Outcome> {
+function get(
+  pathname: string,
+  method = 'GET',
+  headers: Record<string, string> = {},
+): Promise<Outcome> {
   return new Promise((resolve, reject) => {
-    const req = request(`${demo.url}${pathname}`, { method, agent: false }, (res) => {
+    const req = request(`${demo.url}${pathname}`, { method, headers, agent: false }, (res) => {
       const chunks: Buffer[] = [];
       const outcome = (complete: boolean) => ({
         status: res.statusCode ?? 0,
@@ -142,6 +150,36 @@ describe('the web app files of the demo server', () => {
     expect(head).toMatchObject({ status: 200, complete: true });
     expect(head.headers['content-length']).toBe(String(size));
     expect(head.body).toHaveLength(0);
+  });
+
+  it.each([
+    ['a script, brotli asked first', SCRIPT, 'br, gzip', 'br'],
+    ['a script, gzip only', SCRIPT, 'gzip', 'gzip'],
+    ['a script, brotli refused', SCRIPT, 'br;q=0, gzip', 'gzip'],
+    ['a script, nothing it has', SCRIPT, 'zstd', undefined],
+    ['the icon, already packed', '/favicon.ico', 'br, gzip', undefined],
+  ])('sends %s in the encoding asked for', async (_name, pathname, accept, encoding) => {
+    const asIs = await get(pathname);
+    const reply = await get(pathname, 'GET', { 'accept-encoding': accept });
+    expect(reply).toMatchObject({ status: 200, complete: true });
+    expect(reply.headers['content-encoding']).toBe(encoding);
+    expect(reply.headers['content-length']).toBe(String(reply.body.length));
+    const decode =
+      encoding === 'br' ? brotliDecompressSync : encoding ? gunzipSync : (b: Buffer) => b;
+    expect(decode(reply.body)).toEqual(asIs.body);
+    if (encoding) expect(reply.body.length).toBeLessThan(asIs.body.length);
+
+    const head = await get(pathname, 'HEAD', { 'accept-encoding': accept });
+    expect(head.headers['content-length']).toBe(reply.headers['content-length']);
+    expect(head.body).toHaveLength(0);
+  });
+
+  it('compresses a file again once it changed', async () => {
+    const gzip = { 'accept-encoding': 'gzip' };
+    expect(gunzipSync((await get('/', 'GET', gzip)).body).toString()).toBe(INDEX);
+    const changed = `${INDEX}<p>${'changed '.repeat(50)}</p>`;
+    writeFileSync(path.join(dist, 'index.html'), changed);
+    expect(gunzipSync((await get('/', 'GET', gzip)).body).toString()).toBe(changed);
   });
 
   it.each([

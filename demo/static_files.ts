@@ -3,6 +3,7 @@ import type { ServerResponse } from 'node:http';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
 
+import { compress, encodingFor, type ContentEncoding } from './compression';
 import { send, type Route } from './http';
 
 const TYPES: Record<string, string> = {
@@ -19,6 +20,25 @@ const TYPES: Record<string, string> = {
 };
 
 const TEXT = 'text/plain; charset=utf-8';
+
+// Compressed files by path, size, time and encoding: each is compressed once, as a host keeps
+// them, so no request waits for brotli's strongest setting after the first.
+const compressed = new Map<string, Buffer>();
+
+async function compressedFile(
+  handle: FileHandle,
+  file: string,
+  info: { size: number; mtimeMs: number },
+  encoding: ContentEncoding,
+): Promise<Buffer> {
+  const key = `${file}\0${info.size}\0${info.mtimeMs}\0${encoding}`;
+  let body = compressed.get(key);
+  if (!body) {
+    body = compress(await handle.readFile(), encoding, true);
+    compressed.set(key, body);
+  }
+  return body;
+}
 
 async function fileAt(file: string): Promise<boolean> {
   try {
@@ -46,21 +66,34 @@ async function sendFile(
     send(res, 500, TEXT, 'Cannot read the file');
     return;
   }
+  const type = TYPES[path.extname(file)] ?? 'application/octet-stream';
+  const encoding = encodingFor(res.req, type);
   let size: number;
+  let body: Buffer | null = null;
   try {
     const info = await handle.stat();
     if (!info.isFile()) throw new Error('not a file');
     size = info.size;
+    if (encoding) {
+      body = await compressedFile(handle, file, info, encoding);
+      size = body.length;
+    }
   } catch {
     await handle.close();
     send(res, 500, TEXT, 'Cannot read the file');
     return;
   }
   res.writeHead(200, {
-    'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream',
+    'content-type': type,
     'content-length': size,
     'cache-control': cache,
+    ...(encoding ? { 'content-encoding': encoding, vary: 'accept-encoding' } : {}),
   });
+  if (body) {
+    await handle.close();
+    res.end(headOnly ? undefined : body);
+    return;
+  }
   if (headOnly) {
     await handle.close();
     res.end();

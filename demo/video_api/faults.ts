@@ -121,7 +121,8 @@ function padded(reply: Reply): Reply {
     Math.max(0, OVERSIZED_BYTES - reply.body.length - '"padding": "",'.length),
   );
   const body = `${text.slice(0, open + 1)}"padding": "${filler}",${text.slice(open + 1)}`;
-  return { ...reply, status: 200, body: Buffer.from(body, 'utf8') };
+  // Its size on the wire is the fault: compressed, the padding would all but vanish.
+  return { ...reply, status: 200, body: Buffer.from(body, 'utf8'), uncompressed: true };
 }
 
 function withPrivateSecondItem(reply: Reply): Reply {

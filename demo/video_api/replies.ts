@@ -30,6 +30,8 @@ export interface Reply {
   status: number;
   contentType: string;
   body: Buffer;
+  /** Sent as it is, even to a client that accepts compression. */
+  uncompressed?: boolean;
 }
 
 /** A request the API refuses; thrown by the builders, answered with errorReply. */

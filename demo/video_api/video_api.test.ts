@@ -7,6 +7,7 @@ import {
 } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { networkInterfaces } from 'node:os';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { OVERSIZED_BYTES, UNAVAILABLE_TITLE } from './faults';
 import {
@@ -42,6 +43,18 @@ async function serveVideoApi(options: VideoApiOptions, host = '127.0.0.1') {
     url: `http://${host}:${port}`,
     close: () => new Promise<void>((resolve) => server.close(() => resolve())),
   };
+}
+
+/** A GET whose body comes as sent, not decoded. */
+function rawGet(url: string, headers: Record<string, string>) {
+  return new Promise<{ headers: IncomingHttpHeaders; body: Buffer }>((resolve, reject) => {
+    httpGet(url, { headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () => resolve({ headers: res.headers, body: Buffer.concat(chunks) }));
+      res.on('error', reject);
+    }).on('error', reject);
+  });
 }
 
 describe('sample data', () => {
@@ -141,6 +154,35 @@ describe('the video data API stand-in', () => {
         height: edge,
       });
     }
+  });
+
+  it.each([
+    ['no Accept-Encoding', undefined, undefined],
+    ['gzip', 'gzip', 'gzip'],
+    ["a browser's list", 'gzip, deflate, br, zstd', 'br'],
+    ['brotli refused', 'br;q=0, gzip;q=0.5', 'gzip'],
+    ['only encodings it lacks', 'zstd, deflate', undefined],
+  ])('compresses its replies as asked, for %s', async (_name, accept, encoding) => {
+    const path = `/youtube/v3/playlistItems?${new URLSearchParams({
+      part: 'snippet',
+      playlistId: home.uploadsPlaylistId,
+      maxResults: '8',
+      key: KEY,
+    })}`;
+    const plain = await rawGet(demo.url + path, {});
+    const reply = await rawGet(demo.url + path, accept ? { 'accept-encoding': accept } : {});
+    expect(reply.headers['content-encoding']).toBe(encoding);
+    expect(reply.headers['content-length']).toBe(String(reply.body.length));
+    expect(reply.headers.vary).toBe('accept-encoding');
+    const decoded =
+      encoding === 'br'
+        ? brotliDecompressSync(reply.body)
+        : encoding === 'gzip'
+          ? gunzipSync(reply.body)
+          : reply.body;
+    expect(decoded.toString('utf8')).toBe(plain.body.toString('utf8'));
+    expect(JSON.parse(decoded.toString('utf8')).items).toHaveLength(8);
+    if (encoding) expect(reply.body.length).toBeLessThan(plain.body.length / 2);
   });
 
   it('builds picture addresses from the Host of the request, and serves them', async () => {
