@@ -92,7 +92,7 @@ function table({ loads, paging, native, blank }: Results): string {
   ) => {
     const cell = (t: Target) => {
       const v = value(t);
-      return v === undefined ? '–' : format(v);
+      return v === undefined || !Number.isFinite(v) ? '–' : format(v);
     };
     rows.push([label, cell, value('app'), value('baseline'), value('plain')]);
   };
