@@ -1,54 +1,42 @@
-import {
-  getStateFromPath,
-  type LinkingOptions,
-  type NavigationContainerRefWithCurrent,
-} from '@react-navigation/native';
-import { useEffect, useState } from 'react';
-import { Platform } from 'react-native';
+import type { LinkingOptions } from '@react-navigation/native';
 
 import type { RootStackParamList } from './navigation';
 
-// On the web the pages become browser history entries, so the back button pops the player.
+// On devices, React Navigation's linking: the pages by their paths.
 export const linking: LinkingOptions<RootStackParamList> = {
   prefixes: [],
   // A player opened by its address still has the main view beneath it to go back to.
   config: { initialRouteName: 'Main', screens: { Main: '', Video: 'video/:videoId' } },
 };
 
+/** A page of the stack with its parameters. */
+export type Page = {
+  [Name in keyof RootStackParamList]: RootStackParamList[Name] extends undefined
+    ? { name: Name; params?: undefined }
+    : { name: Name; params: RootStackParamList[Name] };
+}[keyof RootStackParamList];
+
+const VIDEO_PATH = /^\/video\/([^/]+)\/?$/;
+
 /**
- * The player that a web page was opened on by its address, typed or followed from a link.
- * Such a page has one history entry, so the app starts on the main view and pushes the player:
- * the browser's back then returns to the feed instead of leaving the app. A reload or a step
- * through the history already has its entries beneath and is left as it is.
+ * The page at a web address's path: the player at `/video/<id>`, the main view at any other.
+ * The browser's page stack reads every address through this one function.
  */
-export function playerOpenedByAddress(): RootStackParamList['Video'] | null {
-  if (Platform.OS !== 'web' || typeof window === 'undefined') return null;
-  const [load] = window.performance?.getEntriesByType?.('navigation') ?? [];
-  const type = (load as PerformanceNavigationTiming | undefined)?.type;
-  if (type === 'reload' || type === 'back_forward') return null;
-  const { pathname, search } = window.location;
-  const state = getStateFromPath<RootStackParamList>(pathname + search, linking.config);
-  const top = state?.routes[state.routes.length - 1];
-  if (top?.name !== 'Video') return null;
-  const params = top.params as Partial<RootStackParamList['Video']> | undefined;
-  return params?.videoId ? { videoId: params.videoId } : null;
+export function pageOfPath(pathname: string): Page {
+  const video = VIDEO_PATH.exec(pathname);
+  if (video) {
+    let videoId: string;
+    try {
+      videoId = decodeURIComponent(video[1]);
+    } catch {
+      return { name: 'Main' };
+    }
+    return { name: 'Video', params: { videoId } };
+  }
+  return { name: 'Main' };
 }
 
-const mainViewOnly = { routes: [{ name: 'Main' as const }] };
-
-/**
- * What the navigation container needs so that a player opened by its address starts on the
- * main view and is pushed over it. Nothing elsewhere.
- */
-export function useMainViewBeneathOpenedPlayer(
-  navigation: NavigationContainerRefWithCurrent<RootStackParamList>,
-) {
-  const [opened] = useState(playerOpenedByAddress);
-  const [ready, setReady] = useState(false);
-  useEffect(() => {
-    // A render after the one that made the container ready: by then it has written the main
-    // view's history entry, so the push adds one of its own.
-    if (ready && opened) navigation.navigate('Video', opened);
-  }, [ready, opened, navigation]);
-  return opened ? { initialState: mainViewOnly, onReady: () => setReady(true) } : {};
+/** The path of a page's web address; `pageOfPath` reads it back. */
+export function pathOfPage(page: Page): string {
+  return page.name === 'Video' ? `/video/${encodeURIComponent(page.params.videoId)}` : '/';
 }

@@ -1,11 +1,6 @@
-import {
-  createNavigationContainerRef,
-  DefaultTheme,
-  NavigationContainer,
-} from '@react-navigation/native';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
-import { startTransition, useState } from 'react';
+import { startTransition } from 'react';
 import { Dimensions } from 'react-native';
 import {
   initialWindowMetrics,
@@ -18,10 +13,9 @@ import { NativeAds } from '../native_ads/native_ads';
 import { toStyleColor } from './helper/color';
 import { ViewMain } from './homeview';
 import { prefetchLaterScreens, VideoScreenPage } from './later_screens';
-import { linking, useMainViewBeneathOpenedPlayer } from './linking';
-import type { RootStackParamList } from './navigation';
+import { PageStack } from './platform/page_stack';
+import type { StackPages } from './platform/page_stack.types';
 import { platformHttp } from './platform/platform_http';
-import { createStackNavigator } from './platform/stack_navigator';
 import { leaveUncaught } from './platform/uncaught';
 import { startHomeChannelFetch } from './screens/home_channel_prefetch';
 import { APIService } from './services/api_service';
@@ -29,19 +23,13 @@ import { appTheme, AppThemeProvider } from './theme';
 
 export const APP_TITLE = 'Marovel';
 
-const Stack = createStackNavigator<RootStackParamList>();
+const pages: StackPages = { Main: ViewMain, Video: VideoScreenPage };
 
-const navigationTheme = {
-  ...DefaultTheme,
-  colors: {
-    ...DefaultTheme.colors,
-    primary: toStyleColor(appTheme.primaryColor),
-    // Every page's background, the tab bodies included.
-    background: toStyleColor(appTheme.backgroundColor),
-  },
+const pageColors = {
+  primary: toStyleColor(appTheme.primaryColor),
+  // Every page's background, the tab bodies included.
+  background: toStyleColor(appTheme.backgroundColor),
 };
-
-const documentTitle = { formatter: () => APP_TITLE };
 
 // Devices know the insets before the first render. A browser measures them in an effect, and
 // without a first guess the provider would render nothing until then: the whole tree a task
@@ -54,24 +42,11 @@ const startMetrics: Metrics = initialWindowMetrics ?? {
 
 /** The root of the view tree: theme, navigation stack, and the main view as home page. */
 export function MyApp() {
-  const [navigation] = useState(createNavigationContainerRef<RootStackParamList>);
-  const startProps = useMainViewBeneathOpenedPlayer(navigation);
   return (
     <SafeAreaProvider initialMetrics={startMetrics}>
       <AppThemeProvider value={appTheme}>
-        <NavigationContainer
-          theme={navigationTheme}
-          linking={linking}
-          documentTitle={documentTitle}
-          ref={navigation}
-          {...startProps}
-        >
-          <StatusBar style="light" />
-          <Stack.Navigator initialRouteName="Main" screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="Main" component={ViewMain} />
-            <Stack.Screen name="Video" component={VideoScreenPage} />
-          </Stack.Navigator>
-        </NavigationContainer>
+        <StatusBar style="light" />
+        <PageStack pages={pages} title={APP_TITLE} colors={pageColors} />
       </AppThemeProvider>
     </SafeAreaProvider>
   );

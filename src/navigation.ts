@@ -1,12 +1,10 @@
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-
 /** The pages of the navigation stack and their parameters. */
 export type RootStackParamList = {
   Main: undefined;
   Video: { videoId: string };
 };
 
-export type RootScreenProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<
-  RootStackParamList,
-  Name
->;
+/** What a page of the stack is given, on devices and in the browser alike. */
+export interface RootScreenProps<Name extends keyof RootStackParamList> {
+  route: { key: string; name: Name; params: RootStackParamList[Name] };
+}

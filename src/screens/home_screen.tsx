@@ -1,11 +1,9 @@
-import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback } from 'react';
 import { FlatList, Platform, RefreshControl, View, type ListRenderItem } from 'react-native';
 
 import { toStyleColor } from '../helper/color';
 import type { Video } from '../models/video_model';
-import type { RootStackParamList } from '../navigation';
+import { usePageNavigation } from '../platform/page_stack';
 import { useAppTheme } from '../theme';
 import { FeedFooter, FeedLoadFailed, FeedLoading } from './feed_status';
 import { useChannelFeed } from './use_channel_feed';
@@ -14,7 +12,7 @@ import { VideoCard } from './video_card';
 /** The Home tab: the home channel's uploads as cards, a page more at the end of the list. */
 export function YoutubeScreen() {
   const theme = useAppTheme();
-  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const navigation = usePageNavigation();
   const feed = useChannelFeed();
   const { channel, pageState, retryPage } = feed;
 

@@ -1,5 +1,4 @@
-import { NavigationContext } from '@react-navigation/native';
-import { type ComponentProps, useCallback, useContext, useEffect, useRef, useState } from 'react';
+import { type ComponentProps, useCallback, useEffect, useRef, useState } from 'react';
 import {
   Image,
   Platform,
@@ -20,6 +19,7 @@ import { MaterialIcons } from '../helper/material_icons';
 import { NativeAdViewWrapper } from '../native_ad_view_wrapper';
 import type { RootScreenProps } from '../navigation';
 import { useFullscreen } from '../platform/fullscreen';
+import { useBackGesture } from '../platform/page_stack';
 import { PlayerController, type PlayerStartOptions } from '../platform/player_controller';
 import { leaveUncaught } from '../platform/uncaught';
 import { APIService } from '../services/api_service';
@@ -97,7 +97,8 @@ export function VideoScreen({ videoId }: VideoScreenProps) {
   // On devices the screen itself shows the player alone; the browser does that for the box.
   const alone = fullscreen.active && Platform.OS !== 'web';
   const width = alone ? windowWidth : (listWidth ?? windowWidth);
-  const navigation = useContext(NavigationContext);
+  // The back gesture would leave the screen; back from full screen only ends it.
+  useBackGesture(!alone);
 
   useEffect(() => {
     let shown = true;
@@ -121,10 +122,8 @@ export function VideoScreen({ videoId }: VideoScreenProps) {
   }, []);
 
   useEffect(() => {
-    // The back gesture would leave the screen; back from full screen only ends it.
-    navigation?.setOptions({ gestureEnabled: !alone });
     if (alone) list.current?.scrollTo({ y: 0, animated: false });
-  }, [alone, navigation]);
+  }, [alone]);
 
   const playerHeight = alone ? height : width / videoPlayerSettings.aspectRatio;
   // The rest stays mounted while the player is alone, so the ad is not loaded again.

@@ -1,0 +1,146 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useState } from 'react';
+import { Pressable, Text } from 'react-native';
+
+import { PageStack, usePageNavigation } from './page_stack.web';
+import { withBrowserHistory } from '../../jest/browser_history';
+import type { RootScreenProps } from '../navigation';
+
+const browser = withBrowserHistory();
+
+function MainProbe() {
+  const navigation = usePageNavigation();
+  const [presses, setPresses] = useState(0);
+  return (
+    <>
+      <Text>{`main pressed ${presses}`}</Text>
+      <Pressable
+        role="button"
+        aria-label="open"
+        onPress={() => {
+          setPresses((n) => n + 1);
+          navigation.push('Video', { videoId: `v ${presses + 1}` });
+        }}
+      />
+      <Pressable role="button" aria-label="main back" onPress={() => navigation.goBack()} />
+    </>
+  );
+}
+
+function VideoProbe({ route }: RootScreenProps<'Video'>) {
+  const navigation = usePageNavigation();
+  return (
+    <>
+      <Text>{`playing ${route.params.videoId}`}</Text>
+      <Pressable role="button" aria-label="back" onPress={() => navigation.goBack()} />
+    </>
+  );
+}
+
+const colors = { primary: 'blue', background: 'white' };
+
+function renderStack() {
+  return render(
+    <PageStack pages={{ Main: MainProbe, Video: VideoProbe }} title="Probe" colors={colors} />,
+  );
+}
+
+/** The browser's back or forward button, and its popstate. */
+async function press(button: 'back' | 'forward') {
+  await act(async () => {
+    browser[button]();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+}
+
+describe('the page stack of the browser', () => {
+  it('shows only the top page; the pages below stay mounted, hidden, with their state', async () => {
+    renderStack();
+    expect(await screen.findByText('main pressed 0')).toBeVisible();
+    expect(document.title).toBe('Probe');
+
+    fireEvent.press(screen.getByRole('button', { name: 'open' }));
+    expect(await screen.findByText('playing v 1')).toBeVisible();
+    expect(browser.address).toBe('/video/v%201');
+    // Hidden from sight and from screen readers, but not unmounted.
+    expect(screen.queryByText('main pressed 1')).toBeNull();
+    expect(screen.getByText('main pressed 1', { includeHiddenElements: true })).not.toBeVisible();
+
+    fireEvent.press(screen.getByRole('button', { name: 'back' }));
+    expect(await screen.findByText('main pressed 1')).toBeVisible();
+    expect(screen.queryByText('playing v 1', { includeHiddenElements: true })).toBeNull();
+    expect(browser.address).toBe('/');
+
+    fireEvent.press(screen.getByRole('button', { name: 'open' }));
+    expect(await screen.findByText('playing v 2')).toBeVisible();
+    expect([browser.index, browser.length]).toEqual([1, 2]);
+  });
+
+  it('follows the browser’s back and forward, one entry per page', async () => {
+    // Opened from another site, which the app's own back must not return to.
+    browser.startAt('https://other.test/');
+    browser.open('/');
+    renderStack();
+    fireEvent.press(await screen.findByRole('button', { name: 'open' }));
+    await screen.findByText('playing v 1');
+
+    await press('back');
+    expect(screen.getByText('main pressed 1')).toBeVisible();
+    expect(screen.queryByText('playing v 1', { includeHiddenElements: true })).toBeNull();
+
+    await press('forward');
+    expect(screen.getByText('playing v 1')).toBeVisible();
+    expect(browser.address).toBe('/video/v%201');
+    // The main view beneath is the one that was left, not a new one.
+    expect(screen.getByText('main pressed 1', { includeHiddenElements: true })).not.toBeVisible();
+
+    // The app's back on its bottom page stays in the app: it has nothing to go back to.
+    await press('back');
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'main back' }));
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    expect([browser.index, browser.address]).toEqual([1, '/']);
+    expect(screen.getByText('main pressed 1')).toBeVisible();
+  });
+
+  it('opens a player at its address over the main view, which back returns to', async () => {
+    browser.startAt('/video/abc');
+    renderStack();
+    expect(await screen.findByText('playing abc')).toBeVisible();
+    expect([browser.address, browser.index, browser.length]).toEqual(['/video/abc', 1, 2]);
+
+    await press('back');
+    expect(screen.getByText('main pressed 0')).toBeVisible();
+    expect(browser.address).toBe('/');
+    await press('forward');
+    expect(screen.getByText('playing abc')).toBeVisible();
+  });
+
+  it('brings the pages back as they were on a reload, and writes no entry of its own', async () => {
+    const first = renderStack();
+    fireEvent.press(await screen.findByRole('button', { name: 'open' }));
+    await screen.findByText('playing v 1');
+    first.unmount();
+
+    browser.reload();
+    renderStack();
+    expect(await screen.findByText('playing v 1')).toBeVisible();
+    expect(screen.getByText('main pressed 0', { includeHiddenElements: true })).not.toBeVisible();
+    expect([browser.index, browser.length]).toEqual([1, 2]);
+    await press('back');
+    expect(screen.getByText('main pressed 0')).toBeVisible();
+  });
+
+  it.each([
+    ['the main view with a query', '/?from=share', 'main pressed 0', '/?from=share'],
+    ['an address the app has no page for', '/elsewhere/x', 'main pressed 0', '/'],
+    ['a player without an id', '/video/', 'main pressed 0', '/'],
+    ['a player whose id is encoded', '/video/a%2Fb', 'playing a/b', '/video/a%2Fb'],
+  ])('opens %s', async (_name, address, shown, settled) => {
+    browser.startAt(address);
+    renderStack();
+    expect(await screen.findByText(shown)).toBeVisible();
+    expect(browser.address).toBe(settled);
+  });
+});
