@@ -71,6 +71,8 @@ describe('the channel feed in the browser', () => {
   test('lists the first page, then every further page once, and stops after the last', async () => {
     const { page, context, pageErrors } = await openApp(demo.browser, demo.server);
     await feed(page).getByRole('button', { name: homeTitles[0] }).waitFor();
+    // The first render draws the cards that fit; the list adds the page's rest after it.
+    await feed(page).getByRole('button', { name: homeTitles[7] }).waitFor({ state: 'attached' });
     assert.deepEqual((await mountedTitles(page)).slice(0, 8), homeTitles.slice(0, 8));
 
     const seen = await scrollThroughFeed(page);
@@ -100,6 +102,8 @@ describe('the channel feed in the browser', () => {
     await demo.switches.clearRequests();
     await page.getByRole('tab', { name: 'Home' }).click();
     await feed(page).getByRole('button', { name: homeTitles[0] }).waitFor();
+    // The first render draws the cards that fit; the list adds the page's rest after it.
+    await feed(page).getByRole('button', { name: homeTitles[7] }).waitFor({ state: 'attached' });
     assert.deepEqual((await mountedTitles(page)).slice(0, 8), homeTitles.slice(0, 8));
     const again = await demo.switches.requests();
     assert.deepEqual(
@@ -217,6 +221,8 @@ describe('the channel feed in the browser', () => {
     await page.getByRole('tab', { name: 'Home' }).click();
     await feed(page).getByRole('button', { name: homeTitles[0] }).waitFor({ timeout: 2000 });
     console.log(`first card ${Date.now() - started} ms after Home, with a page still hanging`);
+    // The first render draws the cards that fit; the list adds the page's rest after it.
+    await feed(page).getByRole('button', { name: homeTitles[7] }).waitFor({ state: 'attached' });
     assert.deepEqual((await mountedTitles(page)).slice(0, 8), homeTitles.slice(0, 8));
     // The new feed pages on from its own first page.
     await scrollToEnd(page);

@@ -1,7 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { FlatList, RefreshControl, Text } from 'react-native';
+import { Dimensions, FlatList, RefreshControl, Text } from 'react-native';
 
 import { startHomeChannelFetch } from './home_channel_prefetch';
 import { YoutubeScreen } from './home_screen';
@@ -45,13 +45,30 @@ async function renderLoadedFeed() {
   const page = jest.spyOn(server.service, 'fetchVideosFromPlaylist');
   renderFeed();
   await screen.findByRole('button', { name: home.videos[0].title });
-  // A phone-sized list whose first page is taller than it, as the layout would report it.
+  await layOutFeed();
+  return page;
+}
+
+/**
+ * Lays the list out as a phone would: a phone-sized list whose first page is taller than it;
+ * the list then draws the cards that its first render left out, in a batch of their own.
+ */
+async function layOutFeed() {
   const feed = screen.getByTestId('video-feed');
   fireEvent(feed, 'layout', {
     nativeEvent: { layout: { x: 0, y: 0, width: 390, height: VIEWPORT } },
   });
   fireEvent(feed, 'contentSizeChange', 390, CONTENT_PER_PAGE);
-  return page;
+  // Batch by batch, until a batch draws no more cards.
+  let drawn = -1;
+  for (
+    let batches = 0;
+    batches < 10 && drawn !== screen.queryAllByRole('button').length;
+    batches++
+  ) {
+    drawn = screen.queryAllByRole('button').length;
+    await settleLists();
+  }
 }
 
 type ScrollKind = 'scroll' | 'scrollBeginDrag' | 'scrollEndDrag' | 'momentumScrollEnd';
@@ -86,6 +103,7 @@ describe('YoutubeScreen', () => {
     expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
     const first = await screen.findByRole('button', { name: home.videos[0].title });
     expect(screen.queryByLabelText('Loading')).toBeNull();
+    await layOutFeed();
     expect(screen.getByText(home.videos[7].title)).toBeOnTheScreen();
     expect(screen.queryByText(home.videos[8].title)).toBeNull();
     expect(screen.getAllByRole('button')[0]).toBe(first);
@@ -97,10 +115,29 @@ describe('YoutubeScreen', () => {
     renderFeed();
     expect(screen.queryByLabelText('Loading')).toBeNull();
     expect(screen.getByRole('button', { name: home.videos[0].title })).toBeOnTheScreen();
+    await layOutFeed();
     expect(screen.getByText(home.videos[7].title)).toBeOnTheScreen();
     await settle();
     expect(fetchChannel).toHaveBeenCalledTimes(1);
   });
+
+  it.each([
+    ['a phone', 844, 4],
+    ['a window shorter than a card', 200, 1],
+    ['a tablet', 1366, 6],
+  ])(
+    'draws the cards that fit %s in its first render, the rest once laid out',
+    async (_name, height, fit) => {
+      jest.spyOn(Dimensions, 'get').mockReturnValue({ width: 390, height, scale: 3, fontScale: 1 });
+      await startHomeChannelFetch();
+      renderFeed();
+      const titles = home.videos.slice(0, 8).map((video) => video.title);
+      const drawn = () => titles.filter((title) => screen.queryByText(title) !== null);
+      expect(drawn()).toEqual(titles.slice(0, fit));
+      await layOutFeed();
+      expect(drawn()).toEqual(titles);
+    },
+  );
 
   it.each<[string, number, number]>([
     ['exactly at the end', CONTENT_PER_PAGE - VIEWPORT, 1],

@@ -1,11 +1,19 @@
 import { useCallback } from 'react';
-import { FlatList, Platform, RefreshControl, View, type ListRenderItem } from 'react-native';
+import {
+  FlatList,
+  Platform,
+  RefreshControl,
+  useWindowDimensions,
+  View,
+  type ListRenderItem,
+} from 'react-native';
 
 import { toStyleColor } from '../helper/color';
 import type { Video } from '../models/video_model';
 import { usePageNavigation } from '../platform/page_stack';
 import { useAppTheme } from '../theme';
 import { FeedFooter, FeedLoadFailed, FeedLoading } from './feed_status';
+import { cardsThatFit } from './first_cards';
 import { useChannelFeed } from './use_channel_feed';
 import { VideoCard } from './video_card';
 
@@ -13,6 +21,7 @@ import { VideoCard } from './video_card';
 export function YoutubeScreen() {
   const theme = useAppTheme();
   const navigation = usePageNavigation();
+  const { height: windowHeight } = useWindowDimensions();
   const feed = useChannelFeed();
   const { channel, pageState, retryPage } = feed;
 
@@ -79,7 +88,7 @@ export function YoutubeScreen() {
         ) : undefined
       }
       scrollEventThrottle={16}
-      initialNumToRender={8}
+      initialNumToRender={cardsThatFit(windowHeight)}
       maxToRenderPerBatch={8}
       windowSize={7}
       removeClippedSubviews
