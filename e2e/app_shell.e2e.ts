@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { launchBrowser, MISSING_AD_PLUGIN, openApp, serveDemoApp } from './harness';
 
@@ -84,6 +84,35 @@ test('the tab icons stay in place when the selection moves; the labels keep thei
     selectedHome,
   );
   assert.equal(selectedHome.home, selectedHome.matangazo);
+  await context.close();
+});
+
+test('the icons are drawn in their colours with no font loaded, on the feed and the player', async () => {
+  const { page, context } = await openApp(demo.browser, demo.server);
+  const feed = page.getByTestId('video-feed');
+  await feed.getByRole('button').first().waitFor();
+  const iconFill = (within: Locator) =>
+    within
+      .locator('svg path')
+      .first()
+      .evaluate((el) => getComputedStyle(el).fill);
+  assert.equal(await iconFill(page.getByRole('tab', { name: 'Home' })), 'rgb(244, 67, 54)');
+  assert.equal(await iconFill(page.getByRole('tab', { name: 'Matangazo' })), 'rgb(255, 255, 255)');
+  // Each card's menu glyph, drawn and of its size.
+  const menu = feed.getByRole('button').first().locator('svg');
+  assert.deepEqual(await menu.boundingBox().then((box) => [box?.width, box?.height]), [24, 24]);
+
+  await feed.getByRole('button').first().click();
+  await page.getByText('200k+ Subscribers').waitFor();
+  // The counters' thumbs.
+  assert.ok((await page.getByRole('main').locator('svg path').count()) >= 2);
+  const fonts = await page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .map((entry) => new URL(entry.name).pathname)
+      .filter((path) => /\.(ttf|otf|woff2?)$/.test(path)),
+  );
+  assert.deepEqual(fonts, []);
   await context.close();
 });
 
