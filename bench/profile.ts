@@ -3,7 +3,7 @@
 //   npx expo export --platform web --source-maps --output-dir DIST_DIR
 //   npx tsx bench/profile.ts DIST_DIR [RUNS]
 // UNTIL_API=1 stops at the first video data API request instead; BY_FILE=part lists the files
-// of sources containing `part` one by one. Lazy compilation shows as self time of Metro's
+// of sources containing `part` one by one; CPU=4 slows the CPU as a phone's. Lazy compilation shows as self time of Metro's
 // require, the caller of each module's factory.
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
@@ -49,9 +49,12 @@ async function main(): Promise<void> {
   let totalAll = 0;
   try {
     for (let run = 0; run < runs; run++) {
-      const context = await browser.newContext({ viewport: { width: 390, height: 760 } });
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);
+      if (process.env.CPU) {
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: Number(process.env.CPU) });
+      }
       await cdp.send('Profiler.enable');
       await cdp.send('Profiler.setSamplingInterval', { interval: 50 });
       await cdp.send('Profiler.startPreciseCoverage', { callCount: true, detailed: true });
