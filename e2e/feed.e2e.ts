@@ -250,6 +250,7 @@ describe('the channel feed in the browser', () => {
     await demo.switches.setFault({ path: 'playlistItems', fault: 'unavailableItem' });
     const { page, context, pageErrors } = await openApp(demo.browser, demo.server);
     await feed(page).getByRole('button', { name: homeTitles[0] }).waitFor();
+    await feed(page).getByRole('button', { name: homeTitles[7] }).waitFor({ state: 'attached' });
     const titles = await mountedTitles(page);
     assert.deepEqual(titles.slice(0, 7), [homeTitles[0], ...homeTitles.slice(2, 8)]);
     assert.ok(!titles.includes(UNAVAILABLE_TITLE));

@@ -234,9 +234,12 @@ describe('the player screen in the browser', () => {
 
   test('tapping a card opens the player; back returns to the feed as it was', async () => {
     const { page, context, consoleLines, pageErrors } = await openApp(demo.browser, demo.server);
-    const [first] = buildDemoCatalogue().home.videos;
+    const videos = buildDemoCatalogue().home.videos;
+    const [first] = videos;
     const card = page.getByRole('button', { name: first.title });
     await card.waitFor();
+    // Once the list has drawn the rest of the first page after its first render.
+    await page.getByRole('button', { name: videos[7].title }).waitFor({ state: 'attached' });
     const cardsBefore = await page.getByRole('button').count();
 
     await card.click();

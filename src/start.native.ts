@@ -1,0 +1,6 @@
+import { main } from './main';
+
+/** Starts the app: on devices, the whole bundle is in already. */
+export function start(): void {
+  main();
+}
