@@ -1,3 +1,3 @@
-import { start } from './src/start';
+import { main } from './src/main';
 
-start();
+main();

@@ -87,22 +87,6 @@ test('the tab icons stay in place when the selection moves; the labels keep thei
   await context.close();
 });
 
-test("the feed's first request goes out from the first script, before the app's code is asked for", async () => {
-  const { page, context } = await openApp(demo.browser, demo.server);
-  await page.getByTestId('video-feed').getByRole('button').first().waitFor();
-  const starts = await page.evaluate(() => {
-    const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
-    const first = (test: (path: string) => boolean) =>
-      entries.find((entry) => test(new URL(entry.name).pathname))?.startTime ?? NaN;
-    return {
-      channel: first((path) => path.endsWith('/channels')),
-      appCode: first((path) => /\/main-[0-9a-f]+\.js$/.test(path)),
-    };
-  });
-  assert.ok(starts.channel <= starts.appCode, JSON.stringify(starts));
-  await context.close();
-});
-
 test('the icons are drawn in their colours with no font loaded, on the feed and the player', async () => {
   const { page, context } = await openApp(demo.browser, demo.server);
   const feed = page.getByTestId('video-feed');

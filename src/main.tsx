@@ -52,18 +52,13 @@ export function MyApp() {
   );
 }
 
-/** Sends the feed's first request, before anything renders; settles when it has. */
-export function sendStartUpRequest(): Promise<void> {
-  APIService.setSharedHttp(platformHttp);
-  return startHomeChannelFetch();
-}
-
 /**
- * Start-up: send the feed's first request unless `homeChannel` is one already sent, ask the ad
- * plugin to initialise, then mount the root. The later screens' code loads once the feed has
- * its page.
+ * Start-up: send the feed's first request, ask the ad plugin to initialise, then mount the
+ * root. The later screens' code loads once the feed has its page.
  */
-export function main(homeChannel: Promise<void> = sendStartUpRequest()): void {
+export function main(): void {
+  APIService.setSharedHttp(platformHttp);
+  const homeChannel = startHomeChannelFetch();
   NativeAds.initialize({ leaveUncaught });
   // In the browser the first render is a transition: it yields between slices, so the feed's
   // reply is read while the tree renders, and a reply in by the time the feed renders is drawn
