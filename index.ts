@@ -1,3 +1,6 @@
 import { main } from './src/main';
+import { sendStartUpRequest } from './src/start_up_request';
 
-main();
+// Two statements, so the request goes out before the app's module (and all it imports) loads.
+const homeChannel = sendStartUpRequest();
+main(homeChannel);

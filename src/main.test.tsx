@@ -2,6 +2,7 @@ import { render, screen } from '@testing-library/react-native';
 import { AppRegistry, type ComponentProvider } from 'react-native';
 
 import { main } from './main';
+import { sendStartUpRequest } from './start_up_request';
 import { demoCatalogue } from '../demo/video_data';
 import { takeUncaught } from '../jest/console_guard';
 import { installNativeSide, removeNativeSide } from '../jest/native_side';
@@ -52,22 +53,29 @@ describe('main', () => {
     expect(side.received).toHaveLength(1);
   });
 
-  it('sends the home channel request before the root mounts; the feed shows its reply', async () => {
-    const side = installNativeSide();
-    side.handle('native_ads', () => null);
-    const fetchChannel = jest.spyOn(demo.service, 'fetchChannel');
-    const root = captureRoot();
-    main();
-    root.restore();
-    expect(fetchChannel).toHaveBeenCalledTimes(1);
+  it.each([
+    ['by itself', () => main()],
+    // As the entry does, before the app's module has loaded.
+    ['before it, by the entry', () => main(sendStartUpRequest())],
+  ])(
+    'sends the home channel request %s, once, before the root mounts; the feed shows its reply',
+    async (_name, start) => {
+      const side = installNativeSide();
+      side.handle('native_ads', () => null);
+      const fetchChannel = jest.spyOn(demo.service, 'fetchChannel');
+      const root = captureRoot();
+      start();
+      root.restore();
+      expect(fetchChannel).toHaveBeenCalledTimes(1);
 
-    const App = root.registered[0].provider();
-    render(<App />);
-    expect(
-      await screen.findByRole('button', { name: demoCatalogue.home.videos[0].title }),
-    ).toBeOnTheScreen();
-    expect(fetchChannel).toHaveBeenCalledTimes(1);
-  });
+      const App = root.registered[0].provider();
+      render(<App />);
+      expect(
+        await screen.findByRole('button', { name: demoCatalogue.home.videos[0].title }),
+      ).toBeOnTheScreen();
+      expect(fetchChannel).toHaveBeenCalledTimes(1);
+    },
+  );
 
   it('still starts without a native side; the failed call is left uncaught', async () => {
     removeNativeSide();

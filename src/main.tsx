@@ -15,10 +15,8 @@ import { ViewMain } from './homeview';
 import { prefetchLaterScreens, VideoScreenPage } from './later_screens';
 import { PageStack } from './platform/page_stack';
 import type { StackPages } from './platform/page_stack.types';
-import { platformHttp } from './platform/platform_http';
 import { leaveUncaught } from './platform/uncaught';
-import { startHomeChannelFetch } from './screens/home_channel_prefetch';
-import { APIService } from './services/api_service';
+import { sendStartUpRequest } from './start_up_request';
 import { appTheme, AppThemeProvider } from './theme';
 
 export const APP_TITLE = 'Marovel';
@@ -53,12 +51,11 @@ export function MyApp() {
 }
 
 /**
- * Start-up: send the feed's first request, ask the ad plugin to initialise, then mount the
- * root. The later screens' code loads once the feed has its page.
+ * Start-up: send the feed's first request unless `homeChannel` is one already sent, ask the ad
+ * plugin to initialise, then mount the root. The later screens' code loads once the feed has
+ * its page.
  */
-export function main(): void {
-  APIService.setSharedHttp(platformHttp);
-  const homeChannel = startHomeChannelFetch();
+export function main(homeChannel: Promise<void> = sendStartUpRequest()): void {
   NativeAds.initialize({ leaveUncaught });
   // In the browser the first render is a transition: it yields between slices, so the feed's
   // reply is read while the tree renders, and a reply in by the time the feed renders is drawn
