@@ -26,16 +26,20 @@ module.exports = {
         '<rootDir>/src/(models|services|helper)/.*\\.test\\.ts$',
         '<rootDir>/src/settings\\.test\\.ts$',
         '<rootDir>/src/pages/matangazo\\.test\\.tsx$',
+        '<rootDir>/src/platform/app_identity\\.test\\.ts$',
       ],
       setupFiles: ['<rootDir>/jest/setup.ts'],
       setupFilesAfterEnv: ['<rootDir>/jest/screen_cleanup.ts', '<rootDir>/jest/console_guard.ts'],
       restoreMocks: true,
     },
-    // The announcements page behaves differently on each platform: it runs on both presets.
+    // The announcements page and the app's identity differ per platform: they run on both presets.
     ...['android', 'ios'].map((platform) => ({
       displayName: platform,
       preset: `jest-expo/${platform}`,
-      testMatch: ['<rootDir>/src/pages/matangazo.test.tsx'],
+      testMatch: [
+        '<rootDir>/src/pages/matangazo.test.tsx',
+        '<rootDir>/src/platform/app_identity.test.ts',
+      ],
       setupFiles: ['<rootDir>/jest/setup.ts'],
       setupFilesAfterEnv: ['<rootDir>/jest/screen_cleanup.ts', '<rootDir>/jest/console_guard.ts'],
       restoreMocks: true,
