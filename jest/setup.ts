@@ -1,4 +1,5 @@
 // Native modules this system does not own are replaced here, and only here.
+import { installCrashReporterNative } from './crash_reporter_native';
 import { setMethodChannelTransport } from '../native_ads/method_channel';
 
 // By default there is no native side, as on the web; tests that need one install it.
@@ -32,6 +33,11 @@ jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
   const registered = UIManager.hasViewManagerConfig;
   UIManager.hasViewManagerConfig = (name) => name === 'PlatformViewHost' || registered(name);
 }
+
+// The crash reporter's native SDK is device code: tests see what it was handed to send.
+installCrashReporterNative(
+  jest.requireActual<typeof import('react-native')>('react-native').NativeModules,
+);
 
 // The screen's orientation is the device's; tests see the locks asked of it.
 jest.mock('expo-screen-orientation', () => ({
