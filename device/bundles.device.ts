@@ -105,6 +105,12 @@ describe('native bundles', () => {
       assert.ok(first[platform], `no ${platform} bundle`);
       assert.deepEqual(carries(first[platform], FIRST), Object.values(FIRST));
     });
+
+    it(`the ${platform} bundle's HTTP client names the app to the video data API`, () => {
+      for (const header of ['X-Android-Package', 'X-Android-Cert', 'X-Ios-Bundle-Identifier']) {
+        assert.ok(first[platform]?.text.includes(header), `no ${header}`);
+      }
+    });
   }
 
   it("the next export with other settings carries its own, none of the earlier run's", () => {
