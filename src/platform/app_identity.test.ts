@@ -1,6 +1,7 @@
 import { Platform } from 'react-native';
 
 import { withAppIdentity } from './app_identity';
+import { platformHttp } from './platform_http';
 import { nodeHttpGet } from '../../jest/node_http';
 import { onPlatform, withDemoService } from '../../jest/test_utils';
 import { settings } from '../settings';
@@ -35,9 +36,9 @@ describe(`the app's identity on ${device}`, () => {
     expect(await identitiesSent(IDENTITY)).toEqual([EXPECTED[device], EXPECTED[device]]);
   });
 
-  it('is the build settings by default', async () => {
+  it("goes with the device's own HTTP client, from the build settings", async () => {
     await demo.switches.clearRequests();
-    const service = demo.installService({ http: withAppIdentity(nodeHttpGet) });
+    const service = demo.installService({ http: platformHttp });
     await service.fetchChannel({ channelId: settings.homeChannelId });
     const [first] = await demo.switches.requests();
     expect(first.appIdentity).toEqual(
