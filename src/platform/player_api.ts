@@ -77,6 +77,36 @@ export function scriptError(scriptUrl: string): Error {
   return new Error(`The video player's script could not be loaded from ${scriptUrl}`);
 }
 
+/** How long a player may take to report ready once its page has loaded. */
+export const PLAYER_READY_DEADLINE_MS = 20_000;
+
+/**
+ * Waits for the player's first ready report. A script address that answers with something else
+ * (a captive portal's page, say) loads without an error and runs no player: at the deadline
+ * such a player is shown as failed, as for a script that cannot load, and reported once.
+ * Returns the function that stops the wait.
+ */
+export function watchReadyDeadline(
+  controller: PlayerController,
+  scriptUrl: string,
+  onLate?: () => void,
+): () => void {
+  const timer = setTimeout(() => {
+    const { ready, failure } = controller.getStatus();
+    if (ready || failure !== null) return;
+    onLate?.();
+    controller.reportFailure('script');
+    leaveUncaught(
+      Promise.reject(
+        new Error(
+          `The video player was not ready ${PLAYER_READY_DEADLINE_MS / 1000} s after its page loaded; its script comes from ${scriptUrl}`,
+        ),
+      ),
+    );
+  }, PLAYER_READY_DEADLINE_MS);
+  return () => clearTimeout(timer);
+}
+
 /**
  * Passes one event of the player on to its controller. A player that cannot start is shown as
  * failed and its failure still goes to the report of failures nobody waits for.

@@ -17,11 +17,15 @@ export interface PlayerPageConfig {
 // Inside a script element, "</script>" or "<!--" in a value would end or change it.
 const scriptJson = (value: unknown) => JSON.stringify(value).replace(/</g, '\\u003c');
 
-const PAGE_SCRIPT = `
+// The token is kept inside the script's own scope: the app drops every message without it, and
+// a frame of another origin can neither read it nor call into this scope.
+const pageScript = (token: string) => `
 (function () {
   var config = window.__playerConfig;
+  var token = ${scriptJson(token)};
   var player = null;
   function post(message) {
+    message.token = token;
     window.ReactNativeWebView.postMessage(JSON.stringify(message));
   }
   window.onYouTubeIframeAPIReady = function () {
@@ -63,8 +67,21 @@ const PAGE_SCRIPT = `
 })();
 `;
 
-/** The whole page for one video. */
-export function playerPageHtml(config: PlayerPageConfig): string {
+/** A fresh secret for one player page, so that the app knows the page's own messages. */
+export function newPlayerToken(): string {
+  const words = new Uint32Array(4);
+  const { crypto } = globalThis as { crypto?: { getRandomValues?: (array: Uint32Array) => void } };
+  if (crypto?.getRandomValues) {
+    crypto.getRandomValues(words);
+  } else {
+    // Hermes has no crypto; the frames the token keeps out see nothing of the app's runtime.
+    for (let i = 0; i < words.length; i += 1) words[i] = Math.floor(Math.random() * 2 ** 32);
+  }
+  return Array.from(words, (word) => word.toString(16).padStart(8, '0')).join('');
+}
+
+/** The whole page for one video; its messages carry `token`. */
+export function playerPageHtml(config: PlayerPageConfig, token: string): string {
   return [
     '<!DOCTYPE html>',
     '<html><head><meta charset="utf-8">',
@@ -72,7 +89,7 @@ export function playerPageHtml(config: PlayerPageConfig): string {
     '<style>html, body, #player { margin: 0; width: 100%; height: 100%; overflow: hidden; background: #000; }</style>',
     '</head><body><div id="player"></div>',
     `<script>window.__playerConfig = ${scriptJson(config)};</script>`,
-    `<script>${PAGE_SCRIPT}</script>`,
+    `<script>${pageScript(token)}</script>`,
     '</body></html>',
   ].join('\n');
 }
@@ -96,4 +113,21 @@ export function playerPageAllows(
   if (isTopFrame) return origin !== '' && origin === ours;
   if (url === 'about:blank' || url === 'about:srcdoc') return true;
   return origin !== '' && [ours, originOf(scriptUrl), VIDEO_SERVICE_EMBED_ORIGIN].includes(origin);
+}
+
+/**
+ * Whether a message of the web view comes from our page: it carries the page's token and, where
+ * the library names the sender (the frame's address on iOS, its origin on Android), it comes
+ * from the player origin.
+ */
+export function isOwnPageMessage(
+  message: unknown,
+  token: string,
+  sender: string | undefined,
+  playerOrigin: string,
+): boolean {
+  if (typeof message !== 'object' || message === null) return false;
+  const { type, token: carried } = message as { type?: unknown; token?: unknown };
+  if (typeof type !== 'string' || carried !== token) return false;
+  return !sender || originOf(sender) === originOf(playerOrigin);
 }

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef } from 'react';
+import { useEffect, useMemo, useReducer, useRef } from 'react';
 import { StyleSheet } from 'react-native';
 import { WebView, type WebViewMessageEvent } from 'react-native-webview';
 
@@ -8,8 +8,15 @@ import {
   type PlayerCommand,
   type PlayerEvent,
   type PlayerReply,
+  watchReadyDeadline,
 } from './player_api';
-import { commandScript, playerPageAllows, playerPageHtml } from './player_page';
+import {
+  commandScript,
+  isOwnPageMessage,
+  newPlayerToken,
+  playerPageAllows,
+  playerPageHtml,
+} from './player_page';
 import type { VideoPlayerProps } from './video_player.types';
 
 // Every request reaches our own test below; the library would hand refused origins to the
@@ -22,6 +29,10 @@ export function VideoPlayer({ controller, scriptUrl, playerOrigin, onReady }: Vi
   const readyCallback = useRef(onReady);
   const replies = useRef(new Map<number, (value: number) => void>());
   const nextId = useRef(1);
+  // Android: a view whose page process the system ended cannot be used again; a new view (its
+  // key is the page's token) takes its place, with a page and a token of its own.
+  const [token, renew] = useReducer(newPlayerToken, undefined, newPlayerToken);
+  const stopDeadline = useRef<(() => void) | null>(null);
 
   useEffect(() => {
     readyCallback.current = onReady;
@@ -29,15 +40,24 @@ export function VideoPlayer({ controller, scriptUrl, playerOrigin, onReady }: Vi
 
   const source = useMemo(
     () => ({
-      html: playerPageHtml({
-        videoId: controller.videoId,
-        playerVars: playerVarsFor(controller.options),
-        scriptUrl,
-      }),
+      html: playerPageHtml(
+        {
+          videoId: controller.videoId,
+          playerVars: playerVarsFor(controller.options),
+          scriptUrl,
+        },
+        token,
+      ),
       baseUrl: `${playerOrigin}/`,
     }),
-    [controller, scriptUrl, playerOrigin],
+    [controller, scriptUrl, playerOrigin, token],
   );
+
+  useEffect(() => () => stopDeadline.current?.(), []);
+  const onPageLoaded = () => {
+    stopDeadline.current?.();
+    stopDeadline.current = watchReadyDeadline(controller, scriptUrl);
+  };
 
   useEffect(() => {
     const pending = replies.current;
@@ -70,8 +90,8 @@ export function VideoPlayer({ controller, scriptUrl, playerOrigin, onReady }: Vi
     } catch {
       return;
     }
-    // Only our page's own messages: anything else is dropped.
-    if (typeof message !== 'object' || message === null || typeof message.type !== 'string') return;
+    // Only our page's own messages: any frame may reach the bridge on Android.
+    if (!isOwnPageMessage(message, token, event.nativeEvent.url, playerOrigin)) return;
     if (message.type === 'reply') {
       const resolve = replies.current.get(message.id);
       replies.current.delete(message.id);
@@ -84,6 +104,7 @@ export function VideoPlayer({ controller, scriptUrl, playerOrigin, onReady }: Vi
 
   return (
     <WebView
+      key={token}
       ref={view}
       containerStyle={StyleSheet.absoluteFill}
       style={styles.view}
@@ -97,10 +118,11 @@ export function VideoPlayer({ controller, scriptUrl, playerOrigin, onReady }: Vi
       webviewDebuggingEnabled={false}
       setSupportMultipleWindows={false}
       onMessage={onMessage}
+      onLoadEnd={onPageLoaded}
       // The system may end the page's process (low memory); the player page is loaded again
-      // rather than left blank.
+      // rather than left blank: iOS reloads the same view, Android needs a new one.
       onContentProcessDidTerminate={() => view.current?.reload()}
-      onRenderProcessGone={() => view.current?.reload()}
+      onRenderProcessGone={() => renew()}
       onShouldStartLoadWithRequest={(request) =>
         playerPageAllows(request.url, request.isTopFrame ?? true, {
           playerOrigin,
