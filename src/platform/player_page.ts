@@ -1,4 +1,4 @@
-import type { PlayerCommand } from './player_api';
+import { PLAYER_READY_DEADLINE_MS, type PlayerCommand } from './player_api';
 import { originOf } from '../settings';
 
 // The devices' player page: our own document in the web view, based at the player origin so
@@ -28,6 +28,12 @@ const pageScript = (token: string) => `
     message.token = token;
     window.ReactNativeWebView.postMessage(JSON.stringify(message));
   }
+  // A script that loads but makes no player (a captive portal's page) posts nothing by itself.
+  var deadline = setTimeout(function () { post({ type: 'not-ready' }); }, ${PLAYER_READY_DEADLINE_MS});
+  function settled(message) {
+    clearTimeout(deadline);
+    post(message);
+  }
   window.onYouTubeIframeAPIReady = function () {
     player = new YT.Player('player', {
       videoId: config.videoId,
@@ -35,9 +41,9 @@ const pageScript = (token: string) => `
       height: '100%',
       playerVars: config.playerVars,
       events: {
-        onReady: function () { post({ type: 'ready' }); },
+        onReady: function () { settled({ type: 'ready' }); },
         onStateChange: function (event) { post({ type: 'state', data: event.data }); },
-        onError: function (event) { post({ type: 'error', data: event.data }); }
+        onError: function (event) { settled({ type: 'error', data: event.data }); }
       }
     });
   };
@@ -62,7 +68,7 @@ const pageScript = (token: string) => `
   var script = document.createElement('script');
   script.src = config.scriptUrl;
   script.async = true;
-  script.onerror = function () { post({ type: 'script-error' }); };
+  script.onerror = function () { settled({ type: 'script-error' }); };
   document.head.appendChild(script);
 })();
 `;

@@ -8,7 +8,6 @@ import {
   type PlayerCommand,
   type PlayerEvent,
   type PlayerReply,
-  watchReadyDeadline,
 } from './player_api';
 import {
   commandScript,
@@ -32,7 +31,6 @@ export function VideoPlayer({ controller, scriptUrl, playerOrigin, onReady }: Vi
   // Android: a view whose page process the system ended cannot be used again; a new view (its
   // key is the page's token) takes its place, with a page and a token of its own.
   const [token, renew] = useReducer(newPlayerToken, undefined, newPlayerToken);
-  const stopDeadline = useRef<(() => void) | null>(null);
 
   useEffect(() => {
     readyCallback.current = onReady;
@@ -52,12 +50,6 @@ export function VideoPlayer({ controller, scriptUrl, playerOrigin, onReady }: Vi
     }),
     [controller, scriptUrl, playerOrigin, token],
   );
-
-  useEffect(() => () => stopDeadline.current?.(), []);
-  const onPageLoaded = () => {
-    stopDeadline.current?.();
-    stopDeadline.current = watchReadyDeadline(controller, scriptUrl);
-  };
 
   useEffect(() => {
     const pending = replies.current;
@@ -118,11 +110,15 @@ export function VideoPlayer({ controller, scriptUrl, playerOrigin, onReady }: Vi
       webviewDebuggingEnabled={false}
       setSupportMultipleWindows={false}
       onMessage={onMessage}
-      onLoadEnd={onPageLoaded}
       // The system may end the page's process (low memory); the player page is loaded again
       // rather than left blank: iOS reloads the same view, Android needs a new one.
       onContentProcessDidTerminate={() => view.current?.reload()}
-      onRenderProcessGone={() => renew()}
+      onRenderProcessGone={() => {
+        // The dead page answers nothing more.
+        for (const resolve of replies.current.values()) resolve(0);
+        replies.current.clear();
+        renew();
+      }}
       onShouldStartLoadWithRequest={(request) =>
         playerPageAllows(request.url, request.isTopFrame ?? true, {
           playerOrigin,

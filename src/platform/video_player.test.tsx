@@ -4,7 +4,6 @@ import { Linking, Platform, type View } from 'react-native';
 import RNCWebViewModule from 'react-native-webview/lib/NativeRNCWebViewModule';
 import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
 
-import { PLAYER_READY_DEADLINE_MS } from './player_api';
 import { PlayerController } from './player_controller';
 import { VideoPlayer } from './video_player';
 import { takeUncaught } from '../../jest/console_guard';
@@ -161,7 +160,6 @@ const PAGE_EVENT = {
   canGoForward: false,
   lockIdentifier: 0,
 };
-const pageLoaded = () => fireNative('onLoadingFinish', PAGE_EVENT);
 const UNSTARTED = { ready: false, failure: null, state: 'unstarted' };
 
 describe('messages that do not come from the player page', () => {
@@ -237,9 +235,6 @@ describe('messages that do not come from the player page', () => {
 });
 
 describe('a player that is never ready', () => {
-  beforeEach(() => jest.useFakeTimers());
-  afterEach(() => jest.useRealTimers());
-
   function renderPlayerBox() {
     const controller = new PlayerController('vid-42', videoPlayerStartOptions);
     render(
@@ -257,56 +252,25 @@ describe('a player that is never ready', () => {
     );
     return controller;
   }
-  // Async, so that a report left uncaught has arrived when it returns.
-  const wait = (ms: number) => act(async () => void jest.advanceTimersByTime(ms));
-  const failureText = () => screen.queryByText(playerFailureTexts.script);
 
-  it('shows the failure text 20 s after its page has loaded, and reports it once', async () => {
-    fakePlayerPage();
+  // The page keeps the deadline (it is run in the browser in e2e/player.e2e.ts); the app shows
+  // what the page says.
+  it('shows the failure text when its page says so, and reports it once', async () => {
+    const page = fakePlayerPage();
     const controller = renderPlayerBox();
-    // The page's own load is where the wait begins.
-    await wait(PLAYER_READY_DEADLINE_MS);
-    pageLoaded();
-    await wait(PLAYER_READY_DEADLINE_MS - 1);
-    expect(failureText()).toBeNull();
-    await wait(1);
-    expect(failureText()).toBeOnTheScreen();
+    await page.post({ type: 'not-ready' });
+    expect(screen.getByText(playerFailureTexts.script)).toBeOnTheScreen();
     expect(controller.getStatus()).toMatchObject({ ready: false, failure: 'script' });
     expect(takeUncaught().map(String)).toEqual([
       `Error: The video player was not ready 20 s after its page loaded; its script comes from ${SCRIPT_URL}`,
     ]);
-    await wait(10 * PLAYER_READY_DEADLINE_MS);
-    expect(takeUncaught()).toEqual([]);
   });
 
-  it('is not failed once its page has reported ready', async () => {
-    const page = fakePlayerPage();
-    jest.spyOn(console, 'log').mockImplementation(() => {});
-    const controller = renderPlayerBox();
-    pageLoaded();
-    await wait(PLAYER_READY_DEADLINE_MS - 1);
-    await page.post({ type: 'ready' });
-    await wait(PLAYER_READY_DEADLINE_MS);
-    expect(failureText()).toBeNull();
-    expect(controller.getStatus()).toMatchObject({ ready: true, failure: null });
-  });
-
-  it('is failed all the same after a forged ready', async () => {
+  it('is not failed by a forged report', async () => {
     const page = fakePlayerPage();
     renderPlayerBox();
-    pageLoaded();
-    await page.forge('{"type":"ready"}', `${PLAYER_ORIGIN}/`);
-    await wait(PLAYER_READY_DEADLINE_MS);
-    expect(failureText()).toBeOnTheScreen();
-    expect(takeUncaught()).toHaveLength(1);
-  });
-
-  it('leaves no timer once the player is gone', () => {
-    fakePlayerPage();
-    renderPlayerBox();
-    pageLoaded();
-    screen.unmount();
-    expect(jest.getTimerCount()).toBe(0);
+    await page.forge('{"type":"not-ready"}', `${PLAYER_ORIGIN}/`);
+    expect(screen.queryByText(playerFailureTexts.script)).toBeNull();
   });
 });
 
