@@ -131,13 +131,13 @@ describe('the web view of the announcements page', () => {
   describe('a frame inside the site', () => {
     it.each([
       ['a telephone address', 'tel:123456789'],
-      ['a mail address', 'mailto:matangazo@example.org'],
+      ['a mail address', 'mailto:a@example.org'],
       [
         'an intent address',
         'intent://scan?id%3Dorg.example.app#Intent;scheme=zxing;package=org.example.app;end',
       ],
       ['a store address', 'market://details?id=org.example.app'],
-      ['a document elsewhere', 'file:///sdcard/ratiba.pdf'],
+      ['a file of the device', 'file:///sdcard/Download/ratiba.pdf'],
       ['a script address', 'javascript:alert(1)'],
     ])('opens nothing of the device with %s', async (_what, url) => {
       renderPage();
@@ -148,7 +148,7 @@ describe('the web view of the announcements page', () => {
     });
 
     it.each([
-      ['an ad page', 'https://ads.example/frame?doc=ratiba.pdf&r=mailto:x@example.org'],
+      ['an ad page', 'https://ads.example/frame?doc=ratiba.pdf&r=mailto:a@example.org'],
       ['a blank frame', 'about:blank'],
     ])('loads %s in its place and asks the device nothing', async (_what, url) => {
       renderPage();
@@ -166,9 +166,9 @@ describe('the web view of the announcements page', () => {
   });
 
   it.each([
-    ['a script address', 'javascript:location.href="mailto:matangazo@example.org"'],
+    ['a script address', "javascript:location='mailto:a@example.org'"],
     ['a data address', 'data:text/html,<a href="tel:1">ratiba.pdf</a>'],
-    ['a content address', 'content://downloads/ratiba.pdf'],
+    ['a content address', 'content://media/external/file/1'],
   ])('neither loads nor hands over %s of the page itself', async (_what, url) => {
     renderPage();
     expect(requestNavigation(url)).toBe(false);
