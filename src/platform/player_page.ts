@@ -123,8 +123,8 @@ export function playerPageAllows(
 
 /**
  * Whether a message of the web view comes from our page: it carries the page's token and, where
- * the library names the sender (the frame's address on iOS, its origin on Android), it comes
- * from the player origin.
+ * the library names the sender's origin (in the frame's address on iOS, as the origin itself on
+ * Android), it comes from the player origin. A sender without one leaves the token to decide.
  */
 export function isOwnPageMessage(
   message: unknown,
@@ -135,5 +135,6 @@ export function isOwnPageMessage(
   if (typeof message !== 'object' || message === null) return false;
   const { type, token: carried } = message as { type?: unknown; token?: unknown };
   if (typeof type !== 'string' || carried !== token) return false;
-  return !sender || originOf(sender) === originOf(playerOrigin);
+  const origin = sender ? originOf(sender) : '';
+  return origin === '' || origin === originOf(playerOrigin);
 }

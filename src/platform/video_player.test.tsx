@@ -208,22 +208,26 @@ describe('messages that do not come from the player page', () => {
     expect(length).toBe(60);
   });
 
-  // The page's own frame, as each platform names it, and where the library names no sender.
-  it.each([`${PLAYER_ORIGIN}`, `${PLAYER_ORIGIN}/`, `${PLAYER_ORIGIN}:443/`, undefined])(
-    "are told from the page's own, sent from %p",
-    async (sender) => {
-      fakePlayerPage();
-      const { controller, onReady } = renderPlayer();
-      const token = pageToken(nativeWebViews()[0]);
-      await act(async () =>
-        nativeWebViews()[0].props.onMessage({
-          nativeEvent: { data: JSON.stringify({ type: 'ready', token }), url: sender },
-        }),
-      );
-      expect(controller.getStatus().ready).toBe(true);
-      expect(onReady).toHaveBeenCalledTimes(1);
-    },
-  );
+  // The page's own frame, as each platform names it, and senders without an origin, where only
+  // the token can tell.
+  it.each([
+    `${PLAYER_ORIGIN}`,
+    `${PLAYER_ORIGIN}/`,
+    `${PLAYER_ORIGIN}:443/`,
+    'about:blank',
+    undefined,
+  ])("are told from the page's own, sent from %p", async (sender) => {
+    fakePlayerPage();
+    const { controller, onReady } = renderPlayer();
+    const token = pageToken(nativeWebViews()[0]);
+    await act(async () =>
+      nativeWebViews()[0].props.onMessage({
+        nativeEvent: { data: JSON.stringify({ type: 'ready', token }), url: sender },
+      }),
+    );
+    expect(controller.getStatus().ready).toBe(true);
+    expect(onReady).toHaveBeenCalledTimes(1);
+  });
 
   it('each player page has a token of its own', () => {
     renderPlayer('vid-1');
