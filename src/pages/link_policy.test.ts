@@ -264,7 +264,7 @@ type DevicePlatform = 'android' | 'ios';
 
 // The apps of the device, by the schemes they open; on Android the store opens market: too.
 const APPS: Record<DevicePlatform, string[]> = {
-  android: ['mailto:', 'tel:', 'sms:', 'http:', 'https:', 'zxing:', 'whatsapp:', 'market:'],
+  android: ['mailto:', 'tel:', 'sms:', 'http:', 'https:', 'zxing:', 'chat:', 'market:'],
   ios: ['mailto:', 'tel:', 'sms:', 'http:', 'https:'],
 };
 
@@ -347,7 +347,7 @@ describe('where each address goes, from the page itself and from a frame inside 
     // Intents are launched as they are built: the queries of the manifest do not bound them.
     [
       "an intent address naming another app's scheme",
-      'intent://x#Intent;scheme=whatsapp;package=com.other;end',
+      'intent://x#Intent;scheme=chat;package=com.other;end',
       'system',
       'refuse',
       'refuse',
@@ -454,7 +454,7 @@ describe('where each address goes, from the page itself and from a frame inside 
     ],
     ['a blank page', 'about:blank', 'view', 'view', 'view', 'view'],
     ["a frame's own document", 'about:srcdoc', 'view', 'view', 'view', 'view'],
-    ["an app's own scheme", 'whatsapp://send?text=habari', 'view', 'refuse', 'view', 'refuse'],
+    ["an app's own scheme", 'chat://send?text=habari', 'view', 'refuse', 'view', 'refuse'],
   ])('%s: %s', async (_what, url, androidPage, androidFrame, iosPage, iosFrame) => {
     const seen = [
       await whereItGoes(url, true, 'android'),
