@@ -305,6 +305,18 @@ describe('when the system ends the page’s process', () => {
       await page.post({ type: 'ready' });
       expect(controller.getStatus().ready).toBe(true);
     });
+
+    it('answers what the dead page was still asked with 0', async () => {
+      const page = fakePlayerPage();
+      page.duration = 60;
+      const { controller } = renderPlayer();
+      page.holdAnswers = true;
+      let length: number | undefined;
+      await act(async () => void controller.duration().then((value) => (length = value)));
+      fireNative('onRenderProcessGone', { ...PAGE_EVENT, didCrash: true });
+      await act(async () => {});
+      expect(length).toBe(0);
+    });
   } else {
     it('loads the page again in the same web view', () => {
       const reload = jest.spyOn(Commands, 'reload').mockImplementation(() => {});
