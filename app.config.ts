@@ -1,11 +1,14 @@
 import type { ExpoConfig } from 'expo/config';
 import { withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
 
-// These queries are the boundary of what the announcements site may hand to the system: Android
-// 11 and later answer the can-open test only for the intents the manifest declares. The page
-// asks about mail, telephone, text-message and (for documents) web addresses; the project
-// template already declares https. Intent addresses need no query: they are launched, and
-// only a failed launch goes to the store.
+// What these queries bound on Android: from Android 11 the can-open test answers only for the
+// intents the manifest declares, and the announcements page asks it about mail, telephone,
+// text-message and (for documents) web addresses; the project template already declares https.
+// They do not bound intent addresses: those are launched without the test, so an intent opens
+// its own address in whichever installed app takes that address's scheme, whatever the scheme,
+// and an intent that is not launched (no app takes it, or it asks for more than viewing) goes to
+// the store page of the application id it names, where that is a valid id. Store addresses go
+// to the store the same way. Only the page itself hands addresses over, never a frame in it.
 const launchedSchemes = ['mailto', 'tel', 'sms', 'http'];
 
 const withLaunchQueries: ConfigPlugin = (expoConfig) =>
@@ -31,29 +34,44 @@ const withoutRtl: ConfigPlugin = (expoConfig) =>
     return mod;
   });
 
+// Each upload to a store needs a build number of its own. EAS builds take it from the build
+// service (eas.json); a local release build takes it from MAROVEL_BUILD_NUMBER.
+function buildNumber(): number {
+  const value = process.env.MAROVEL_BUILD_NUMBER?.trim() ?? '';
+  if (value === '') return 1;
+  // Android's versionCode is at most 2100000000.
+  if (!/^[1-9]\d{0,9}$/.test(value) || Number(value) > 2_100_000_000) {
+    throw new Error('MAROVEL_BUILD_NUMBER must be a whole number from 1 to 2100000000');
+  }
+  return Number(value);
+}
+
 // The picture's own background colour, behind the adaptive icon and the splash picture.
 const CHANNEL_PICTURE_BACKGROUND = '#232323';
 
-// The same identifiers the ad settings use (src/settings.ts): unset or empty means the demo's.
+// The same identifiers the ad settings use (src/settings.ts): unset or blank means the demo's.
 const config: ExpoConfig = {
   name: 'Marovel',
   slug: 'marovel',
   version: '1.0.0',
   orientation: 'portrait',
+  // On Android expo-system-ui (a dependency, applied by prebuild) holds it; without it the
+  // theme follows the device's night mode.
   userInterfaceStyle: 'light',
   platforms: ['android', 'ios', 'web'],
   // Made from images/playbtn.jpg by images/make_icons.cjs.
   icon: './images/icon.png',
   ios: {
-    bundleIdentifier: process.env.EXPO_PUBLIC_IOS_BUNDLE_ID || 'org.marovel.app',
+    bundleIdentifier: process.env.EXPO_PUBLIC_IOS_BUNDLE_ID?.trim() || 'org.marovel.app',
+    buildNumber: String(buildNumber()),
     infoPlist: {
       // English (United States) is the only language the app speaks.
       CFBundleDevelopmentRegion: 'en_US',
       CFBundleLocalizations: ['en'],
-      // The boundary of what the announcements site may hand to the system: canOpenURL
-      // answers only for declared schemes (React Native rejects for any other but http and
-      // https), and documents (.pdf) come as web addresses. Intent addresses are Android's;
-      // declared, they are answered "cannot open" instead of failing.
+      // What the announcements page may hand to the system on iOS: it opens only what
+      // canOpenURL allows, and that answers only for declared schemes (React Native rejects
+      // for any other but http and https); documents (.pdf) come as web addresses. Intent
+      // addresses are Android's; declared, they are answered "cannot open" instead of failing.
       LSApplicationQueriesSchemes: ['mailto', 'tel', 'sms', 'intent', 'http', 'https'],
       // The app stays in portrait (the plugin below locks it at start); the player's full
       // screen turns to landscape, which iOS allows only for orientations listed here.
@@ -65,7 +83,10 @@ const config: ExpoConfig = {
     },
   },
   android: {
-    package: process.env.EXPO_PUBLIC_ANDROID_PACKAGE_ID || 'org.marovel.app',
+    package: process.env.EXPO_PUBLIC_ANDROID_PACKAGE_ID?.trim() || 'org.marovel.app',
+    versionCode: buildNumber(),
+    // The app keeps nothing worth restoring, and a backup is a copy of its data off the device.
+    allowBackup: false,
     adaptiveIcon: {
       foregroundImage: './images/adaptive_icon.png',
       backgroundColor: CHANNEL_PICTURE_BACKGROUND,

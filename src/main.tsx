@@ -8,11 +8,13 @@ import {
   SafeAreaProvider,
 } from 'react-native-safe-area-context';
 
+import { withErrorBoundary } from './error_boundary';
 // The plugin's entry point alone: its index brings the ad view, which only the player needs.
 import { NativeAds } from '../native_ads/native_ads';
 import { toStyleColor } from './helper/color';
 import { ViewMain } from './homeview';
 import { prefetchLaterScreens, VideoScreenPage } from './later_screens';
+import { startCrashReporter } from './platform/crash_reporter';
 import { PageStack } from './platform/page_stack';
 import type { StackPages } from './platform/page_stack.types';
 import { leaveUncaught } from './platform/uncaught';
@@ -56,11 +58,12 @@ export function MyApp() {
  * its page.
  */
 export function main(homeChannel: Promise<void> = sendStartUpRequest()): void {
+  startCrashReporter();
   NativeAds.initialize({ leaveUncaught });
   // In the browser the first render is a transition: it yields between slices, so the feed's
   // reply is read while the tree renders, and a reply in by the time the feed renders is drawn
   // in the same frame as the rest, not in a second pass after it.
-  startTransition(() => registerRootComponent(MyApp));
+  startTransition(() => registerRootComponent(withErrorBoundary(MyApp)));
   void homeChannel.then(() => whenIdle(() => void prefetchLaterScreens()));
 }
 
