@@ -1,12 +1,6 @@
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 import { startTransition } from 'react';
-import { Dimensions } from 'react-native';
-import {
-  initialWindowMetrics,
-  type Metrics,
-  SafeAreaProvider,
-} from 'react-native-safe-area-context';
 
 import { withErrorBoundary } from './error_boundary';
 // The plugin's entry point alone: its index brings the ad view, which only the player needs.
@@ -17,6 +11,7 @@ import { prefetchLaterScreens, VideoScreenPage } from './later_screens';
 import { startCrashReporter } from './platform/crash_reporter';
 import { PageStack } from './platform/page_stack';
 import type { StackPages } from './platform/page_stack.types';
+import { SafeAreaRoot } from './platform/safe_area_root';
 import { leaveUncaught } from './platform/uncaught';
 import { sendStartUpRequest } from './start_up_request';
 import { appTheme, AppThemeProvider } from './theme';
@@ -31,24 +26,15 @@ const pageColors = {
   background: toStyleColor(appTheme.backgroundColor),
 };
 
-// Devices know the insets before the first render. A browser measures them in an effect, and
-// without a first guess the provider would render nothing until then: the whole tree a task
-// later. None is the guess; the measured insets follow at once if they differ.
-const { width, height } = Dimensions.get('window');
-const startMetrics: Metrics = initialWindowMetrics ?? {
-  frame: { x: 0, y: 0, width, height },
-  insets: { top: 0, right: 0, bottom: 0, left: 0 },
-};
-
 /** The root of the view tree: theme, navigation stack, and the main view as home page. */
 export function MyApp() {
   return (
-    <SafeAreaProvider initialMetrics={startMetrics}>
+    <SafeAreaRoot>
       <AppThemeProvider value={appTheme}>
         <StatusBar style="light" />
         <PageStack pages={pages} title={APP_TITLE} colors={pageColors} />
       </AppThemeProvider>
-    </SafeAreaProvider>
+    </SafeAreaRoot>
   );
 }
 
