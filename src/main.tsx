@@ -21,6 +21,7 @@ import { prefetchLaterScreens, VideoScreenPage } from './later_screens';
 import { linking, useMainViewBeneathOpenedPlayer } from './linking';
 import type { RootStackParamList } from './navigation';
 import { platformHttp } from './platform/platform_http';
+import { platformRequestHeaders } from './platform/request_headers';
 import { createStackNavigator } from './platform/stack_navigator';
 import { leaveUncaught } from './platform/uncaught';
 import { startHomeChannelFetch } from './screens/home_channel_prefetch';
@@ -82,7 +83,7 @@ export function MyApp() {
  * root. The later screens' code loads once the feed has its page.
  */
 export function main(): void {
-  APIService.setSharedHttp(platformHttp);
+  APIService.setSharedHttp(platformHttp, platformRequestHeaders);
   const homeChannel = startHomeChannelFetch();
   NativeAds.initialize({ leaveUncaught });
   // In the browser the first render is a transition: it yields between slices, so the feed's
