@@ -174,6 +174,8 @@ export async function faultyConnection(
       await new Promise((resolve) => setTimeout(resolve, fault.delayMs ?? 1000));
       return true;
     default:
+      // Any other fault comes late too when a delay is given.
+      if (fault?.delayMs) await new Promise((resolve) => setTimeout(resolve, fault.delayMs));
       return true;
   }
 }

@@ -12,7 +12,8 @@
  *                                         | "drop" | "slow" | "hang" | "oversized"
  *                                         | "unavailableItem" | "privateItems"
  *                                         | "malformedItem" | "repeatToken" | "videoCount",
- *                                  "times": n (default 1), "delayMs": n (slow; default 1000),
+ *                                  "times": n (default 1), "delayMs": n (slow: default 1000;
+ *                                            any other fault is sent that late when given),
  *                                  "status": n (status500 and html; default 500 and 502),
  *                                  "count": n (videoCount)}
  *                            The fault applies to the next `times` requests of that path, in the
@@ -121,8 +122,7 @@ export function videoApi(options: VideoApiOptions = {}): Route {
       if (req.method === 'OPTIONS') {
         state.requests.addPreflight(url.pathname);
         answerPreflight(res);
-      }
-      else if (req.method === 'GET') await answerApi(req, res, url, apiPath);
+      } else if (req.method === 'GET') await answerApi(req, res, url, apiPath);
       else return false;
       return true;
     }
