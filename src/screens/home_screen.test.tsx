@@ -263,9 +263,10 @@ describe('YoutubeScreen', () => {
     // The second empty page is on its way when the user scrolls up.
     await waitFor(() => expect(page).toHaveBeenCalledTimes(2));
     scrollTo(100, CONTENT_PER_PAGE);
-    await waitFor(() => expect(screen.queryByLabelText('Loading more videos')).toBeNull());
+    await act(() => page.mock.results[1].value);
     await settle();
     expect(page).toHaveBeenCalledTimes(2);
+    expect(screen.queryByLabelText('Loading more videos')).toBeNull();
     scrollTo(CONTENT_PER_PAGE - VIEWPORT, CONTENT_PER_PAGE);
     expect(await screen.findByText(home.videos[24].title)).toBeOnTheScreen();
     expect(page).toHaveBeenCalledTimes(3);
