@@ -19,6 +19,7 @@ export const FAULT_KINDS = [
   'malformedItem',
   'repeatToken',
   'videoCount',
+  'longTitle',
 ] as const;
 
 export type FaultPath = (typeof FAULT_PATHS)[number];
@@ -27,6 +28,8 @@ export type FaultKind = (typeof FAULT_KINDS)[number];
 /** Size of an oversized reply: past the 4 MB the app reads. */
 export const OVERSIZED_BYTES = 5 * 1024 * 1024;
 export const UNAVAILABLE_TITLE = 'Private video';
+/** A word of 100 letters with no place to break, as an address or a hashtag can be. */
+export const LONG_WORD = `#${'Mafundisho'.repeat(10).slice(0, 99)}`;
 
 export interface Fault {
   path: FaultPath;
@@ -211,6 +214,11 @@ export function faultyReply(reply: Reply, fault: Fault, context: FaultContext): 
         : rewritten(reply, (body) => {
             body.nextPageToken = context.pageToken;
           });
+    case 'longTitle':
+      return rewritten(reply, (body) => {
+        const snippet = snippetsOf(body)[0];
+        if (snippet) snippet.title = `${String(snippet.title)} ${LONG_WORD}`;
+      });
     case 'videoCount':
       return rewritten(reply, (body) => {
         for (const item of (body.items as Json[] | undefined) ?? []) {

@@ -11,7 +11,8 @@
  *                                  "fault": "status500" | "html" | "truncated" | "badBytes"
  *                                         | "drop" | "slow" | "hang" | "oversized"
  *                                         | "unavailableItem" | "privateItems"
- *                                         | "malformedItem" | "repeatToken" | "videoCount",
+ *                                         | "malformedItem" | "repeatToken" | "videoCount"
+ *                                         | "longTitle",
  *                                  "times": n (default 1), "delayMs": n (slow: default 1000;
  *                                            any other fault is sent that late when given),
  *                                  "status": n (status500 and html; default 500 and 502),
@@ -32,6 +33,7 @@
  *          malformedItem  the reply's second item without its snippet's thumbnails
  *          repeatToken  a page asked with a token names that same token as its next one
  *          videoCount  the channel's statistics.videoCount as `count` (default 0)
+ *          longTitle  the reply's first title ends in a word of 100 letters (LONG_WORD)
  *   GET    /__demo/faults    {"faults": [...]} still pending
  *   DELETE /__demo/faults    clears them (204)
  *   GET    /__demo/requests  {"requests": [{"path", "query", "keyAccepted"}], "preflights": [path]}:

@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { Platform, Pressable, StyleSheet, Text, type TextStyle } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { toStyleColor } from '../helper/color';
 import { videotextcolor } from '../helper/Constant';
@@ -45,9 +45,6 @@ export const VideoCard = memo(function VideoCard({
 
 const TITLE_COLOR = toStyleColor(videotextcolor);
 
-// Phones break a word wider than the line by themselves; a browser lets it widen the card.
-const wrapAnyWord = (Platform.OS === 'web' ? { overflowWrap: 'anywhere' } : {}) as TextStyle;
-
 const styles = StyleSheet.create({
   thumbnail: { width: '100%', height: 200 },
   row: {
@@ -59,5 +56,6 @@ const styles = StyleSheet.create({
     gap: 16,
   },
   avatar: { width: 40, height: 40, borderRadius: 20 },
-  title: { flex: 1, minWidth: 0, color: TITLE_COLOR, fontSize: 15, ...wrapAnyWord },
+  // No narrower than its longest word unless told: a browser would widen the card for it.
+  title: { flex: 1, minWidth: 0, color: TITLE_COLOR, fontSize: 15 },
 });
