@@ -26,16 +26,21 @@ module.exports = {
         '<rootDir>/src/(models|services|helper)/.*\\.test\\.ts$',
         '<rootDir>/src/settings\\.test\\.ts$',
         '<rootDir>/src/pages/matangazo\\.test\\.tsx$',
+        '<rootDir>/src/platform/video_player\\.test\\.tsx$',
       ],
       setupFiles: ['<rootDir>/jest/setup.ts'],
       setupFilesAfterEnv: ['<rootDir>/jest/screen_cleanup.ts', '<rootDir>/jest/console_guard.ts'],
       restoreMocks: true,
     },
-    // The announcements page behaves differently on each platform: it runs on both presets.
+    // The web views of the announcements page and of the player behave differently on each
+    // platform: their tests run on both presets.
     ...['android', 'ios'].map((platform) => ({
       displayName: platform,
       preset: `jest-expo/${platform}`,
-      testMatch: ['<rootDir>/src/pages/matangazo.test.tsx'],
+      testMatch: [
+        '<rootDir>/src/pages/matangazo.test.tsx',
+        '<rootDir>/src/platform/video_player.test.tsx',
+      ],
       setupFiles: ['<rootDir>/jest/setup.ts'],
       setupFilesAfterEnv: ['<rootDir>/jest/screen_cleanup.ts', '<rootDir>/jest/console_guard.ts'],
       restoreMocks: true,
