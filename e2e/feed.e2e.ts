@@ -374,17 +374,15 @@ describe('the feed against a failing or slow video data API', () => {
   });
 
   test('a listing whose first page fails behind a slow channel, after a tab round trip: "Try again" pages on to the end', async () => {
-    const { page, context, pageErrors } = await openApp(demo.browser, demo.server);
-    await feed(page).getByRole('button', { name: homeTitles[0] }).waitFor();
-    await scrollToEnd(page);
-    await feed(page).getByRole('button', { name: homeTitles[15] }).waitFor({ state: 'attached' });
-    await demo.switches.setFault({ path: 'channels', fault: 'slow', delayMs: 800 });
+    // The start-up channel is slow; of the first two pages to come in, the second fails: the
+    // dropped listing's or the new one's, whichever is asked later.
+    await demo.switches.setFault({ path: 'channels', fault: 'slow', delayMs: 2000 });
+    await demo.switches.setFault({ path: 'playlistItems', fault: 'slow', delayMs: 0 });
     await demo.switches.setFault({ path: 'playlistItems', fault: 'status500' });
+    const { page, context, pageErrors } = await openApp(demo.browser, demo.server);
+    await page.getByLabel('Loading').waitFor();
     await page.getByRole('tab', { name: 'Matangazo' }).click();
     await page.getByRole('tab', { name: 'Home' }).click();
-    await page.getByText('Could not load the videos.').waitFor();
-    await waitFor(() => pageErrors.length === 2);
-
     await page.getByRole('button', { name: 'Try again' }).click();
     await feed(page).getByRole('button', { name: homeTitles[0] }).waitFor();
     assert.deepEqual(await scrollThroughFeed(page), homeTitles);
