@@ -423,6 +423,34 @@ describe('YoutubeScreen', () => {
       await settleLists();
     });
 
+    it('pages the shown list on to the end when, of two quick refreshes, the second page to come in fails', async () => {
+      onPlatform('android');
+      await renderLoadedFeed();
+      scrollTo(CONTENT_PER_PAGE - VIEWPORT, CONTENT_PER_PAGE);
+      await screen.findByText(home.videos[15].title);
+      // The older refresh's channel comes late; of the two first pages, the later one fails.
+      await server.switches.setFault({ path: 'channels', fault: 'slow', delayMs: 400 });
+      await server.switches.setFault({ path: 'playlistItems', fault: 'slow', delayMs: 0 });
+      await server.switches.setFault({ path: 'playlistItems', fault: 'status500' });
+      await refreshNow();
+      await refreshNow();
+      await waitFor(() => expect(takeUncaught()).toHaveLength(1));
+      await waitFor(() =>
+        expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false),
+      );
+      // Past the late channel's arrival, which an older paging let freeze the shown list.
+      await act(() => new Promise((resolve) => setTimeout(resolve, 500)));
+      // Whichever listing is shown, it pages on to the end, each video once.
+      while (listedTitles().length < home.videos.length) {
+        const listed = listedTitles().length;
+        const content = listed * (CONTENT_PER_PAGE / 8);
+        scrollTo(content - VIEWPORT, content);
+        await waitFor(() => expect(listedTitles().length).toBeGreaterThan(listed));
+      }
+      expect(listedTitles()).toEqual(home.videos.map((video) => video.title));
+      await settleLists();
+    });
+
     it('is not offered on the web', async () => {
       onPlatform('web');
       await renderLoadedFeed();
