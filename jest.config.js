@@ -27,19 +27,21 @@ module.exports = {
         '<rootDir>/src/settings\\.test\\.ts$',
         '<rootDir>/src/pages/matangazo\\.test\\.tsx$',
         '<rootDir>/src/platform/video_player\\.test\\.tsx$',
+        '<rootDir>/src/platform/app_identity\\.test\\.ts$',
       ],
       setupFiles: ['<rootDir>/jest/setup.ts'],
       setupFilesAfterEnv: ['<rootDir>/jest/screen_cleanup.ts', '<rootDir>/jest/console_guard.ts'],
       restoreMocks: true,
     },
-    // The web views of the announcements page and of the player behave differently on each
-    // platform: their tests run on both presets.
+    // The web views of the announcements page and of the player, and the app's identity in
+    // requests, differ per platform: their tests run on both presets.
     ...['android', 'ios'].map((platform) => ({
       displayName: platform,
       preset: `jest-expo/${platform}`,
       testMatch: [
         '<rootDir>/src/pages/matangazo.test.tsx',
         '<rootDir>/src/platform/video_player.test.tsx',
+        '<rootDir>/src/platform/app_identity.test.ts',
       ],
       setupFiles: ['<rootDir>/jest/setup.ts'],
       setupFilesAfterEnv: ['<rootDir>/jest/screen_cleanup.ts', '<rootDir>/jest/console_guard.ts'],

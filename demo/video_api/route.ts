@@ -38,7 +38,8 @@
  *   DELETE /__demo/faults    clears them (204)
  *   GET    /__demo/requests  {"requests": [{"path", "query", "keyAccepted"}], "preflights": [path]}:
  *                            each API request in order, its query as sent with each pair named
- *                            `key` (however its name is encoded) replaced by `key=REDACTED`; and
+ *                            `key` (however its name is encoded) replaced by `key=REDACTED`, and
+ *                            `appIdentity` with the app identity headers it sent, if any; and
  *                            the path of each OPTIONS request a browser sent before one
  *   DELETE /__demo/requests  clears the log (204)
  *
@@ -103,7 +104,7 @@ export function videoApi(options: VideoApiOptions = {}): Route {
     path: FaultPath,
   ) => {
     const keyAccepted = url.searchParams.get('key') === apiKey;
-    state.requests.add(url.pathname, rawQueryOf(req.url ?? ''), keyAccepted);
+    state.requests.add(url.pathname, rawQueryOf(req.url ?? ''), keyAccepted, req.headers);
     const fault = state.faults.take(path);
     if (!(await faultyConnection(fault, req))) return;
     const reply = keyAccepted
