@@ -529,6 +529,13 @@ describe('APIService against hand-made replies', () => {
     expect(fixture.requests[0].headers['content-type']).toBe('application/json');
   });
 
+  it('sends only the headers it was made with: none for a browser', async () => {
+    fixture.respond(() => json(page(['a'])));
+    const bare = new APIService({ baseUrl: fixture.url, apiKey: KEY, headers: {} });
+    await bare.fetchVideosFromPlaylist({ playlistId: 'PL1', listing });
+    expect(fixture.requests[0].headers['content-type']).toBeUndefined();
+  });
+
   it.each<[string, FixtureReply, new (...args: never[]) => Error, object]>([
     [
       '403 with a message',
