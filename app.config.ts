@@ -1,6 +1,8 @@
 import type { ExpoConfig } from 'expo/config';
 import { withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
 
+import { appLinks } from './device/link_settings';
+
 // These queries are the boundary of what the announcements site may hand to the system: Android
 // 11 and later answer the can-open test only for the intents the manifest declares. The page
 // asks about mail, telephone, text-message and (for documents) web addresses; the project
@@ -99,4 +101,28 @@ const config: ExpoConfig = {
   ],
 };
 
-export default withoutRtl(withLaunchQueries(config));
+// The app's own links: `<scheme>://video/<id>` always; with its web address, that site's
+// /video/ addresses too, which the system hands to the app once the site vouches for it (the
+// files under /.well-known/, README). A setting that cannot make a link stops the command.
+const withAppLinks = (expoConfig: ExpoConfig): ExpoConfig => {
+  const { scheme, webAppHost } = appLinks(process.env);
+  if (webAppHost === null) return { ...expoConfig, scheme };
+  return {
+    ...expoConfig,
+    scheme,
+    android: {
+      ...expoConfig.android,
+      intentFilters: [
+        {
+          action: 'VIEW',
+          autoVerify: true,
+          data: [{ scheme: 'https', host: webAppHost, pathPrefix: '/video/' }],
+          category: ['BROWSABLE', 'DEFAULT'],
+        },
+      ],
+    },
+    ios: { ...expoConfig.ios, associatedDomains: [`applinks:${webAppHost}`] },
+  };
+};
+
+export default withoutRtl(withLaunchQueries(withAppLinks(config)));
