@@ -26,16 +26,23 @@ module.exports = {
         '<rootDir>/src/(models|services|helper)/.*\\.test\\.ts$',
         '<rootDir>/src/settings\\.test\\.ts$',
         '<rootDir>/src/pages/matangazo\\.test\\.tsx$',
+        '<rootDir>/src/linking\\.test\\.tsx$',
+        '<rootDir>/src/screens/player_share\\.test\\.tsx$',
       ],
       setupFiles: ['<rootDir>/jest/setup.ts'],
       setupFilesAfterEnv: ['<rootDir>/jest/screen_cleanup.ts', '<rootDir>/jest/console_guard.ts'],
       restoreMocks: true,
     },
-    // The announcements page behaves differently on each platform: it runs on both presets.
+    // What behaves differently on each platform runs on both presets: the announcements page,
+    // the share sheet and the links that open the app.
     ...['android', 'ios'].map((platform) => ({
       displayName: platform,
       preset: `jest-expo/${platform}`,
-      testMatch: ['<rootDir>/src/pages/matangazo.test.tsx'],
+      testMatch: [
+        '<rootDir>/src/pages/matangazo.test.tsx',
+        '<rootDir>/src/linking.test.tsx',
+        '<rootDir>/src/screens/player_share.test.tsx',
+      ],
       setupFiles: ['<rootDir>/jest/setup.ts'],
       setupFilesAfterEnv: ['<rootDir>/jest/screen_cleanup.ts', '<rootDir>/jest/console_guard.ts'],
       restoreMocks: true,

@@ -1,4 +1,5 @@
 import {
+  getActionFromState,
   getStateFromPath,
   type LinkingOptions,
   type NavigationContainerRefWithCurrent,
@@ -11,6 +12,7 @@ import { settings } from './settings';
 import { isVideoId } from './video_id';
 
 type StateFromPath = NonNullable<LinkingOptions<RootStackParamList>['getStateFromPath']>;
+type ActionFromState = NonNullable<LinkingOptions<RootStackParamList>['getActionFromState']>;
 
 const mainViewOnly = { routes: [{ name: 'Main' as const }] };
 
@@ -31,14 +33,37 @@ export const stateFromPath: StateFromPath = (path, options) => {
   };
 };
 
-// On devices, the app's own scheme and, where it has one, its web address open a page; on
-// the web the pages become browser history entries, so the back button pops the player.
-export const linking: LinkingOptions<RootStackParamList> = {
-  prefixes: [`${settings.appScheme}://`, ...(settings.webAppOrigin ? [settings.webAppOrigin] : [])],
-  // A player opened by its address still has the main view beneath it to go back to.
-  config: { initialRouteName: 'Main', screens: { Main: '', Video: 'video/:videoId' } },
-  getStateFromPath: stateFromPath,
+// A player opened by its address still has the main view beneath it to go back to.
+const linkingConfig: LinkingOptions<RootStackParamList>['config'] = {
+  initialRouteName: 'Main',
+  screens: { Main: '', Video: 'video/:videoId' },
 };
+
+/**
+ * What a link that arrives while the app runs does. The main view is the root of the stack:
+ * a link to it goes back to it instead of stacking a second one over the player.
+ */
+export const actionFromState: ActionFromState = (state, options) => {
+  const action = getActionFromState(state, options);
+  if (action?.type !== 'NAVIGATE' || action.payload.name !== 'Main') return action;
+  return { ...action, payload: { ...action.payload, pop: true } };
+};
+
+/**
+ * The addresses that open the app's pages. On devices: the app's own scheme and, where it has
+ * one, its web address. On the web the pages become browser history entries, so the back
+ * button pops the player.
+ */
+export function appLinking(): LinkingOptions<RootStackParamList> {
+  const prefixes = [`${settings.appScheme}://`];
+  if (settings.webAppOrigin) prefixes.push(settings.webAppOrigin);
+  return {
+    prefixes,
+    config: linkingConfig,
+    getStateFromPath: stateFromPath,
+    getActionFromState: actionFromState,
+  };
+}
 
 /**
  * The player that a web page was opened on by its address, typed or followed from a link.
@@ -52,7 +77,7 @@ export function playerOpenedByAddress(): RootStackParamList['Video'] | null {
   const type = (load as PerformanceNavigationTiming | undefined)?.type;
   if (type === 'reload' || type === 'back_forward') return null;
   const { pathname, search } = window.location;
-  const state = stateFromPath(pathname + search, linking.config);
+  const state = stateFromPath(pathname + search, linkingConfig);
   const top = state?.routes[state.routes.length - 1];
   if (top?.name !== 'Video') return null;
   const params = top.params as Partial<RootStackParamList['Video']> | undefined;

@@ -18,7 +18,7 @@ import { NativeAds } from '../native_ads/native_ads';
 import { toStyleColor } from './helper/color';
 import { ViewMain } from './homeview';
 import { prefetchLaterScreens, VideoScreenPage } from './later_screens';
-import { linking, useMainViewBeneathOpenedPlayer } from './linking';
+import { appLinking, useMainViewBeneathOpenedPlayer } from './linking';
 import type { RootStackParamList } from './navigation';
 import { platformHttp } from './platform/platform_http';
 import { createStackNavigator } from './platform/stack_navigator';
@@ -55,6 +55,7 @@ const startMetrics: Metrics = initialWindowMetrics ?? {
 /** The root of the view tree: theme, navigation stack, and the main view as home page. */
 export function MyApp() {
   const [navigation] = useState(createNavigationContainerRef<RootStackParamList>);
+  const [linking] = useState(appLinking);
   const startProps = useMainViewBeneathOpenedPlayer(navigation);
   return (
     <SafeAreaProvider initialMetrics={startMetrics}>
