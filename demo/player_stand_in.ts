@@ -7,7 +7,7 @@ export const PLAYER_STAND_IN_PATH = '/player-stand-in/iframe_api.js';
 export const STAND_IN_DURATION = 60;
 
 /** A video id that the stand-in reports as unavailable (the API's error 100). */
-export const UNAVAILABLE_VIDEO_ID = 'unavailable-video';
+export const UNAVAILABLE_VIDEO_ID = 'unavailable';
 
 // A small `YT` namespace in place of the video service's IFrame API, with the events and calls
 // the app uses: ready, state changes, errors, position, seek, play and pause. Its "video" is a

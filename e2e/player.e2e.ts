@@ -77,13 +77,13 @@ async function expectPlayerScreen(page: Page, consoleLines: string[], videoId: s
 describe('the player screen in the browser', () => {
   test('opened by its address: the demo player plays the video with our start options', async () => {
     await demo.switches.clearRequests();
-    const { page, context, consoleLines, pageErrors, requests } = await openVideo('vid-direct-1');
+    const { page, context, consoleLines, pageErrors, requests } = await openVideo('vid-direct1');
 
-    await expectPlayerScreen(page, consoleLines, 'vid-direct-1');
+    await expectPlayerScreen(page, consoleLines, 'vid-direct1');
     // Only the demo's own stand-in of the player's script; nothing from any other site.
     assert.deepEqual(requests, [PLAYER_STAND_IN_PATH]);
     const { created } = await standInLog(page);
-    assert.deepEqual(created, [{ videoId: 'vid-direct-1', playerVars: SCREEN_PLAYER_VARS }]);
+    assert.deepEqual(created, [{ videoId: 'vid-direct1', playerVars: SCREEN_PLAYER_VARS }]);
 
     const channelRequests = (await demo.switches.requests()).filter(
       (r) => r.path === '/youtube/v3/channels',
@@ -100,8 +100,8 @@ describe('the player screen in the browser', () => {
   });
 
   test('ready, playing, paused: the position runs, and stops with the pause', async () => {
-    const { page, context } = await openVideo('vid-play');
-    await standInPlayer(page, 'vid-play');
+    const { page, context } = await openVideo('vid-play-01');
+    await standInPlayer(page, 'vid-play-01');
     // Ready: the touch area is there, the controls wait for a tap.
     await button(page, 'Show player controls').waitFor();
     assert.equal(await button(page, 'Pause').count(), 0);
@@ -137,8 +137,8 @@ describe('the player screen in the browser', () => {
   });
 
   test('seeking by dragging across the video; the controls stay while the drag lasts', async () => {
-    const { page, context } = await openVideo('vid-controls');
-    await standInPlayer(page, 'vid-controls');
+    const { page, context } = await openVideo('vid-control');
+    await standInPlayer(page, 'vid-control');
     await showControls(page);
     await button(page, 'Pause').click();
     await button(page, 'Play').waitFor();
@@ -173,8 +173,8 @@ describe('the player screen in the browser', () => {
   });
 
   test('full screen: the player box fills the screen, and leaving it stays on the player', async () => {
-    const { page, context } = await openVideo('vid-full');
-    await standInPlayer(page, 'vid-full');
+    const { page, context } = await openVideo('vid-full-01');
+    await standInPlayer(page, 'vid-full-01');
     const fullscreenTestId = () =>
       page.evaluate(() => document.fullscreenElement?.getAttribute('data-testid') ?? null);
 
@@ -197,7 +197,7 @@ describe('the player screen in the browser', () => {
       await page.waitForFunction(() => document.fullscreenElement === null);
       await showControls(page);
       await button(page, 'Full screen').waitFor();
-      assert.equal(new URL(page.url()).pathname, '/video/vid-full');
+      assert.equal(new URL(page.url()).pathname, '/video/vid-full-01');
     }
     await context.close();
   });
@@ -205,7 +205,7 @@ describe('the player screen in the browser', () => {
   for (const [what, videoId, block, text, error] of [
     [
       'its script cannot load',
-      'vid-no-script',
+      'vid-noscrpt',
       true,
       'The player could not be loaded. Check the connection and open the video again.',
       `Error: The video player's script could not be loaded from ${PLAYER_STAND_IN_PATH}`,
@@ -274,7 +274,7 @@ describe('the devices’ player page, run in the browser against the demo player
         return route.fulfill({
           contentType: 'text/html; charset=utf-8',
           body: playerPageHtml({
-            videoId: 'vid-device',
+            videoId: 'vid-device1',
             playerVars: SCREEN_PLAYER_VARS,
             scriptUrl: `${ORIGIN}${PLAYER_STAND_IN_PATH}`,
           }),
@@ -300,7 +300,7 @@ describe('the devices’ player page, run in the browser against the demo player
       );
 
     await page.goto(`${ORIGIN}/`);
-    await standInPlayer(page, 'vid-device');
+    await standInPlayer(page, 'vid-device1');
     await page.waitForFunction(
       () => (window as unknown as { __posted: unknown[] }).__posted.length >= 2,
     );
