@@ -106,6 +106,11 @@ describe('sharing a video in the browser', () => {
       if (copied) {
         await notice.waitFor();
         assert.equal(await clipboard(page), ADDRESS);
+        // A screen reader reads it out.
+        assert.equal(
+          await page.locator('[aria-live="polite"]').getByText('Link copied').count(),
+          1,
+        );
         // For a moment only.
         await notice.waitFor({ state: 'hidden' });
       } else {

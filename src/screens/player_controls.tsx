@@ -178,13 +178,10 @@ export function PlayerControls({
           </View>
         )
       )}
-      {copied && (
-        <View style={styles.notice} pointerEvents="none">
-          <Text style={styles.noticeText} accessibilityLiveRegion="polite" aria-live="polite">
-            {linkCopiedText}
-          </Text>
-        </View>
-      )}
+      {/* A live region from the start, so that a screen reader reads the notice it gets. */}
+      <View style={styles.notice} pointerEvents="none" aria-live="polite">
+        {copied && <Text style={styles.noticeText}>{linkCopiedText}</Text>}
+      </View>
     </View>
   );
 }
