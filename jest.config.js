@@ -26,6 +26,7 @@ module.exports = {
         '<rootDir>/src/(models|services|helper)/.*\\.test\\.ts$',
         '<rootDir>/src/settings\\.test\\.ts$',
         '<rootDir>/src/pages/matangazo\\.test\\.tsx$',
+        '<rootDir>/src/platform/video_player\\.test\\.tsx$',
         '<rootDir>/src/linking\\.test\\.tsx$',
         '<rootDir>/src/screens/player_share\\.test\\.tsx$',
       ],
@@ -33,13 +34,14 @@ module.exports = {
       setupFilesAfterEnv: ['<rootDir>/jest/screen_cleanup.ts', '<rootDir>/jest/console_guard.ts'],
       restoreMocks: true,
     },
-    // What behaves differently on each platform runs on both presets: the announcements page,
-    // the share sheet and the links that open the app.
+    // What behaves differently on each platform runs on both presets: the web views of the
+    // announcements page and of the player, the share sheet and the links that open the app.
     ...['android', 'ios'].map((platform) => ({
       displayName: platform,
       preset: `jest-expo/${platform}`,
       testMatch: [
         '<rootDir>/src/pages/matangazo.test.tsx',
+        '<rootDir>/src/platform/video_player.test.tsx',
         '<rootDir>/src/linking.test.tsx',
         '<rootDir>/src/screens/player_share.test.tsx',
       ],
