@@ -27,6 +27,7 @@ module.exports = {
         '<rootDir>/src/settings\\.test\\.ts$',
         '<rootDir>/src/pages/matangazo\\.test\\.tsx$',
         '<rootDir>/src/platform/video_player\\.test\\.tsx$',
+        '<rootDir>/src/platform/app_identity\\.test\\.ts$',
         '<rootDir>/src/linking\\.test\\.tsx$',
         '<rootDir>/src/screens/player_share\\.test\\.tsx$',
       ],
@@ -34,14 +35,16 @@ module.exports = {
       setupFilesAfterEnv: ['<rootDir>/jest/screen_cleanup.ts', '<rootDir>/jest/console_guard.ts'],
       restoreMocks: true,
     },
-    // What behaves differently on each platform runs on both presets: the web views of the
-    // announcements page and of the player, the share sheet and the links that open the app.
+    // What differs per platform runs on both presets: the web views of the announcements page
+    // and of the player, the app's identity in requests, the share sheet and the links that open
+    // the app.
     ...['android', 'ios'].map((platform) => ({
       displayName: platform,
       preset: `jest-expo/${platform}`,
       testMatch: [
         '<rootDir>/src/pages/matangazo.test.tsx',
         '<rootDir>/src/platform/video_player.test.tsx',
+        '<rootDir>/src/platform/app_identity.test.ts',
         '<rootDir>/src/linking.test.tsx',
         '<rootDir>/src/screens/player_share.test.tsx',
       ],

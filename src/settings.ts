@@ -18,6 +18,11 @@ export interface Settings {
   playerOrigin: string;
   /** Address of the video player API's script. */
   playerScriptUrl: string;
+
+  /** SHA-1 fingerprint of the Android signing certificate, for a key restricted to the app; may be ''. */
+  androidCertSha1: string;
+  /** Address (DSN) of the crash reporter; '' loads no reporter. */
+  crashReportDsn: string;
   /** The app's own https web address (an origin), or '' when it has none. */
   webAppOrigin: string;
   /** The scheme of the app's own links, `<scheme>://video/<id>`. */
@@ -50,8 +55,12 @@ export function httpsOriginOf(address: string | undefined): string {
   return /^https:\/\/[a-z0-9.-]+(:443)?\/?$/i.test(trimmed) ? originOf(trimmed) : '';
 }
 
-const orDefault = (value: string | undefined, fallback: () => string) =>
-  value !== undefined && value !== '' ? value : fallback();
+// Read trimmed: a value pasted with a space or a tab, or of blanks only, is the value without
+// them, or unset.
+const orDefault = (value: string | undefined, fallback: () => string) => {
+  const trimmed = value?.trim() ?? '';
+  return trimmed !== '' ? trimmed : fallback();
+};
 
 export function readSettings(): Settings {
   const announcementsStartUrl = orDefault(
@@ -98,6 +107,9 @@ export function readSettings(): Settings {
     appScheme: orDefault(process.env.EXPO_PUBLIC_APP_SCHEME, () => 'marovel')
       .trim()
       .toLowerCase(),
+
+    androidCertSha1: orDefault(process.env.EXPO_PUBLIC_ANDROID_CERT_SHA1, () => ''),
+    crashReportDsn: orDefault(process.env.EXPO_PUBLIC_CRASH_REPORT_DSN, () => ''),
   };
 }
 
