@@ -29,11 +29,16 @@ async function startApp() {
 
 let channelFetches: jest.SpiedFunction<typeof demo.service.fetchChannel>;
 
-/** Lets every channel request so far (the feed's, the players' side channel) complete. */
-const repliesIn = () =>
-  act(async () => {
+/**
+ * Lets every channel request so far (the feed's, the players' side channel) complete, and the
+ * feed's list draw what they brought, inside the test.
+ */
+async function repliesIn() {
+  await act(async () => {
     await Promise.allSettled(channelFetches.mock.results.map((result) => result.value));
   });
+  await settleLists();
+}
 
 async function expectPlayerOf(videoId: string) {
   await screen.findByTestId('player-box');
@@ -65,11 +70,6 @@ beforeEach(() => {
   consoleLines = jest.spyOn(console, 'log').mockImplementation(() => {});
   page = fakePlayerPage();
   channelFetches = jest.spyOn(demo.service, 'fetchChannel');
-});
-
-afterEach(async () => {
-  // The feed's list finishes drawing inside the test that filled it.
-  await settleLists();
 });
 
 describe(`links on ${Platform.OS}`, () => {
