@@ -19,7 +19,7 @@ import { NativeAds } from '../native_ads/native_ads';
 import { toStyleColor } from './helper/color';
 import { ViewMain } from './homeview';
 import { prefetchLaterScreens, VideoScreenPage } from './later_screens';
-import { linking, useMainViewBeneathOpenedPlayer } from './linking';
+import { appLinking, useMainViewBeneathOpenedPlayer } from './linking';
 import type { RootStackParamList } from './navigation';
 import { startCrashReporter } from './platform/crash_reporter';
 import { platformHttp } from './platform/platform_http';
@@ -58,6 +58,7 @@ const startMetrics: Metrics = initialWindowMetrics ?? {
 /** The root of the view tree: theme, navigation stack, and the main view as home page. */
 export function MyApp() {
   const [navigation] = useState(createNavigationContainerRef<RootStackParamList>);
+  const [linking] = useState(appLinking);
   const startProps = useMainViewBeneathOpenedPlayer(navigation);
   return (
     <SafeAreaProvider initialMetrics={startMetrics}>
