@@ -3,7 +3,9 @@
 import { act } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
+import { launcher } from './launcher';
 import { nodeHttpGet } from './node_http';
+import { shareSheet } from './share_sheet';
 import { startDemoServer, type DemoServer } from '../demo/server';
 import { demoSwitches, type DemoSwitches } from '../demo/video_api/switches_client';
 import { APIService, type APIServiceOptions } from '../src/services/api_service';
@@ -94,4 +96,16 @@ export async function settleLists(): Promise<void> {
 /** Runs the rest of the test as a build for `os`. */
 export function onPlatform(os: typeof Platform.OS): void {
   jest.replaceProperty(Platform, 'OS', os);
+}
+
+/** The in-memory share sheet, emptied before each of the file's tests. */
+export function withShareSheet(): typeof shareSheet {
+  beforeEach(() => shareSheet.reset());
+  return shareSheet;
+}
+
+/** The in-memory launcher, with no start address and no listener before each test. */
+export function withLauncher(): typeof launcher {
+  beforeEach(() => launcher.reset());
+  return launcher;
 }

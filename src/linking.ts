@@ -1,42 +1,62 @@
-import type { LinkingOptions } from '@react-navigation/native';
+import {
+  getActionFromState,
+  getStateFromPath,
+  type LinkingOptions,
+} from '@react-navigation/native';
 
 import type { RootStackParamList } from './navigation';
+import { settings } from './settings';
+import { isVideoId } from './video_id';
 
-// On devices, React Navigation's linking: the pages by their paths.
-export const linking: LinkingOptions<RootStackParamList> = {
-  prefixes: [],
-  // A player opened by its address still has the main view beneath it to go back to.
-  config: { initialRouteName: 'Main', screens: { Main: '', Video: 'video/:videoId' } },
-};
+type StateFromPath = NonNullable<LinkingOptions<RootStackParamList>['getStateFromPath']>;
+type ActionFromState = NonNullable<LinkingOptions<RootStackParamList>['getActionFromState']>;
 
-/** A page of the stack with its parameters. */
-export type Page = {
-  [Name in keyof RootStackParamList]: RootStackParamList[Name] extends undefined
-    ? { name: Name; params?: undefined }
-    : { name: Name; params: RootStackParamList[Name] };
-}[keyof RootStackParamList];
-
-const VIDEO_PATH = /^\/video\/([^/]+)\/?$/;
+const mainViewOnly = { routes: [{ name: 'Main' as const }] };
 
 /**
- * The page at a web address's path: the player at `/video/<id>`, the main view at any other.
- * The browser's page stack reads every address through this one function.
+ * The pages an address opens. A player's address opens it over the main view, with its video
+ * id alone: an id that is not a video id opens the main view, and nothing else of the address
+ * (its query) reaches the player.
  */
-export function pageOfPath(pathname: string): Page {
-  const video = VIDEO_PATH.exec(pathname);
-  if (video) {
-    let videoId: string;
-    try {
-      videoId = decodeURIComponent(video[1]);
-    } catch {
-      return { name: 'Main' };
-    }
-    return { name: 'Video', params: { videoId } };
-  }
-  return { name: 'Main' };
-}
+export const stateFromPath: StateFromPath = (path, options) => {
+  const state = getStateFromPath(path, options);
+  const top = state?.routes[state.routes.length - 1];
+  if (top?.name !== 'Video') return state;
+  const videoId = (top.params as { videoId?: unknown } | undefined)?.videoId;
+  if (!isVideoId(videoId)) return mainViewOnly;
+  return {
+    index: 1,
+    routes: [{ name: 'Main' as const }, { name: 'Video' as const, params: { videoId } }],
+  };
+};
 
-/** The path of a page's web address; `pageOfPath` reads it back. */
-export function pathOfPage(page: Page): string {
-  return page.name === 'Video' ? `/video/${encodeURIComponent(page.params.videoId)}` : '/';
+// A player opened by its address still has the main view beneath it to go back to.
+const linkingConfig: LinkingOptions<RootStackParamList>['config'] = {
+  initialRouteName: 'Main',
+  screens: { Main: '', Video: 'video/:videoId' },
+};
+
+/**
+ * What a link that arrives while the app runs does. The main view is the root of the stack:
+ * a link to it goes back to it instead of stacking a second one over the player.
+ */
+export const actionFromState: ActionFromState = (state, options) => {
+  const action = getActionFromState(state, options);
+  if (action?.type !== 'NAVIGATE' || action.payload.name !== 'Main') return action;
+  return { ...action, payload: { ...action.payload, pop: true } };
+};
+
+/**
+ * The addresses that open the app's pages on devices: the app's own scheme and, where it has
+ * one, its web address. (The browser's page stack reads its addresses with `pageOfPath`.)
+ */
+export function appLinking(): LinkingOptions<RootStackParamList> {
+  const prefixes = [`${settings.appScheme}://`];
+  if (settings.webAppOrigin) prefixes.push(settings.webAppOrigin);
+  return {
+    prefixes,
+    config: linkingConfig,
+    getStateFromPath: stateFromPath,
+    getActionFromState: actionFromState,
+  };
 }

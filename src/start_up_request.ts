@@ -1,4 +1,5 @@
 import { platformHttp } from './platform/platform_http';
+import { platformRequestHeaders } from './platform/request_headers';
 import { startHomeChannelFetch } from './screens/home_channel_prefetch';
 import { APIService } from './services/api_service';
 
@@ -7,6 +8,6 @@ import { APIService } from './services/api_service';
  * the app's view code has even loaded; settles when the request has, either way.
  */
 export function sendStartUpRequest(): Promise<void> {
-  APIService.setSharedHttp(platformHttp);
+  APIService.setSharedHttp(platformHttp, platformRequestHeaders);
   return startHomeChannelFetch();
 }

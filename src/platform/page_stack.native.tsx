@@ -9,10 +9,10 @@ import {
   createNativeStackNavigator,
   type NativeStackNavigationProp,
 } from '@react-navigation/native-stack';
-import { type ComponentType, useContext, useEffect, useMemo } from 'react';
+import { type ComponentType, useContext, useEffect, useMemo, useState } from 'react';
 
 import type { PageNavigation, PageStackProps, StackPages } from './page_stack.types';
-import { linking } from '../linking';
+import { appLinking } from '../linking';
 import type { RootStackParamList } from '../navigation';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -30,6 +30,7 @@ export function PageStack({ pages, title, colors }: PageStackProps) {
     [colors.primary, colors.background],
   );
   const documentTitle = useMemo(() => ({ formatter: () => title }), [title]);
+  const [linking] = useState(appLinking);
   return (
     <NavigationContainer theme={theme} linking={linking} documentTitle={documentTitle}>
       <Stack.Navigator initialRouteName="Main" screenOptions={{ headerShown: false }}>

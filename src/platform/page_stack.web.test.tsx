@@ -19,7 +19,7 @@ function MainProbe() {
         aria-label="open"
         onPress={() => {
           setPresses((n) => n + 1);
-          navigation.push('Video', { videoId: `v ${presses + 1}` });
+          navigation.push('Video', { videoId: `video-id-0${presses + 1}` });
         }}
       />
       <Pressable role="button" aria-label="main back" onPress={() => navigation.goBack()} />
@@ -60,19 +60,19 @@ describe('the page stack of the browser', () => {
     expect(document.title).toBe('Probe');
 
     fireEvent.press(screen.getByRole('button', { name: 'open' }));
-    expect(await screen.findByText('playing v 1')).toBeVisible();
-    expect(browser.address).toBe('/video/v%201');
+    expect(await screen.findByText('playing video-id-01')).toBeVisible();
+    expect(browser.address).toBe('/video/video-id-01');
     // Hidden from sight and from screen readers, but not unmounted.
     expect(screen.queryByText('main pressed 1')).toBeNull();
     expect(screen.getByText('main pressed 1', { includeHiddenElements: true })).not.toBeVisible();
 
     fireEvent.press(screen.getByRole('button', { name: 'back' }));
     expect(await screen.findByText('main pressed 1')).toBeVisible();
-    expect(screen.queryByText('playing v 1', { includeHiddenElements: true })).toBeNull();
+    expect(screen.queryByText('playing video-id-01', { includeHiddenElements: true })).toBeNull();
     expect(browser.address).toBe('/');
 
     fireEvent.press(screen.getByRole('button', { name: 'open' }));
-    expect(await screen.findByText('playing v 2')).toBeVisible();
+    expect(await screen.findByText('playing video-id-02')).toBeVisible();
     expect([browser.index, browser.length]).toEqual([1, 2]);
   });
 
@@ -82,15 +82,15 @@ describe('the page stack of the browser', () => {
     browser.open('/');
     renderStack();
     fireEvent.press(await screen.findByRole('button', { name: 'open' }));
-    await screen.findByText('playing v 1');
+    await screen.findByText('playing video-id-01');
 
     await press('back');
     expect(screen.getByText('main pressed 1')).toBeVisible();
-    expect(screen.queryByText('playing v 1', { includeHiddenElements: true })).toBeNull();
+    expect(screen.queryByText('playing video-id-01', { includeHiddenElements: true })).toBeNull();
 
     await press('forward');
-    expect(screen.getByText('playing v 1')).toBeVisible();
-    expect(browser.address).toBe('/video/v%201');
+    expect(screen.getByText('playing video-id-01')).toBeVisible();
+    expect(browser.address).toBe('/video/video-id-01');
     // The main view beneath is the one that was left, not a new one.
     expect(screen.getByText('main pressed 1', { includeHiddenElements: true })).not.toBeVisible();
 
@@ -105,27 +105,27 @@ describe('the page stack of the browser', () => {
   });
 
   it('opens a player at its address over the main view, which back returns to', async () => {
-    browser.startAt('/video/abc');
+    browser.startAt('/video/abcdefghijk');
     renderStack();
-    expect(await screen.findByText('playing abc')).toBeVisible();
-    expect([browser.address, browser.index, browser.length]).toEqual(['/video/abc', 1, 2]);
+    expect(await screen.findByText('playing abcdefghijk')).toBeVisible();
+    expect([browser.address, browser.index, browser.length]).toEqual(['/video/abcdefghijk', 1, 2]);
 
     await press('back');
     expect(screen.getByText('main pressed 0')).toBeVisible();
     expect(browser.address).toBe('/');
     await press('forward');
-    expect(screen.getByText('playing abc')).toBeVisible();
+    expect(screen.getByText('playing abcdefghijk')).toBeVisible();
   });
 
   it('brings the pages back as they were on a reload, and writes no entry of its own', async () => {
     const first = renderStack();
     fireEvent.press(await screen.findByRole('button', { name: 'open' }));
-    await screen.findByText('playing v 1');
+    await screen.findByText('playing video-id-01');
     first.unmount();
 
     browser.reload();
     renderStack();
-    expect(await screen.findByText('playing v 1')).toBeVisible();
+    expect(await screen.findByText('playing video-id-01')).toBeVisible();
     expect(screen.getByText('main pressed 0', { includeHiddenElements: true })).not.toBeVisible();
     expect([browser.index, browser.length]).toEqual([1, 2]);
     await press('back');
@@ -136,7 +136,14 @@ describe('the page stack of the browser', () => {
     ['the main view with a query', '/?from=share', 'main pressed 0', '/?from=share'],
     ['an address the app has no page for', '/elsewhere/x', 'main pressed 0', '/'],
     ['a player without an id', '/video/', 'main pressed 0', '/'],
-    ['a player whose id is encoded', '/video/a%2Fb', 'playing a/b', '/video/a%2Fb'],
+    [
+      'a player whose id is encoded',
+      '/video/a%2Dbcdefghij',
+      'playing a-bcdefghij',
+      '/video/a-bcdefghij',
+    ],
+    ['a player whose id is not a video id', '/video/abc', 'main pressed 0', '/'],
+    ['a player whose id does not decode', '/video/%E0%A4%A', 'main pressed 0', '/'],
   ])('opens %s', async (_name, address, shown, settled) => {
     browser.startAt(address);
     renderStack();

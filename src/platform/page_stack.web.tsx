@@ -2,8 +2,8 @@ import { createContext, type ReactNode, useContext, useEffect, useMemo, useState
 import { StyleSheet, View } from 'react-native';
 
 import type { PageNavigation, PageStackProps } from './page_stack.types';
-import { type Page, pageOfPath, pathOfPage } from '../linking';
 import type { RootScreenProps } from '../navigation';
+import { type Page, pageOfPath, pathOfPage } from '../page_path';
 
 /** One page of the stack: its key for React, and its address. */
 interface Entry {
