@@ -122,7 +122,7 @@ describe('YoutubeScreen', () => {
   });
 
   it.each([
-    ['a phone', 844, 4],
+    ['a phone', 844, 3],
     ['a window shorter than a card', 200, 1],
     ['a tablet', 1366, 6],
   ])(
