@@ -26,16 +26,21 @@ module.exports = {
         '<rootDir>/src/(models|services|helper)/.*\\.test\\.ts$',
         '<rootDir>/src/settings\\.test\\.ts$',
         '<rootDir>/src/pages/matangazo\\.test\\.tsx$',
+        '\\.platforms\\.test\\.tsx$',
       ],
       setupFiles: ['<rootDir>/jest/setup.ts'],
       setupFilesAfterEnv: ['<rootDir>/jest/screen_cleanup.ts', '<rootDir>/jest/console_guard.ts'],
       restoreMocks: true,
     },
-    // The announcements page behaves differently on each platform: it runs on both presets.
+    // What behaves differently on each platform runs on both presets: the announcements page,
+    // and the `*.platforms.test.tsx` files.
     ...['android', 'ios'].map((platform) => ({
       displayName: platform,
       preset: `jest-expo/${platform}`,
-      testMatch: ['<rootDir>/src/pages/matangazo.test.tsx'],
+      testMatch: [
+        '<rootDir>/src/pages/matangazo.test.tsx',
+        '<rootDir>/src/**/*.platforms.test.tsx',
+      ],
       setupFiles: ['<rootDir>/jest/setup.ts'],
       setupFilesAfterEnv: ['<rootDir>/jest/screen_cleanup.ts', '<rootDir>/jest/console_guard.ts'],
       restoreMocks: true,

@@ -1,7 +1,13 @@
 // What the component tests share: the stand-in with the service installed on it, and the
 // platform a test runs as. Spies and replaced properties last one test (`restoreMocks`).
 import { act } from '@testing-library/react-native';
-import { Platform } from 'react-native';
+import {
+  type AppStateStatus,
+  DeviceEventEmitter,
+  Dimensions,
+  Platform,
+  type ScaledSize,
+} from 'react-native';
 
 import { nodeHttpGet } from './node_http';
 import { startDemoServer, type DemoServer } from '../demo/server';
@@ -95,3 +101,33 @@ export async function settleLists(): Promise<void> {
 export function onPlatform(os: typeof Platform.OS): void {
   jest.replaceProperty(Platform, 'OS', os);
 }
+
+/** What the system reports when the app leaves the screen or comes back to it. */
+export function reportAppState(state: AppStateStatus): void {
+  act(() => {
+    DeviceEventEmitter.emit('appStateDidChange', { app_state: state });
+  });
+}
+
+const startWindow = Dimensions.get('window');
+let windowChanged = false;
+
+/**
+ * What the system reports when the window changes size or the user changes the text size
+ * (`fontScale`). The window is the test environment's again after the test.
+ */
+export function reportWindow(change: Partial<ScaledSize>): void {
+  emitWindow({ ...Dimensions.get('window'), ...change });
+  windowChanged = true;
+}
+
+function emitWindow(window: ScaledSize): void {
+  act(() => {
+    DeviceEventEmitter.emit('didUpdateDimensions', { window, screen: window });
+  });
+}
+
+afterEach(() => {
+  if (windowChanged) emitWindow(startWindow);
+  windowChanged = false;
+});

@@ -7,6 +7,7 @@ import { toStyleColor } from '../helper/color';
 import type { Video } from '../models/video_model';
 import type { RootStackParamList } from '../navigation';
 import { useAppTheme } from '../theme';
+import { columnStyles } from './column';
 import { FeedFooter, FeedLoadFailed, FeedLoading } from './feed_status';
 import { useChannelFeed } from './use_channel_feed';
 import { VideoCard } from './video_card';
@@ -57,6 +58,7 @@ export function YoutubeScreen() {
     <FlatList
       testID="video-feed"
       data={channel.videos}
+      contentContainerStyle={columnStyles.column}
       extraData={feed.pagesShown}
       keyExtractor={keyOfVideo}
       ListHeaderComponent={_buildProfileInfo}
