@@ -85,17 +85,7 @@ function insideAct(switches: DemoSwitches): DemoSwitches {
   return wrapped as DemoSwitches;
 }
 
-/**
- * Lets the lists on the screen finish drawing: a list renders new cells in a batch on a timer
- * (50 ms) and then after interactions, so a test that ends soon after its data changed waits
- * past both inside act, and that update stays inside the test.
- */
-export async function settleLists(): Promise<void> {
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    await new Promise((resolve) => setImmediate(resolve));
-  });
-}
+export { settleLists } from './list_settle';
 
 /** Runs the rest of the test as a build for `os`. */
 export function onPlatform(os: typeof Platform.OS): void {

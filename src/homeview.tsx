@@ -91,13 +91,7 @@ function TabButton({ label, icon, selected, onPress }: TabButtonProps) {
       onPress={onPress}
       style={styles.tab}
     >
-      <MaterialIcons
-        name={icon}
-        size={24}
-        color={color}
-        maxFontSizeMultiplier={BAR_TEXT_SCALE_CAP}
-        accessibilityElementsHidden
-      />
+      <MaterialIcons name={icon} size={24} color={color} accessibilityElementsHidden />
       <Text
         maxFontSizeMultiplier={BAR_TEXT_SCALE_CAP}
         style={[styles.tabLabel, { color, fontSize: selected ? 14 : 12 }]}

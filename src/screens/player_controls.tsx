@@ -137,12 +137,7 @@ export function PlayerControls({
             style={styles.playButton}
             onPress={pressed(togglePlay)}
           >
-            <MaterialIcons
-              name={playing ? 'pause' : 'play-arrow'}
-              size={48}
-              style={styles.icon}
-              maxFontSizeMultiplier={BAR_TEXT_SCALE_CAP}
-            />
+            <MaterialIcons name={playing ? 'pause' : 'play-arrow'} size={48} style={styles.icon} />
           </Pressable>
           <View
             testID="player-bottom-bar"
@@ -182,7 +177,6 @@ export function PlayerControls({
                 name={fullscreen ? 'fullscreen-exit' : 'fullscreen'}
                 size={24}
                 style={styles.icon}
-                maxFontSizeMultiplier={BAR_TEXT_SCALE_CAP}
               />
             </Pressable>
           </View>

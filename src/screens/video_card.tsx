@@ -6,7 +6,6 @@ import { toStyleColor } from '../helper/color';
 import { videotextcolor } from '../helper/Constant';
 import { ThemeGradient } from '../helper/gradient';
 import { MaterialIcons } from '../helper/material_icons';
-import { BAR_TEXT_SCALE_CAP } from '../helper/text_scale';
 import { Picture } from '../platform/picture';
 
 interface VideoCardProps {
@@ -41,13 +40,7 @@ export const VideoCard = memo(function VideoCard({
       <ThemeGradient style={styles.row}>
         <Picture uri={avatarUrl} style={styles.avatar} />
         <Text style={styles.title}>{title}</Text>
-        <MaterialIcons
-          name="more-vert"
-          size={24}
-          color={TITLE_COLOR}
-          maxFontSizeMultiplier={BAR_TEXT_SCALE_CAP}
-          aria-hidden
-        />
+        <MaterialIcons name="more-vert" size={24} color={TITLE_COLOR} aria-hidden />
       </ThemeGradient>
     </Pressable>
   );

@@ -19,7 +19,6 @@ import { toStyleColor } from '../helper/color';
 import { apptextcolor } from '../helper/Constant';
 import { ThemeGradient } from '../helper/gradient';
 import { MaterialIcons } from '../helper/material_icons';
-import { BAR_TEXT_SCALE_CAP } from '../helper/text_scale';
 import { NativeAdViewWrapper } from '../native_ad_view_wrapper';
 import type { RootScreenProps } from '../navigation';
 import { useFullscreen } from '../platform/fullscreen';
@@ -71,7 +70,6 @@ function _buildButtonColumn(icon: IconName, label: string, meaning: string) {
         size={24}
         color={textColor}
         style={styles.columnIcon}
-        maxFontSizeMultiplier={BAR_TEXT_SCALE_CAP}
         accessibilityElementsHidden
         importantForAccessibility="no-hide-descendants"
         aria-hidden
