@@ -1,11 +1,14 @@
 import type { ExpoConfig } from 'expo/config';
 import { withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
 
-// These queries are the boundary of what the announcements site may hand to the system: Android
-// 11 and later answer the can-open test only for the intents the manifest declares. The page
-// asks about mail, telephone, text-message and (for documents) web addresses; the project
-// template already declares https. Intent addresses need no query: they are launched, and
-// only a failed launch goes to the store.
+// What these queries bound on Android: from Android 11 the can-open test answers only for the
+// intents the manifest declares, and the announcements page asks it about mail, telephone,
+// text-message and (for documents) web addresses; the project template already declares https.
+// They do not bound intent addresses: those are launched without the test, so an intent opens
+// its own address in whichever installed app takes that address's scheme, whatever the scheme,
+// and an intent that is not launched (no app takes it, or it asks for more than viewing) goes to
+// the store page of the application id it names, where that is a valid id. Store addresses go
+// to the store the same way. Only the page itself hands addresses over, never a frame in it.
 const launchedSchemes = ['mailto', 'tel', 'sms', 'http'];
 
 const withLaunchQueries: ConfigPlugin = (expoConfig) =>
@@ -50,10 +53,10 @@ const config: ExpoConfig = {
       // English (United States) is the only language the app speaks.
       CFBundleDevelopmentRegion: 'en_US',
       CFBundleLocalizations: ['en'],
-      // The boundary of what the announcements site may hand to the system: canOpenURL
-      // answers only for declared schemes (React Native rejects for any other but http and
-      // https), and documents (.pdf) come as web addresses. Intent addresses are Android's;
-      // declared, they are answered "cannot open" instead of failing.
+      // What the announcements page may hand to the system on iOS: it opens only what
+      // canOpenURL allows, and that answers only for declared schemes (React Native rejects
+      // for any other but http and https); documents (.pdf) come as web addresses. Intent
+      // addresses are Android's; declared, they are answered "cannot open" instead of failing.
       LSApplicationQueriesSchemes: ['mailto', 'tel', 'sms', 'intent', 'http', 'https'],
       // The app stays in portrait (the plugin below locks it at start); the player's full
       // screen turns to landscape, which iOS allows only for orientations listed here.

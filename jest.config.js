@@ -26,19 +26,21 @@ module.exports = {
         '<rootDir>/src/(models|services|helper)/.*\\.test\\.ts$',
         '<rootDir>/src/settings\\.test\\.ts$',
         '<rootDir>/src/pages/matangazo\\.test\\.tsx$',
+        '<rootDir>/src/platform/video_player\\.test\\.tsx$',
         '\\.platforms\\.test\\.tsx$',
       ],
       setupFiles: ['<rootDir>/jest/setup.ts'],
       setupFilesAfterEnv: ['<rootDir>/jest/screen_cleanup.ts', '<rootDir>/jest/console_guard.ts'],
       restoreMocks: true,
     },
-    // What behaves differently on each platform runs on both presets: the announcements page,
-    // and the `*.platforms.test.tsx` files.
+    // What behaves differently on each platform runs on both presets: the web views of the
+    // announcements page and of the player, and the `*.platforms.test.tsx` files.
     ...['android', 'ios'].map((platform) => ({
       displayName: platform,
       preset: `jest-expo/${platform}`,
       testMatch: [
         '<rootDir>/src/pages/matangazo.test.tsx',
+        '<rootDir>/src/platform/video_player.test.tsx',
         '<rootDir>/src/**/*.platforms.test.tsx',
       ],
       setupFiles: ['<rootDir>/jest/setup.ts'],

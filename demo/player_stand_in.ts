@@ -3,6 +3,18 @@ import { send, type Route } from './http';
 /** Where the demo serves its stand-in of the player API's script (the demo build's setting). */
 export const PLAYER_STAND_IN_PATH = '/player-stand-in/iframe_api.js';
 
+/**
+ * Where the demo answers as a captive portal does, with its sign-in page instead of the script
+ * that was asked for: the script loads without an error, fails to run, and makes no player.
+ */
+export const PLAYER_PORTAL_PATH = '/player-stand-in/portal/iframe_api.js';
+
+const PORTAL_PAGE = `<!doctype html>
+<html><head><meta charset="utf-8"><title>Sign in to the network</title></head>
+<body><h1>Sign in to the network</h1><form><input name="code"><button>Connect</button></form></body>
+</html>
+`;
+
 /** The stand-in's sample is this long, in seconds. */
 export const STAND_IN_DURATION = 60;
 
@@ -145,10 +157,15 @@ const STAND_IN_SCRIPT = String.raw`
 /** Serves the stand-in of the player API's script. */
 export function playerStandIn(): Route {
   return (req, res, url) => {
-    if (url.pathname !== PLAYER_STAND_IN_PATH || (req.method !== 'GET' && req.method !== 'HEAD')) {
-      return false;
-    }
-    send(res, 200, 'text/javascript; charset=utf-8', req.method === 'HEAD' ? '' : STAND_IN_SCRIPT);
+    if (req.method !== 'GET' && req.method !== 'HEAD') return false;
+    const answer =
+      url.pathname === PLAYER_STAND_IN_PATH
+        ? { type: 'text/javascript; charset=utf-8', body: STAND_IN_SCRIPT }
+        : url.pathname === PLAYER_PORTAL_PATH
+          ? { type: 'text/html; charset=utf-8', body: PORTAL_PAGE }
+          : null;
+    if (answer === null) return false;
+    send(res, 200, answer.type, req.method === 'HEAD' ? '' : answer.body);
     return true;
   };
 }

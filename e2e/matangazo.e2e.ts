@@ -175,3 +175,65 @@ test('new windows of the site go through the link policy and load in the frame',
   ]);
   await context.close();
 });
+
+// Addresses of a page that would act for the user: each is in the link policy's table.
+const REFUSED_OF_THE_PAGE = [
+  "javascript:document.title='ran'",
+  'data:text/html,<a href="tel:1">ratiba.pdf</a>',
+  'market://details?id=org.example.app',
+  'file:///sdcard/Download/ratiba.pdf',
+  'content://media/external/file/1',
+];
+const OF_AN_AD_FRAME = [
+  'tel:123456789',
+  'intent://x?id%3Dcom.other.app#Intent;scheme=nothing;end',
+  'market://details?id=org.example.app',
+];
+const attribute = (text: string) =>
+  text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
+const links = (addresses: string[]) =>
+  addresses.map((href, i) => `<p><a href="${attribute(href)}">link ${i}</a></p>`).join('');
+
+test('a page of the site and the ad frame in it open nothing by themselves', async () => {
+  const { page, context, pageErrors } = await openApp(demo.browser, demo.server);
+  const hostile = `${SITE}tangazo.html`;
+  await context.route(
+    (url) => url.pathname === hostile,
+    (route) =>
+      route.fulfill({
+        contentType: 'text/html; charset=utf-8',
+        body:
+          '<!doctype html><html><head><meta charset="utf-8"><title>Tangazo</title></head><body>' +
+          `<h1>Tangazo</h1>${links(REFUSED_OF_THE_PAGE)}` +
+          `<iframe title="Ad" srcdoc="${attribute(links(OF_AN_AD_FRAME))}"></iframe></body></html>`,
+      }),
+  );
+  await page.getByRole('tab', { name: 'Matangazo' }).click();
+  await overlay(page).waitFor({ state: 'hidden' });
+  await (await siteFrame(page)).goto(new URL(hostile, demo.server.url).href);
+  const frame = await siteFrame(page);
+  await frame.getByRole('heading', { name: 'Tangazo' }).waitFor();
+  await overlay(page).waitFor({ state: 'hidden' });
+  await recordClicks(frame);
+  await recordLaunches(page);
+
+  for (const [i, address] of REFUSED_OF_THE_PAGE.entries()) {
+    await frame.getByRole('link', { name: `link ${i}`, exact: true }).click();
+    assert.equal(await lastClickPrevented(frame), true, address);
+  }
+  // The ad's links go nowhere near the app: they stay in the ad's own frame.
+  const ad = frame.frameLocator('iframe[title="Ad"]');
+  for (const i of OF_AN_AD_FRAME.keys()) {
+    await ad.getByRole('link', { name: `link ${i}`, exact: true }).click();
+  }
+  await page.waitForTimeout(300);
+
+  assert.deepEqual(await launched(page), []);
+  assert.equal(await frame.title(), 'Tangazo');
+  assert.equal(new URL(frame.url()).pathname, hostile);
+  assert.equal(await overlay(page).isVisible(), false);
+  assert.deepEqual(pageErrors, [
+    'MissingPluginException: No implementation found for method initialize on channel native_ads',
+  ]);
+  await context.close();
+});

@@ -6,17 +6,21 @@ import type { Page } from 'playwright-core';
 import { MISSING_AD_PLUGIN, openApp, serveDemoApp, type AppPage } from './harness';
 import { standInLog, standInPlayer, standInTime } from './player_stand_in';
 import {
+  PLAYER_PORTAL_PATH,
   PLAYER_STAND_IN_PATH,
   STAND_IN_DURATION,
   UNAVAILABLE_VIDEO_ID,
 } from '../demo/player_stand_in';
 import { buildDemoCatalogue } from '../demo/video_data';
 import { SCREEN_PLAYER_VARS } from '../jest/player_vars';
+import { PLAYER_READY_DEADLINE_MS } from '../src/platform/player_api';
 import { playerPageHtml } from '../src/platform/player_page';
 import { settings } from '../src/settings';
 
 const AD_TEXT = 'web is not yet supported by the text_view plugin';
 const READY_LINE = 'log: Player is Ready.';
+const PLAYER_SCRIPT_FAILURE =
+  'The player could not be loaded. Check the connection and open the video again.';
 const demo = serveDemoApp();
 
 interface PlayerPage extends AppPage {
@@ -207,7 +211,7 @@ describe('the player screen in the browser', () => {
       'its script cannot load',
       'vid-no-script',
       true,
-      'The player could not be loaded. Check the connection and open the video again.',
+      PLAYER_SCRIPT_FAILURE,
       `Error: The video player's script could not be loaded from ${PLAYER_STAND_IN_PATH}`,
     ],
     [
@@ -231,6 +235,36 @@ describe('the player screen in the browser', () => {
       await app.context.close();
     });
   }
+
+  test('a player whose script address answers with a captive portal’s page fails at the deadline', async () => {
+    const app = await openApp(demo.browser, demo.server);
+    const { page, context, pageErrors } = app;
+    // The fake clock lets the test move past the deadline; until then time runs as usual.
+    await page.clock.install();
+    await context.route(`**${PLAYER_STAND_IN_PATH}`, async (route) =>
+      route.fulfill({
+        response: await route.fetch({ url: `${demo.server.url}${PLAYER_PORTAL_PATH}` }),
+      }),
+    );
+    const portalAnswered = page.waitForResponse((r) => r.url().endsWith(PLAYER_STAND_IN_PATH));
+    await page.goto(`${demo.server.url}/video/vid-portal`);
+    await portalAnswered;
+    await page.getByText('200k+ Subscribers', { exact: true }).waitFor();
+    // The page ran as a script and threw; no player, no failure yet.
+    await until(() => pageErrors.some((e) => e.startsWith('SyntaxError')), 'the script threw');
+    const failure = page.getByTestId('player-box').getByText(PLAYER_SCRIPT_FAILURE);
+    assert.equal(await failure.count(), 0);
+
+    await page.clock.fastForward(PLAYER_READY_DEADLINE_MS);
+    await failure.waitFor();
+    assert.equal(await button(page, 'Show player controls').count(), 0);
+    const late = `Error: The video player was not ready 20 s after its page loaded; its script comes from ${PLAYER_STAND_IN_PATH}`;
+    await until(() => pageErrors.includes(late), JSON.stringify(pageErrors));
+    await page.clock.fastForward(3 * PLAYER_READY_DEADLINE_MS);
+    await page.waitForTimeout(300);
+    assert.equal(pageErrors.filter((e) => e === late).length, 1);
+    await context.close();
+  });
 
   test('tapping a card opens the player; back returns to the feed as it was', async () => {
     const { page, context, consoleLines, pageErrors } = await openApp(demo.browser, demo.server);
@@ -258,8 +292,10 @@ describe('the player screen in the browser', () => {
 
 describe('the devices’ player page, run in the browser against the demo player', () => {
   const ORIGIN = 'https://player.marovel.example';
+  const TOKEN = '0123456789abcdef0123456789abcdef';
 
-  test('reports ready and states, and answers the app’s commands', async () => {
+  /** The page at the player origin, its script at `scriptPath` of the demo. */
+  async function openDevicePage(scriptPath: string, withClock = false) {
     const context = await demo.browser.newContext({ viewport: { width: 390, height: 220 } });
     const outside: string[] = [];
     await context.route('**/*', async (route) => {
@@ -267,17 +303,20 @@ describe('the devices’ player page, run in the browser against the demo player
       // The demo's stand-in of the script, as if the player origin served it: a page of a
       // public site may not load scripts from loopback.
       if (url.origin === ORIGIN && url.pathname === PLAYER_STAND_IN_PATH) {
-        const response = await route.fetch({ url: `${demo.server.url}${PLAYER_STAND_IN_PATH}` });
+        const response = await route.fetch({ url: `${demo.server.url}${scriptPath}` });
         return route.fulfill({ response });
       }
       if (url.origin === ORIGIN) {
         return route.fulfill({
           contentType: 'text/html; charset=utf-8',
-          body: playerPageHtml({
-            videoId: 'vid-device',
-            playerVars: SCREEN_PLAYER_VARS,
-            scriptUrl: `${ORIGIN}${PLAYER_STAND_IN_PATH}`,
-          }),
+          body: playerPageHtml(
+            {
+              videoId: 'vid-device',
+              playerVars: SCREEN_PLAYER_VARS,
+              scriptUrl: `${ORIGIN}${PLAYER_STAND_IN_PATH}`,
+            },
+            TOKEN,
+          ),
         });
       }
       outside.push(url.href);
@@ -291,30 +330,75 @@ describe('the devices’ player page, run in the browser against the demo player
         '{ postMessage: function (data) { window.__posted.push(JSON.parse(data)); } };',
     });
     const page = await context.newPage();
+    const pageErrors: string[] = [];
+    page.on('pageerror', (error) => pageErrors.push(`${error.name}: ${error.message}`));
+    if (withClock) await page.clock.install();
     const posted = () =>
       page.evaluate(() => (window as unknown as { __posted: unknown[] }).__posted);
+    const scriptAnswered = page.waitForResponse((r) => r.url().endsWith(PLAYER_STAND_IN_PATH));
+    await page.goto(`${ORIGIN}/`);
+    await scriptAnswered;
+    return { context, page, posted, outside, pageErrors };
+  }
+
+  test('reports ready and states with its token, and answers the app’s commands', async () => {
+    const { context, page, posted, outside } = await openDevicePage(PLAYER_STAND_IN_PATH);
     const command = (value: object) =>
       page.evaluate(
         (c) => (window as unknown as { __playerCommand: (c: object) => void }).__playerCommand(c),
         value,
       );
 
-    await page.goto(`${ORIGIN}/`);
     await standInPlayer(page, 'vid-device');
     await page.waitForFunction(
       () => (window as unknown as { __posted: unknown[] }).__posted.length >= 2,
     );
-    assert.deepEqual((await posted()).slice(0, 2), [{ type: 'ready' }, { type: 'state', data: 1 }]);
+    assert.deepEqual((await posted()).slice(0, 2), [
+      { type: 'ready', token: TOKEN },
+      { type: 'state', data: 1, token: TOKEN },
+    ]);
 
     await command({ method: 'pauseVideo' });
     await command({ method: 'seekTo', seconds: 30 });
     await command({ method: 'getCurrentTime', id: 7 });
     await command({ method: 'getDuration', id: 8 });
     assert.deepEqual((await posted()).slice(2), [
-      { type: 'state', data: 2 },
-      { type: 'reply', id: 7, value: 30 },
-      { type: 'reply', id: 8, value: STAND_IN_DURATION },
+      { type: 'state', data: 2, token: TOKEN },
+      { type: 'reply', id: 7, value: 30, token: TOKEN },
+      { type: 'reply', id: 8, value: STAND_IN_DURATION, token: TOKEN },
     ]);
+    // No global of the page holds the token (only the test's record of the bridge).
+    const holders = await page.evaluate(
+      (token) =>
+        Object.getOwnPropertyNames(window).filter((name) => {
+          if (name === '__posted') return false;
+          try {
+            const value = JSON.stringify((window as unknown as Record<string, unknown>)[name]);
+            return value?.includes(token) ?? false;
+          } catch {
+            return false;
+          }
+        }),
+      TOKEN,
+    );
+    assert.deepEqual(holders, []);
+    assert.deepEqual(outside, []);
+    await context.close();
+  });
+
+  test('a script address that answers with a captive portal’s page: the page reports the deadline once', async () => {
+    const { context, page, posted, outside, pageErrors } = await openDevicePage(
+      PLAYER_PORTAL_PATH,
+      true,
+    );
+    await until(() => pageErrors.some((e) => e.startsWith('SyntaxError')), 'the script threw');
+    await page.clock.fastForward(PLAYER_READY_DEADLINE_MS - 1000);
+    assert.deepEqual(await posted(), []);
+
+    await page.clock.fastForward(1000);
+    assert.deepEqual(await posted(), [{ type: 'not-ready', token: TOKEN }]);
+    await page.clock.fastForward(3 * PLAYER_READY_DEADLINE_MS);
+    assert.deepEqual(await posted(), [{ type: 'not-ready', token: TOKEN }]);
     assert.deepEqual(outside, []);
     await context.close();
   });

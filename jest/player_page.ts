@@ -18,8 +18,20 @@ export interface FakePlayerPage {
   /** What the page answers for the position and the length, in seconds. */
   time: number;
   duration: number;
-  /** The page posts one of its events. */
+  /** The page posts one of its events, with its token, as the page's own frame. */
   post(event: PlayerEvent): Promise<void>;
+  /** Something else in the web view posts `data` from `sender` (a frame's address). */
+  forge(data: string, sender?: string): Promise<void>;
+  /** While set, the page keeps the app's questions unanswered until `answer()`. */
+  holdAnswers: boolean;
+  answer(): Promise<void>;
+}
+
+/** The token that the page of a rendered player view puts on its messages. */
+export function pageToken(view: NativeWebView): string {
+  const match = /var token = "([0-9a-f]+)";/.exec(view.props.source.html);
+  if (!match) throw new Error('the player page carries no token');
+  return match[1];
 }
 
 /** The native web view elements in the rendered tree. */
@@ -38,22 +50,36 @@ export function fakePlayerPage(): FakePlayerPage {
     time: 0,
     duration: 0,
     post: async (event) => {
-      await act(async () => deliver(JSON.stringify(event)));
+      await act(async () => deliver(JSON.stringify({ ...event, token: pageToken(current()) })));
+    },
+    forge: async (data, sender) => {
+      await act(async () => deliver(data, sender));
+    },
+    holdAnswers: false,
+    answer: async () => {
+      await act(async () => held.splice(0).forEach(reply));
     },
   };
-  const deliver = (data: string) => {
-    const [view] = nativeWebViews();
-    view.props.onMessage({ nativeEvent: { data } });
+  const held: PlayerCommand[] = [];
+  const reply = (command: PlayerCommand) => {
+    if (command.method !== 'getCurrentTime' && command.method !== 'getDuration') return;
+    const value = command.method === 'getCurrentTime' ? page.time : page.duration;
+    const token = pageToken(current());
+    deliver(JSON.stringify({ type: 'reply', id: command.id, value, token }));
+  };
+  const current = () => nativeWebViews()[0];
+  const deliver = (data: string, sender?: string) => {
+    current().props.onMessage({
+      nativeEvent: sender === undefined ? { data } : { data, url: sender },
+    });
   };
   jest.spyOn(Commands, 'injectJavaScript').mockImplementation((_ref, script) => {
     const match = COMMAND.exec(script);
     if (!match) throw new Error(`not a player command: ${script}`);
     const command = JSON.parse(match[1]) as PlayerCommand;
     page.commands.push(command);
-    if (command.method === 'getCurrentTime' || command.method === 'getDuration') {
-      const value = command.method === 'getCurrentTime' ? page.time : page.duration;
-      deliver(JSON.stringify({ type: 'reply', id: command.id, value }));
-    }
+    if (page.holdAnswers) held.push(command);
+    else reply(command);
   });
   return page;
 }

@@ -44,6 +44,30 @@ export function needsSystem(url: string): boolean {
   return systemAddressFragments.some((fragment) => url.includes(fragment));
 }
 
+/** The scheme of an address, in small letters; null where it has none. */
+function schemeOf(url: string): string | null {
+  return /^([a-z][a-z0-9+.-]*):/i.exec(url)?.[1].toLowerCase() ?? null;
+}
+
+// Pages of these run script in the view's page or read the device's own files.
+const NEVER_LOADED = new Set(['javascript', 'data', 'file', 'content']);
+
+/** What a frame inside a page may load in its own place. */
+export function loadsInFrame(url: string): boolean {
+  const scheme = schemeOf(url);
+  return scheme === 'http' || scheme === 'https' || url === 'about:blank' || url === 'about:srcdoc';
+}
+
+/** The Android application id of a store address ("market://details?id=…"), or null. */
+export function marketApplicationId(url: string): string | null {
+  const query = /^market:\/\/details\?([^#]*)/i.exec(url)?.[1];
+  const id = query
+    ?.split('&')
+    .find((pair) => pair.startsWith('id='))
+    ?.slice(3);
+  return id !== undefined && isAndroidApplicationId(id) ? id : null;
+}
+
 async function handOverToSystem(url: string, deps: LinkPolicyDeps): Promise<void> {
   // Android's can-open test cannot see the app of an intent address: launching it is the test.
   const isIntent = deps.isAndroid && url.startsWith('intent:');
@@ -60,18 +84,39 @@ async function handOverToSystem(url: string, deps: LinkPolicyDeps): Promise<void
   }
 }
 
+async function openStorePage(url: string, deps: LinkPolicyDeps): Promise<void> {
+  const id = marketApplicationId(url);
+  if (deps.isAndroid && id !== null) await deps.redirectToStore(id);
+}
+
+const stay = (decision: NavigationDecision): LinkPolicyAnswer => ({
+  decision,
+  handOver: Promise.resolve(),
+});
+
 /**
  * Decides a navigation request of the web view. The web view wants its answer at once, so the
- * decision is given now and the hand-over runs after it. The main-frame flag is not consulted:
- * frames inside a page follow the same policy.
+ * decision is given now and the hand-over runs after it. Only the page itself hands addresses
+ * to the system: a frame inside it (an ad, say) loads web pages in its place and nothing else.
  */
 export function applyLinkPolicy(
   url: string,
-  _isMainFrame: boolean,
+  isMainFrame: boolean,
   deps: LinkPolicyDeps,
 ): LinkPolicyAnswer {
-  if (!needsSystem(url)) {
-    return { decision: 'navigate', handOver: Promise.resolve() };
+  if (!isMainFrame) {
+    return stay(loadsInFrame(url) ? 'navigate' : 'prevent');
+  }
+  const scheme = schemeOf(url);
+  if (scheme !== null && NEVER_LOADED.has(scheme)) {
+    return stay('prevent');
+  }
+  if (scheme === 'market') {
+    return { decision: 'prevent', handOver: openStorePage(url, deps) };
+  }
+  // "intent:https…" holds no "intent://", yet the view cannot load it either.
+  if (!needsSystem(url) && scheme !== 'intent') {
+    return stay('navigate');
   }
   return { decision: 'prevent', handOver: handOverToSystem(url, deps) };
 }

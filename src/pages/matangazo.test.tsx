@@ -44,15 +44,17 @@ const wait = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 
 /** A navigation request as the native view sends it: it waits for the answer under a lock. */
 let lock = 0;
-function requestNavigation(url: string, isTopFrame = true): boolean {
+function requestNavigation(url: string, isTopFrame: boolean | undefined = true): boolean {
   lock += 1;
   const answer = jest.mocked(RNCWebViewModule.shouldStartLoadWithLockIdentifier);
   answer.mockClear();
   const [native] = screen.UNSAFE_root.findAll(
     (node: { type: unknown }) => node.type === 'RNCWebView',
   );
+  // Android's event names the frame only with the library's client patched.
+  const frame = isTopFrame === undefined ? {} : { isTopFrame };
   native.props.onShouldStartLoadWithRequest({
-    nativeEvent: { ...navigationEvent(url).nativeEvent, lockIdentifier: lock, isTopFrame },
+    nativeEvent: { ...navigationEvent(url).nativeEvent, lockIdentifier: lock, ...frame },
   });
   expect(answer).toHaveBeenCalledTimes(1);
   expect(answer.mock.calls[0][1]).toBe(lock);
@@ -124,6 +126,55 @@ describe('the web view of the announcements page', () => {
     renderPage();
     expect(requestNavigation(url)).toBe(navigate);
     expect(requestNavigation(url, false)).toBe(navigate);
+  });
+
+  describe('a frame inside the site', () => {
+    it.each([
+      ['a telephone address', 'tel:123456789'],
+      ['a mail address', 'mailto:a@example.org'],
+      [
+        'an intent address',
+        'intent://scan?id%3Dorg.example.app#Intent;scheme=zxing;package=org.example.app;end',
+      ],
+      ['a store address', 'market://details?id=org.example.app'],
+      ['a file of the device', 'file:///sdcard/Download/ratiba.pdf'],
+      ['a script address', 'javascript:alert(1)'],
+    ])('opens nothing of the device with %s', async (_what, url) => {
+      renderPage();
+      expect(requestNavigation(url, false)).toBe(false);
+      await flush();
+      expect(Linking.canOpenURL).not.toHaveBeenCalled();
+      expect(Linking.openURL).not.toHaveBeenCalled();
+    });
+
+    it.each([
+      ['an ad page', 'https://ads.example/frame?doc=ratiba.pdf&r=mailto:a@example.org'],
+      ['a blank frame', 'about:blank'],
+    ])('loads %s in its place and asks the device nothing', async (_what, url) => {
+      renderPage();
+      expect(requestNavigation(url, false)).toBe(true);
+      await flush();
+      expect(Linking.canOpenURL).not.toHaveBeenCalled();
+    });
+  });
+
+  it('takes a request that names no frame as one of the page itself', async () => {
+    renderPage();
+    expect(requestNavigation('mailto:matangazo@example.org', undefined)).toBe(false);
+    await flush();
+    expect(Linking.openURL).toHaveBeenCalledWith('mailto:matangazo@example.org');
+  });
+
+  it.each([
+    ['a script address', "javascript:location='mailto:a@example.org'"],
+    ['a data address', 'data:text/html,<a href="tel:1">ratiba.pdf</a>'],
+    ['a content address', 'content://media/external/file/1'],
+  ])('neither loads nor hands over %s of the page itself', async (_what, url) => {
+    renderPage();
+    expect(requestNavigation(url)).toBe(false);
+    await flush();
+    expect(Linking.canOpenURL).not.toHaveBeenCalled();
+    expect(Linking.openURL).not.toHaveBeenCalled();
   });
 
   it('lets the device open a mail address and keeps the view on its page', async () => {
@@ -236,6 +287,50 @@ describe('the web view of the announcements page', () => {
       });
     }
   });
+});
+
+describe('when the system ends the page’s process', () => {
+  if (Platform.OS === 'android') {
+    it('puts a new web view on the same address in place of the dead one', async () => {
+      const reload = jest.spyOn(Commands, 'reload');
+      const goBack = jest.spyOn(Commands, 'goBack').mockImplementation(() => {});
+      renderPage();
+      pageFinished(`${START}ibada.html`, true);
+      const dead = webView();
+      fireNative('onRenderProcessGone', {
+        ...navigationEvent(`${START}ibada.html?wiki=2`).nativeEvent,
+        didCrash: false,
+      });
+
+      const fresh = webView();
+      expect(fresh).not.toBe(dead);
+      expect(screen.UNSAFE_getAllByType(WebView)).toHaveLength(1);
+      expect(fresh.props.source).toEqual({ uri: `${START}ibada.html?wiki=2` });
+      expect(reload).not.toHaveBeenCalled();
+      // The new view starts without history, and the link policy drives the new view.
+      requestNavigation('intent://x?id%3Dorg.example.app#Intent;end');
+      await flush();
+      expect(Linking.openURL).toHaveBeenCalledWith('market://details?id=org.example.app');
+      expect(goBack).not.toHaveBeenCalled();
+    });
+
+    it('falls back to the last address the view reported when the event has none', () => {
+      renderPage();
+      pageFinished(`${START}ibada.html`, true);
+      fireNative('onRenderProcessGone', { didCrash: true });
+      expect(webView().props.source).toEqual({ uri: `${START}ibada.html` });
+    });
+  } else {
+    it('loads the page again in the same web view', () => {
+      const reload = jest.spyOn(Commands, 'reload').mockImplementation(() => {});
+      renderPage();
+      const view = webView();
+      fireNative('onContentProcessDidTerminate', navigationEvent(START).nativeEvent);
+      expect(reload).toHaveBeenCalledTimes(1);
+      expect(webView()).toBe(view);
+      expect(view.props.source).toEqual({ uri: START });
+    });
+  }
 });
 
 describe('the progress overlay of the announcements page', () => {

@@ -23,6 +23,16 @@ describe('an intent address', () => {
       { data: null, action: null, component: null },
     ],
     [
+      'carrying a web address of its own',
+      'intent:https://example.org/ratiba?x=1#Intent;package=org.example.browser;end',
+      { data: 'https://example.org/ratiba?x=1', action: null, component: null },
+    ],
+    [
+      'whose scheme field comes before its own address',
+      'intent:https://example.org/#Intent;scheme=app;end',
+      { data: 'app:https://example.org/', action: null, component: null },
+    ],
+    [
       'whose fields come after the last #',
       'intent://x#frag#Intent;scheme=app;end',
       { data: 'app://x#frag', action: null, component: null },

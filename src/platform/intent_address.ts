@@ -4,7 +4,10 @@
  * type and extras are not read: a view launch cannot carry them.
  */
 export interface IntentAddress {
-  /** The address the intent views: its scheme, then the text between "intent:" and "#". */
+  /**
+   * The address the intent views: its scheme, then the text between "intent:" and "#"; without
+   * a scheme, that text where it is an address of its own.
+   */
   data: string | null;
   action: string | null;
   component: string | null;
@@ -34,8 +37,10 @@ export function parseIntentAddress(url: string): IntentAddress | null {
   }
   const scheme = values.get('scheme') || null;
   const rest = url.slice(START.length, hash);
+  // Without a scheme field, "intent:https://…" views the address it carries.
+  const ownAddress = /^[a-z][a-z0-9+.-]*:/i.test(rest) ? rest : null;
   return {
-    data: scheme && rest ? `${scheme}:${rest}` : null,
+    data: scheme ? (rest ? `${scheme}:${rest}` : null) : ownAddress,
     action: values.get('action') || null,
     component: values.get('component') || null,
   };

@@ -34,7 +34,9 @@ export type PlayerEvent =
   | { type: 'ready' }
   | { type: 'state'; data: number }
   | { type: 'error'; data: number }
-  | { type: 'script-error' };
+  | { type: 'script-error' }
+  /** The page's player was not ready by the deadline (the devices' page keeps it). */
+  | { type: 'not-ready' };
 
 /** What we ask of the player; a call with an id is answered with its value. */
 export type PlayerCommand =
@@ -78,6 +80,38 @@ export function scriptError(scriptUrl: string): Error {
 }
 
 /**
+ * How long a player may take to report ready once its page has loaded. A script address that
+ * answers with something else (a captive portal's page, say) loads without an error and makes
+ * no player: at the deadline such a player is shown as failed, as for a script that cannot
+ * load, and reported once.
+ */
+export const PLAYER_READY_DEADLINE_MS = 20_000;
+
+export function notReadyError(scriptUrl: string): Error {
+  return new Error(
+    `The video player was not ready ${PLAYER_READY_DEADLINE_MS / 1000} s after its page loaded; its script comes from ${scriptUrl}`,
+  );
+}
+
+/**
+ * Waits for the player's first ready report in the app's own page (the web build); `onLate`
+ * runs at the deadline. Returns the function that stops the wait.
+ */
+export function watchReadyDeadline(
+  controller: PlayerController,
+  scriptUrl: string,
+  onLate?: () => void,
+): () => void {
+  const timer = setTimeout(() => {
+    const { ready, failure } = controller.getStatus();
+    if (ready || failure !== null) return;
+    onLate?.();
+    applyPlayerEvent(controller, { type: 'not-ready' }, scriptUrl);
+  }, PLAYER_READY_DEADLINE_MS);
+  return () => clearTimeout(timer);
+}
+
+/**
  * Passes one event of the player on to its controller. A player that cannot start is shown as
  * failed and its failure still goes to the report of failures nobody waits for.
  */
@@ -106,5 +140,9 @@ export function applyPlayerEvent(
     case 'script-error':
       controller.reportFailure('script');
       leaveUncaught(Promise.reject(scriptError(scriptUrl)));
+      return;
+    case 'not-ready':
+      controller.reportFailure('script');
+      leaveUncaught(Promise.reject(notReadyError(scriptUrl)));
   }
 }

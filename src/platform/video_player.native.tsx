@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef } from 'react';
+import { useEffect, useMemo, useReducer, useRef } from 'react';
 import { StyleSheet } from 'react-native';
 import { WebView, type WebViewMessageEvent } from 'react-native-webview';
 
@@ -9,7 +9,13 @@ import {
   type PlayerEvent,
   type PlayerReply,
 } from './player_api';
-import { commandScript, playerPageAllows, playerPageHtml } from './player_page';
+import {
+  commandScript,
+  isOwnPageMessage,
+  newPlayerToken,
+  playerPageAllows,
+  playerPageHtml,
+} from './player_page';
 import type { VideoPlayerProps } from './video_player.types';
 
 // Every request reaches our own test below; the library would hand refused origins to the
@@ -22,6 +28,9 @@ export function VideoPlayer({ controller, scriptUrl, playerOrigin, onReady }: Vi
   const readyCallback = useRef(onReady);
   const replies = useRef(new Map<number, (value: number) => void>());
   const nextId = useRef(1);
+  // Android: a view whose page process the system ended cannot be used again; a new view (its
+  // key is the page's token) takes its place, with a page and a token of its own.
+  const [token, renew] = useReducer(newPlayerToken, undefined, newPlayerToken);
 
   useEffect(() => {
     readyCallback.current = onReady;
@@ -29,14 +38,17 @@ export function VideoPlayer({ controller, scriptUrl, playerOrigin, onReady }: Vi
 
   const source = useMemo(
     () => ({
-      html: playerPageHtml({
-        videoId: controller.videoId,
-        playerVars: playerVarsFor(controller.options),
-        scriptUrl,
-      }),
+      html: playerPageHtml(
+        {
+          videoId: controller.videoId,
+          playerVars: playerVarsFor(controller.options),
+          scriptUrl,
+        },
+        token,
+      ),
       baseUrl: `${playerOrigin}/`,
     }),
-    [controller, scriptUrl, playerOrigin],
+    [controller, scriptUrl, playerOrigin, token],
   );
 
   useEffect(() => {
@@ -70,8 +82,8 @@ export function VideoPlayer({ controller, scriptUrl, playerOrigin, onReady }: Vi
     } catch {
       return;
     }
-    // Only our page's own messages: anything else is dropped.
-    if (typeof message !== 'object' || message === null || typeof message.type !== 'string') return;
+    // Only our page's own messages: any frame may reach the bridge on Android.
+    if (!isOwnPageMessage(message, token, event.nativeEvent.url, playerOrigin)) return;
     if (message.type === 'reply') {
       const resolve = replies.current.get(message.id);
       replies.current.delete(message.id);
@@ -84,6 +96,7 @@ export function VideoPlayer({ controller, scriptUrl, playerOrigin, onReady }: Vi
 
   return (
     <WebView
+      key={token}
       ref={view}
       containerStyle={StyleSheet.absoluteFill}
       style={styles.view}
@@ -98,9 +111,14 @@ export function VideoPlayer({ controller, scriptUrl, playerOrigin, onReady }: Vi
       setSupportMultipleWindows={false}
       onMessage={onMessage}
       // The system may end the page's process (low memory); the player page is loaded again
-      // rather than left blank.
+      // rather than left blank: iOS reloads the same view, Android needs a new one.
       onContentProcessDidTerminate={() => view.current?.reload()}
-      onRenderProcessGone={() => view.current?.reload()}
+      onRenderProcessGone={() => {
+        // The dead page answers nothing more.
+        for (const resolve of replies.current.values()) resolve(0);
+        replies.current.clear();
+        renew();
+      }}
       onShouldStartLoadWithRequest={(request) =>
         playerPageAllows(request.url, request.isTopFrame ?? true, {
           playerOrigin,

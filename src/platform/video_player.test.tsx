@@ -1,11 +1,15 @@
-import { act, render } from '@testing-library/react-native';
-import { Linking } from 'react-native';
+import { act, render, screen } from '@testing-library/react-native';
+import { createRef } from 'react';
+import { Linking, Platform, type View } from 'react-native';
 import RNCWebViewModule from 'react-native-webview/lib/NativeRNCWebViewModule';
+import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
 
 import { PlayerController } from './player_controller';
 import { VideoPlayer } from './video_player';
-import { fakePlayerPage, nativeWebViews } from '../../jest/player_page';
+import { takeUncaught } from '../../jest/console_guard';
+import { fakePlayerPage, nativeWebViews, pageToken } from '../../jest/player_page';
 import { SCREEN_PLAYER_VARS } from '../../jest/player_vars';
+import { PlayerBox, playerFailureTexts } from '../screens/player_box';
 import { videoPlayerStartOptions } from '../screens/video_screen';
 
 const PLAYER_ORIGIN = 'https://player.marovel.example';
@@ -132,4 +136,195 @@ describe('the devices’ video player', () => {
       expect(onReady).not.toHaveBeenCalled();
     },
   );
+});
+
+/** An event of the native view, with the parts of a React event the library reads. */
+function fireNative(name: string, nativeEvent: object) {
+  let prevented = false;
+  const [view] = nativeWebViews();
+  act(
+    () =>
+      void view.props[name]({
+        nativeEvent,
+        persist: () => {},
+        preventDefault: () => void (prevented = true),
+        isDefaultPrevented: () => prevented,
+      }),
+  );
+}
+const PAGE_EVENT = {
+  url: `${PLAYER_ORIGIN}/`,
+  loading: false,
+  title: '',
+  canGoBack: false,
+  canGoForward: false,
+  lockIdentifier: 0,
+};
+const UNSTARTED = { ready: false, failure: null, state: 'unstarted' };
+
+describe('messages that do not come from the player page', () => {
+  const otherToken = 'f'.repeat(32);
+  it.each<[string, (token: string) => string, string | undefined]>([
+    ['a failure without the token', () => '{"type":"error","data":150}', undefined],
+    ['ready without the token', () => '{"type":"ready"}', undefined],
+    ['a state without the token', () => '{"type":"state","data":1}', undefined],
+    [
+      'a failure with another token',
+      () => JSON.stringify({ type: 'error', data: 150, token: otherToken }),
+      `${PLAYER_ORIGIN}/`,
+    ],
+    [
+      "a failure with the page's token from a frame of another site",
+      (token) => JSON.stringify({ type: 'error', data: 150, token }),
+      'https://ads.example/frame',
+    ],
+    [
+      "ready with the page's token from a look-alike origin",
+      (token) => JSON.stringify({ type: 'ready', token }),
+      'https://player.marovel.example.ads.example',
+    ],
+  ])('change nothing: %s', async (_what, data, sender) => {
+    const page = fakePlayerPage();
+    const { controller, onReady } = renderPlayer();
+    await page.forge(data(pageToken(nativeWebViews()[0])), sender);
+    expect(controller.getStatus()).toEqual(UNSTARTED);
+    expect(onReady).not.toHaveBeenCalled();
+    expect(takeUncaught()).toEqual([]);
+  });
+
+  it('cannot answer for the page: a forged length is dropped', async () => {
+    const page = fakePlayerPage();
+    page.duration = 60;
+    const { controller } = renderPlayer();
+    page.holdAnswers = true;
+    let length: number | undefined;
+    await act(async () => void controller.duration().then((value) => (length = value)));
+    expect(page.commands).toEqual([{ method: 'getDuration', id: 1 }]);
+
+    await page.forge(JSON.stringify({ type: 'reply', id: 1, value: 1e12 }));
+    await page.forge(JSON.stringify({ type: 'reply', id: 1, value: 1e12, token: otherToken }));
+    expect(length).toBeUndefined();
+    await page.answer();
+    expect(length).toBe(60);
+  });
+
+  // The page's own frame, as each platform names it, and senders without an origin, where only
+  // the token can tell.
+  it.each([
+    `${PLAYER_ORIGIN}`,
+    `${PLAYER_ORIGIN}/`,
+    `${PLAYER_ORIGIN}:443/`,
+    'about:blank',
+    undefined,
+  ])("are told from the page's own, sent from %p", async (sender) => {
+    fakePlayerPage();
+    const { controller, onReady } = renderPlayer();
+    const token = pageToken(nativeWebViews()[0]);
+    await act(async () =>
+      nativeWebViews()[0].props.onMessage({
+        nativeEvent: { data: JSON.stringify({ type: 'ready', token }), url: sender },
+      }),
+    );
+    expect(controller.getStatus().ready).toBe(true);
+    expect(onReady).toHaveBeenCalledTimes(1);
+  });
+
+  it('each player page has a token of its own', () => {
+    renderPlayer('vid-1');
+    renderPlayer('vid-2');
+    const [first, second] = nativeWebViews().map(pageToken);
+    expect(first).toMatch(/^[0-9a-f]{32}$/);
+    expect(second).not.toBe(first);
+  });
+});
+
+describe('a player that is never ready', () => {
+  function renderPlayerBox() {
+    const controller = new PlayerController('vid-42', videoPlayerStartOptions);
+    render(
+      <PlayerBox
+        controller={controller}
+        width={390}
+        height={219}
+        boxRef={createRef<View>()}
+        fullscreen={false}
+        onToggleFullscreen={() => {}}
+        controlsTimeoutMs={3000}
+        showProgressIndicator
+        onReady={() => {}}
+      />,
+    );
+    return controller;
+  }
+
+  // The page keeps the deadline (it is run in the browser in e2e/player.e2e.ts); the app shows
+  // what the page says.
+  it('shows the failure text when its page says so, and reports it once', async () => {
+    const page = fakePlayerPage();
+    const controller = renderPlayerBox();
+    await page.post({ type: 'not-ready' });
+    expect(screen.getByText(playerFailureTexts.script)).toBeOnTheScreen();
+    expect(controller.getStatus()).toMatchObject({ ready: false, failure: 'script' });
+    expect(takeUncaught().map(String)).toEqual([
+      `Error: The video player was not ready 20 s after its page loaded; its script comes from ${SCRIPT_URL}`,
+    ]);
+  });
+
+  it('is not failed by a forged report', async () => {
+    const page = fakePlayerPage();
+    renderPlayerBox();
+    await page.forge('{"type":"not-ready"}', `${PLAYER_ORIGIN}/`);
+    expect(screen.queryByText(playerFailureTexts.script)).toBeNull();
+  });
+});
+
+describe('when the system ends the page’s process', () => {
+  if (Platform.OS === 'android') {
+    it('puts a new web view with the same page in place of the dead one', async () => {
+      const reload = jest.spyOn(Commands, 'reload');
+      const page = fakePlayerPage();
+      const { controller } = renderPlayer();
+      const [dead] = nativeWebViews();
+      const deadPage = dead.props.source;
+      const deadToken = pageToken(dead);
+      fireNative('onRenderProcessGone', { ...PAGE_EVENT, didCrash: false });
+
+      const [fresh] = nativeWebViews();
+      expect(nativeWebViews()).toHaveLength(1);
+      expect(fresh).not.toBe(dead);
+      expect(reload).not.toHaveBeenCalled();
+      // The same page for the same video, with a token of its own.
+      const withoutToken = (html: string) => html.replace(/var token = "[0-9a-f]+";/, '');
+      expect(withoutToken(fresh.props.source.html)).toBe(withoutToken(deadPage.html));
+      expect(fresh.props.source.baseUrl).toBe(`${PLAYER_ORIGIN}/`);
+      expect(pageToken(fresh)).not.toBe(deadToken);
+
+      // The new page drives the player; the dead page's token no longer counts.
+      await page.forge(JSON.stringify({ type: 'ready', token: deadToken }));
+      expect(controller.getStatus().ready).toBe(false);
+      await page.post({ type: 'ready' });
+      expect(controller.getStatus().ready).toBe(true);
+    });
+
+    it('answers what the dead page was still asked with 0', async () => {
+      const page = fakePlayerPage();
+      page.duration = 60;
+      const { controller } = renderPlayer();
+      page.holdAnswers = true;
+      let length: number | undefined;
+      await act(async () => void controller.duration().then((value) => (length = value)));
+      fireNative('onRenderProcessGone', { ...PAGE_EVENT, didCrash: true });
+      await act(async () => {});
+      expect(length).toBe(0);
+    });
+  } else {
+    it('loads the page again in the same web view', () => {
+      const reload = jest.spyOn(Commands, 'reload').mockImplementation(() => {});
+      renderPlayer();
+      const [view] = nativeWebViews();
+      fireNative('onContentProcessDidTerminate', PAGE_EVENT);
+      expect(reload).toHaveBeenCalledTimes(1);
+      expect(nativeWebViews()).toEqual([view]);
+    });
+  }
 });

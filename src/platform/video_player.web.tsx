@@ -7,6 +7,7 @@ import {
   scriptError,
   type YTNamespace,
   type YTPlayer,
+  watchReadyDeadline,
 } from './player_api';
 import { leaveUncaught } from './uncaught';
 import type { VideoPlayerProps } from './video_player.types';
@@ -97,6 +98,9 @@ export function VideoPlayer({ controller, scriptUrl, onReady }: VideoPlayerProps
       ),
     );
 
+    // A script that never makes a player is tried again by the next player, not waited on.
+    const stopDeadline = watchReadyDeadline(controller, scriptUrl, () => loads.delete(scriptUrl));
+
     // The player's methods exist only once it is ready.
     const live = () => (ready && !left ? player : null);
     const detach = controller.attach({
@@ -109,6 +113,7 @@ export function VideoPlayer({ controller, scriptUrl, onReady }: VideoPlayerProps
 
     return () => {
       left = true;
+      stopDeadline();
       detach();
       player?.destroy();
       element.replaceChildren();

@@ -1,4 +1,4 @@
-import { useCallback, useRef } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
 
@@ -23,12 +23,25 @@ export function EmbeddedWebView({
   onPageFinished,
   onNavigationRequest,
 }: EmbeddedWebViewProps) {
-  // The native view reports its history with each navigation event; it has no query for it.
+  // Android: a view whose page process the system ended cannot be used again. A new view (a
+  // new key) takes its place, on the address the dead one showed.
+  const [incarnation, setIncarnation] = useState({ key: 0, url: startUrl });
+  const source = useMemo(() => ({ uri: incarnation.url }), [incarnation]);
+  // The native view reports its history and address with each navigation event; it has no
+  // query for them.
   const canGoBack = useRef(false);
+  const shownUrl = useRef(startUrl);
   const remember = (event: { nativeEvent: NavigationState } | NavigationState) => {
     const state = 'nativeEvent' in event ? event.nativeEvent : event;
     canGoBack.current = state.canGoBack;
+    if (/^https?:/i.test(state.url)) shownUrl.current = state.url;
     return state;
+  };
+  // The library's event carries the dead view's address (its type leaves it out).
+  const renew = ({ url }: { url?: string }) => {
+    const address = url !== undefined && /^https?:/i.test(url) ? url : shownUrl.current;
+    canGoBack.current = false;
+    setIncarnation(({ key }) => ({ key: key + 1, url: address }));
   };
 
   const instance = useRef<WebView | null>(null);
@@ -47,9 +60,10 @@ export function EmbeddedWebView({
 
   return (
     <WebView
+      key={incarnation.key}
       ref={attach}
       style={styles.view}
-      source={{ uri: startUrl }}
+      source={source}
       originWhitelist={ALL_ORIGINS}
       javaScriptEnabled
       userAgent={userAgent}
@@ -69,13 +83,15 @@ export function EmbeddedWebView({
       }}
       onLoadStart={(event) => onPageStarted(remember(event).url)}
       onLoadEnd={(event) => onPageFinished(remember(event).url)}
+      // iOS names the frame of every request. Android does with the patch of the library's
+      // client (patches/); without it the flag is missing and counts as the main frame.
       onShouldStartLoadWithRequest={(request) =>
         onNavigationRequest(request.url, request.isTopFrame ?? true)
       }
       // The system may end the page's process (low memory); the page is loaded again rather
-      // than left blank.
+      // than left blank: iOS reloads the same view, Android needs a new one.
       onContentProcessDidTerminate={() => instance.current?.reload()}
-      onRenderProcessGone={() => instance.current?.reload()}
+      onRenderProcessGone={(event) => renew(event.nativeEvent as { url?: string })}
     />
   );
 }
