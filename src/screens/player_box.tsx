@@ -25,8 +25,8 @@ interface PlayerBoxProps {
   boxRef: Ref<View>;
   fullscreen: boolean;
   onToggleFullscreen: () => void;
-  /** Where the controls keep clear of the notch and the system's bars; null where they need not. */
-  controlsInsets: EdgeInsets | null;
+  /** Where the controls keep clear of the notch and the system's bars; none by default. */
+  controlsInsets?: EdgeInsets | null;
   /** How long our controls stay after the last touch, in milliseconds. */
   controlsTimeoutMs: number;
   /** A slim progress bar along the bottom edge while the controls are hidden. */
@@ -42,7 +42,7 @@ export function PlayerBox({
   boxRef,
   fullscreen,
   onToggleFullscreen,
-  controlsInsets,
+  controlsInsets = null,
   controlsTimeoutMs,
   showProgressIndicator,
   onReady,

@@ -44,7 +44,7 @@ interface PlayerControlsProps {
   fullscreen: boolean;
   onToggleFullscreen: () => void;
   /** Room the controls leave at each edge (the notch, the system's bars); the picture does not. */
-  insets: EdgeInsets | null;
+  insets?: EdgeInsets | null;
 }
 
 /** m:ss, or h:mm:ss from one hour on. */
@@ -65,7 +65,7 @@ export function PlayerControls({
   dragSeek,
   fullscreen,
   onToggleFullscreen,
-  insets,
+  insets = null,
 }: PlayerControlsProps) {
   const { state } = useSyncExternalStore(controller.subscribe, controller.getStatus);
   const { position, duration, playing, setPosition } = usePlayerPosition(controller, state);
