@@ -34,21 +34,36 @@ const withoutRtl: ConfigPlugin = (expoConfig) =>
     return mod;
   });
 
+// Each upload to a store needs a build number of its own. EAS builds take it from the build
+// service (eas.json); a local release build takes it from MAROVEL_BUILD_NUMBER.
+function buildNumber(): number {
+  const value = process.env.MAROVEL_BUILD_NUMBER?.trim() ?? '';
+  if (value === '') return 1;
+  // Android's versionCode is at most 2100000000.
+  if (!/^[1-9]\d{0,9}$/.test(value) || Number(value) > 2_100_000_000) {
+    throw new Error('MAROVEL_BUILD_NUMBER must be a whole number from 1 to 2100000000');
+  }
+  return Number(value);
+}
+
 // The picture's own background colour, behind the adaptive icon and the splash picture.
 const CHANNEL_PICTURE_BACKGROUND = '#232323';
 
-// The same identifiers the ad settings use (src/settings.ts): unset or empty means the demo's.
+// The same identifiers the ad settings use (src/settings.ts): unset or blank means the demo's.
 const config: ExpoConfig = {
   name: 'Marovel',
   slug: 'marovel',
   version: '1.0.0',
   orientation: 'portrait',
+  // On Android expo-system-ui (a dependency, applied by prebuild) holds it; without it the
+  // theme follows the device's night mode.
   userInterfaceStyle: 'light',
   platforms: ['android', 'ios', 'web'],
   // Made from images/playbtn.jpg by images/make_icons.cjs.
   icon: './images/icon.png',
   ios: {
-    bundleIdentifier: process.env.EXPO_PUBLIC_IOS_BUNDLE_ID || 'org.marovel.app',
+    bundleIdentifier: process.env.EXPO_PUBLIC_IOS_BUNDLE_ID?.trim() || 'org.marovel.app',
+    buildNumber: String(buildNumber()),
     infoPlist: {
       // English (United States) is the only language the app speaks.
       CFBundleDevelopmentRegion: 'en_US',
@@ -68,7 +83,10 @@ const config: ExpoConfig = {
     },
   },
   android: {
-    package: process.env.EXPO_PUBLIC_ANDROID_PACKAGE_ID || 'org.marovel.app',
+    package: process.env.EXPO_PUBLIC_ANDROID_PACKAGE_ID?.trim() || 'org.marovel.app',
+    versionCode: buildNumber(),
+    // The app keeps nothing worth restoring, and a backup is a copy of its data off the device.
+    allowBackup: false,
     adaptiveIcon: {
       foregroundImage: './images/adaptive_icon.png',
       backgroundColor: CHANNEL_PICTURE_BACKGROUND,

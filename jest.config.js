@@ -27,20 +27,23 @@ module.exports = {
         '<rootDir>/src/settings\\.test\\.ts$',
         '<rootDir>/src/pages/matangazo\\.test\\.tsx$',
         '<rootDir>/src/platform/video_player\\.test\\.tsx$',
+        '<rootDir>/src/platform/app_identity\\.test\\.ts$',
         '\\.platforms\\.test\\.tsx$',
       ],
       setupFiles: ['<rootDir>/jest/setup.ts'],
       setupFilesAfterEnv: ['<rootDir>/jest/screen_cleanup.ts', '<rootDir>/jest/console_guard.ts'],
       restoreMocks: true,
     },
-    // What behaves differently on each platform runs on both presets: the web views of the
-    // announcements page and of the player, and the `*.platforms.test.tsx` files.
+    // The web views of the announcements page and of the player, the app's identity in
+    // requests, and the `*.platforms.test.tsx` files differ per platform: they run on both
+    // presets.
     ...['android', 'ios'].map((platform) => ({
       displayName: platform,
       preset: `jest-expo/${platform}`,
       testMatch: [
         '<rootDir>/src/pages/matangazo.test.tsx',
         '<rootDir>/src/platform/video_player.test.tsx',
+        '<rootDir>/src/platform/app_identity.test.ts',
         '<rootDir>/src/**/*.platforms.test.tsx',
       ],
       setupFiles: ['<rootDir>/jest/setup.ts'],

@@ -1,6 +1,6 @@
 const { getDefaultConfig } = require('expo/metro-config');
 
-const { demoSettingsRefusal, settingsCacheKey } = require('./device/build_settings');
+const { bundleVerdict, settingsCacheKey } = require('./device/build_settings');
 
 const config = getDefaultConfig(__dirname);
 
@@ -8,14 +8,15 @@ const config = getDefaultConfig(__dirname);
 // the EXPO_PUBLIC_* values: without them in the key, a bundle can carry an earlier run's values.
 config.cacheVersion = `${config.cacheVersion ?? ''}:${settingsCacheKey(process.env)}`;
 
-// Called once per bundle, with its platform, whatever made the bundle (export, export:embed
-// from the native build, the development server); a throw here fails that bundle.
+// Called once per bundle, with its platform and mode, whatever made the bundle (export,
+// export:embed from the native build, the development server); a throw here fails that bundle.
 // Inline requires: a module runs when first used, not when its importer loads, so start-up
 // sends the feed's request before the navigation and screen code has run.
 const { getTransformOptions } = config.transformer;
 config.transformer.getTransformOptions = async (entryPoints, options, getDependenciesOf) => {
-  const refusal = demoSettingsRefusal(process.env, options.platform);
+  const { refusal, warning } = bundleVerdict(process.env, options);
   if (refusal) throw new Error(refusal);
+  if (warning) console.warn(warning);
   const defaults = await getTransformOptions(entryPoints, options, getDependenciesOf);
   return { ...defaults, transform: { ...defaults.transform, inlineRequires: true } };
 };

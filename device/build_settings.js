@@ -1,15 +1,20 @@
 // Checks of the settings a bundle is built with. Plain CommonJS: metro.config.js loads it.
 const { createHash } = require('node:crypto');
 
-/** The demo's values of the video data API settings (src/settings.ts falls back to them). */
-const DEMO_API_SETTINGS = {
+/** The demo's values that src/settings.ts falls back to on a device (no page address there). */
+const DEMO_SETTINGS = {
   EXPO_PUBLIC_VIDEO_API_BASE_URL: 'http://127.0.0.1:8080',
   EXPO_PUBLIC_VIDEO_API_KEY: 'demo-key-000000000000000000000000000000',
   EXPO_PUBLIC_HOME_CHANNEL_ID: 'UCdemoHomeChannel000000',
   EXPO_PUBLIC_PLAYER_SIDE_CHANNEL_ID: 'UCdemoSideChannel000000',
+  EXPO_PUBLIC_ANNOUNCEMENTS_START_URL: 'http://127.0.0.1:8080/matangazo-ya-dini/',
+  EXPO_PUBLIC_ANDROID_AD_UNIT_ID: 'demo-android-native-ad-unit',
+  EXPO_PUBLIC_IOS_AD_UNIT_ID: 'demo-ios-native-ad-unit',
 };
 
 const ALLOW_DEMO_SETTINGS = 'MAROVEL_ALLOW_DEMO_SETTINGS';
+// Expo's commands list here, as JSON, the names they took from .env files.
+const DOTENV_LOADED = '__EXPO_ENV_LOADED';
 
 /**
  * A hash of every `EXPO_PUBLIC_*` name and value, for Metro's cache key: Babel inlines the
@@ -28,67 +33,139 @@ function settingsCacheKey(env) {
 
 /** @param {string} hostname */
 function isLoopback(hostname) {
-  return hostname === 'localhost' || hostname === '[::1]' || /^127(\.\d{1,3}){3}$/.test(hostname);
+  return (
+    hostname === 'localhost' ||
+    hostname.endsWith('.localhost') ||
+    hostname === '[::1]' ||
+    /^127(\.\d{1,3}){3}$/.test(hostname)
+  );
 }
 
 /**
- * Why the base URL may not go into a device build, or null when it may.
- * @param {string} value
+ * Why an address may not go into a release bundle, or null when it may. On a phone a loopback
+ * address is the phone itself, never a server of ours.
+ * @param {string} value trimmed, not empty
  * @returns {string | null}
  */
-function baseUrlFault(value) {
+function addressFault(value) {
   let url;
   try {
     url = new URL(value);
   } catch {
     return 'is not a valid address';
   }
-  if (url.protocol === 'https:' || (url.protocol === 'http:' && isLoopback(url.hostname))) {
-    return null;
-  }
-  return 'is not https';
+  if (url.protocol !== 'https:') return 'is not https';
+  if (isLoopback(url.hostname)) return 'is a loopback address';
+  return null;
 }
 
+/** @param {string | undefined} value */
+const trimmed = (value) => value?.trim() ?? '';
+const withoutTrailingSlashes = (value) => value.replace(/\/+$/, '');
+
 /**
- * Each video data API setting that a device build must not ship, with the reason.
+ * Each setting that a release bundle for `platform` must not ship, with the reason. Values are
+ * read trimmed, as the app reads them.
  * @param {Record<string, string | undefined>} env
+ * @param {'android' | 'ios'} platform
  * @returns {{ name: string, reason: string }[]}
  */
-function demoSettingsIn(env) {
+function demoSettingsIn(env, platform) {
   const faults = [];
-  for (const [name, demoValue] of Object.entries(DEMO_API_SETTINGS)) {
-    const value = env[name];
-    if (value === undefined || value === '') {
-      faults.push({ name, reason: "is unset, so the demo's is used" });
-    } else if (value.replace(/\/+$/, '') === demoValue) {
-      faults.push({ name, reason: "is the demo's" });
-    } else if (name === 'EXPO_PUBLIC_VIDEO_API_BASE_URL') {
-      const fault = baseUrlFault(value);
-      if (fault) faults.push({ name, reason: fault });
-    }
+  /** @param {string} name @param {(value: string) => string | null} [fault] */
+  const need = (name, fault) => {
+    const value = trimmed(env[name]);
+    let reason = null;
+    if (value === '') reason = "is unset, so the demo's is used";
+    else if (name in DEMO_SETTINGS && sameValue(value, DEMO_SETTINGS[name]))
+      reason = "is the demo's";
+    else if (fault) reason = fault(value);
+    if (reason) faults.push({ name, reason });
+  };
+  need('EXPO_PUBLIC_VIDEO_API_BASE_URL', addressFault);
+  need('EXPO_PUBLIC_VIDEO_API_KEY');
+  need('EXPO_PUBLIC_HOME_CHANNEL_ID');
+  need('EXPO_PUBLIC_PLAYER_SIDE_CHANNEL_ID');
+  need('EXPO_PUBLIC_ANNOUNCEMENTS_START_URL', addressFault);
+  // Unset, the player's origin is the announcements address's: it is fit when that one is.
+  const announcements = trimmed(env.EXPO_PUBLIC_ANNOUNCEMENTS_START_URL);
+  if (trimmed(env.EXPO_PUBLIC_PLAYER_ORIGIN) !== '') {
+    need('EXPO_PUBLIC_PLAYER_ORIGIN', addressFault);
+  } else if (announcements === '' || addressFault(announcements) !== null) {
+    faults.push({
+      name: 'EXPO_PUBLIC_PLAYER_ORIGIN',
+      reason: 'is unset, and the announcements start address it falls back to is not fit',
+    });
   }
+  need(platform === 'android' ? 'EXPO_PUBLIC_ANDROID_AD_UNIT_ID' : 'EXPO_PUBLIC_IOS_AD_UNIT_ID');
   return faults;
 }
 
-/**
- * The one message that refuses a bundle for `platform`, or null when it may be built.
- * Web bundles are the demo and are never refused. No value is quoted: one is the API key.
- * @param {Record<string, string | undefined>} env
- * @param {string | null | undefined} platform
- * @returns {string | null}
- */
-function demoSettingsRefusal(env, platform) {
-  if ((platform !== 'android' && platform !== 'ios') || env[ALLOW_DEMO_SETTINGS] === '1') {
-    return null;
+/** Addresses compare without case in scheme and host, and without trailing slashes. */
+function sameValue(value, demo) {
+  if (!/^[a-z][a-z0-9+.-]*:\/\//i.test(demo)) return value === demo;
+  try {
+    return (
+      withoutTrailingSlashes(new URL(value).href) === withoutTrailingSlashes(new URL(demo).href)
+    );
+  } catch {
+    return false;
   }
-  const faults = demoSettingsIn(env);
-  if (faults.length === 0) return null;
-  return [
-    `Refusing to bundle for ${platform} with the demo's settings of the video data API:`,
-    ...faults.map(({ name, reason }) => `  ${name} ${reason}`),
-    'Set them for the command that bundles (npx expo run:android|ios, npx expo export, or the ' +
-      `build profile's env in eas.json), or set ${ALLOW_DEMO_SETTINGS}=1 to build against the demo.`,
-  ].join('\n');
 }
 
-module.exports = { DEMO_API_SETTINGS, settingsCacheKey, demoSettingsIn, demoSettingsRefusal };
+/**
+ * Whether the demo's settings are allowed: only by the command's own environment. A .env file
+ * is read by every later Expo command in its folder, so an allowance there would lift the
+ * refusal for release bundles no one meant to build against the demo.
+ * @param {Record<string, string | undefined>} env
+ */
+function allowance(env) {
+  let fromDotenv = [];
+  try {
+    fromDotenv = JSON.parse(env[DOTENV_LOADED] ?? '[]');
+  } catch {
+    fromDotenv = [];
+  }
+  const inDotenv = Array.isArray(fromDotenv) && fromDotenv.includes(ALLOW_DEMO_SETTINGS);
+  return { allowed: !inDotenv && trimmed(env[ALLOW_DEMO_SETTINGS]) === '1', inDotenv };
+}
+
+/**
+ * What to do with a bundle for `platform`: build it, build it with a warning, or refuse it
+ * with one message. A release bundle for a device refuses every demo, loopback or unset
+ * setting unless the command allows the demo; a development bundle for a device (the dev
+ * server) gets the demo with a warning. Web bundles are the demo and are never refused. No
+ * value is quoted: one is the API key.
+ * @param {Record<string, string | undefined>} env
+ * @param {{ platform: string | null | undefined, dev: boolean }} bundle
+ * @returns {{ refusal: string | null, warning: string | null }}
+ */
+function bundleVerdict(env, { platform, dev }) {
+  if (platform !== 'android' && platform !== 'ios') return { refusal: null, warning: null };
+  const faults = demoSettingsIn(env, platform);
+  if (faults.length === 0) return { refusal: null, warning: null };
+  const lines = faults.map(({ name, reason }) => `  ${name} ${reason}`);
+  const { allowed, inDotenv } = allowance(env);
+  if (dev || allowed) {
+    const why = dev ? 'a development bundle' : `${ALLOW_DEMO_SETTINGS}=1`;
+    return {
+      refusal: null,
+      warning: [`Bundling for ${platform} with demo settings (${why}):`, ...lines].join('\n'),
+    };
+  }
+  return {
+    refusal: [
+      `Refusing to bundle a release for ${platform} with demo, loopback or unset settings:`,
+      ...lines,
+      'Set them for the command that bundles (npx expo run:android|ios, npx expo export, or the ' +
+        "build profile's env in eas.json), or, to build against the demo, set " +
+        `${ALLOW_DEMO_SETTINGS}=1 in that command's environment.`,
+      ...(inDotenv
+        ? [`${ALLOW_DEMO_SETTINGS} in a .env file does not count: .env files hold no allowance.`]
+        : []),
+    ].join('\n'),
+    warning: null,
+  };
+}
+
+module.exports = { DEMO_SETTINGS, settingsCacheKey, demoSettingsIn, bundleVerdict };

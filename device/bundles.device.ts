@@ -1,10 +1,23 @@
 import assert from 'node:assert/strict';
-import { rmSync } from 'node:fs';
+import { rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import { exportNativeBundles, projectCopy, type NativeBundle, type Run } from './native_project';
+import {
+  embedBundle,
+  exportNativeBundles,
+  projectCopy,
+  type NativeBundle,
+  type Run,
+} from './native_project';
 
+/** The settings a release needs beside the video data API's, fit for a release. */
+const FIT = {
+  EXPO_PUBLIC_ANNOUNCEMENTS_START_URL: 'https://news.device-check.example/matangazo/',
+  EXPO_PUBLIC_PLAYER_ORIGIN: 'https://player.device-check.example',
+  EXPO_PUBLIC_ANDROID_AD_UNIT_ID: 'android-unit-device-check',
+  EXPO_PUBLIC_IOS_AD_UNIT_ID: 'ios-unit-device-check',
+};
 /** Two sets of settings, each value found in no other place of the bundle. */
 const FIRST = {
   EXPO_PUBLIC_VIDEO_API_BASE_URL: 'https://first-api.device-check.example',
@@ -19,27 +32,66 @@ const SECOND = {
   EXPO_PUBLIC_PLAYER_SIDE_CHANNEL_ID: 'UCsecondSideChannel2c5',
 };
 const SECRET_KEY = 'never-printed-key-91b7';
+const DEMO_KEY = 'demo-key-000000000000000000000000000000';
 
 let dir = '';
 let first: Partial<Record<'android' | 'ios', NativeBundle>> = {};
 let second: NativeBundle | undefined;
-let refused: Run;
+/** The refused runs, each with the settings lines of its message. */
+const refusals: Record<string, Run> = {};
+let devEmbed: Run & { bundle: string | null };
+let allowedEmbed: Run & { bundle: string | null };
 
 const carries = (bundle: NativeBundle | undefined, values: Record<string, string>) =>
   Object.values(values).filter((value) => bundle?.text.includes(value));
 
-// The exports run once, in a row, from one copy of the project; the cases check what they made.
+/**
+ * The first refusal message of a run (a command may print it again with its stack), and the
+ * settings lines it holds.
+ */
+function refusal(result: Run) {
+  const start = result.output.indexOf('Refusing to bundle');
+  const end = result.output.indexOf('\nError', start);
+  const message = result.output.slice(start, end < 0 ? undefined : end);
+  const lines = [...message.matchAll(/^ {2}(EXPO_PUBLIC_\w+) (.*)$/gm)].map(
+    (m) => `${m[1]} ${m[2]}`,
+  );
+  return { message, lines };
+}
+
+// The bundlings run once, in a row, from one copy of the project; the cases check what they
+// made. Refused runs stop before any module is bundled.
 before(() => {
   dir = projectCopy();
-  const one = exportNativeBundles(dir, ['android', 'ios'], path.join(dir, 'out-first'), FIRST);
+  const out = (name: string) => path.join(dir, name);
+  const one = exportNativeBundles(dir, ['android', 'ios'], out('out-first'), { ...FIRST, ...FIT });
   assert.equal(one.status, 0, `export failed:\n${one.output}`);
   first = one.bundles;
-  const two = exportNativeBundles(dir, ['android'], path.join(dir, 'out-second'), SECOND);
+  const two = exportNativeBundles(dir, ['android'], out('out-second'), { ...SECOND, ...FIT });
   assert.equal(two.status, 0, `export failed:\n${two.output}`);
   second = two.bundles.android;
-  refused = exportNativeBundles(dir, ['android'], path.join(dir, 'out-refused'), {
-    EXPO_PUBLIC_VIDEO_API_BASE_URL: 'http://api.device-check.example',
+
+  refusals.exportAndroid = exportNativeBundles(dir, ['android'], out('out-r1'), {
+    EXPO_PUBLIC_VIDEO_API_BASE_URL: 'http://localhost:8080',
+    EXPO_PUBLIC_VIDEO_API_KEY: `${DEMO_KEY} `,
+    EXPO_PUBLIC_HOME_CHANNEL_ID: ' ',
+    EXPO_PUBLIC_PLAYER_SIDE_CHANNEL_ID: 'UCdemoSideChannel000000\t',
+  });
+  refusals.exportIos = exportNativeBundles(dir, ['ios'], out('out-r2'), {
+    ...FIRST,
+    EXPO_PUBLIC_VIDEO_API_BASE_URL: 'HTTP://127.0.0.1:8080',
     EXPO_PUBLIC_VIDEO_API_KEY: SECRET_KEY,
+    EXPO_PUBLIC_ANNOUNCEMENTS_START_URL: 'http://news.device-check.example/',
+    EXPO_PUBLIC_IOS_AD_UNIT_ID: 'demo-ios-native-ad-unit',
+  });
+  refusals.embedAndroid = embedBundle(dir, 'android', false, out('out-r3'), {});
+  // The README's old advice for an emulator: the allowance in a .env file, which every later
+  // command in the folder reads.
+  writeFileSync(path.join(dir, '.env'), 'MAROVEL_ALLOW_DEMO_SETTINGS=1\n');
+  refusals.embedIosDotenv = embedBundle(dir, 'ios', false, out('out-r4'), {});
+  devEmbed = embedBundle(dir, 'android', true, out('out-dev'), {});
+  allowedEmbed = embedBundle(dir, 'ios', false, out('out-allowed'), {
+    MAROVEL_ALLOW_DEMO_SETTINGS: '1',
   });
 });
 
@@ -53,6 +105,12 @@ describe('native bundles', () => {
       assert.ok(first[platform], `no ${platform} bundle`);
       assert.deepEqual(carries(first[platform], FIRST), Object.values(FIRST));
     });
+
+    it(`the ${platform} bundle's HTTP client names the app to the video data API`, () => {
+      for (const header of ['X-Android-Package', 'X-Android-Cert', 'X-Ios-Bundle-Identifier']) {
+        assert.ok(first[platform]?.text.includes(header), `no ${header}`);
+      }
+    });
   }
 
   it("the next export with other settings carries its own, none of the earlier run's", () => {
@@ -60,18 +118,69 @@ describe('native bundles', () => {
     assert.deepEqual(carries(second, FIRST), []);
   });
 
-  it("is refused with the demo's settings, in one message naming each", () => {
-    assert.notEqual(refused.status, 0, 'the export was not refused');
-    const message = refused.output.slice(refused.output.indexOf('Refusing to bundle'));
-    assert.match(message, /^Refusing to bundle for android with the demo's settings/);
-    const named = [...message.matchAll(/^ {2}(EXPO_PUBLIC_\w+) (.*)$/gm)].map((m) => m[1]);
-    assert.deepEqual(named, [
-      'EXPO_PUBLIC_VIDEO_API_BASE_URL',
-      'EXPO_PUBLIC_HOME_CHANNEL_ID',
-      'EXPO_PUBLIC_PLAYER_SIDE_CHANNEL_ID',
+  const UNSET = (name: string) => `${name} is unset, so the demo's is used`;
+  const PLAYER_UNFIT =
+    'EXPO_PUBLIC_PLAYER_ORIGIN is unset, and the announcements start address it falls back to is not fit';
+
+  it('a release export refuses padded, blank and loopback values, naming each once', () => {
+    const result = refusals.exportAndroid;
+    assert.notEqual(result.status, 0, 'the export was not refused');
+    const { message, lines } = refusal(result);
+    assert.match(message, /^Refusing to bundle a release for android /);
+    assert.deepEqual(lines, [
+      'EXPO_PUBLIC_VIDEO_API_BASE_URL is not https',
+      "EXPO_PUBLIC_VIDEO_API_KEY is the demo's",
+      UNSET('EXPO_PUBLIC_HOME_CHANNEL_ID'),
+      "EXPO_PUBLIC_PLAYER_SIDE_CHANNEL_ID is the demo's",
+      UNSET('EXPO_PUBLIC_ANNOUNCEMENTS_START_URL'),
+      PLAYER_UNFIT,
+      UNSET('EXPO_PUBLIC_ANDROID_AD_UNIT_ID'),
     ]);
-    assert.match(message, /MAROVEL_ALLOW_DEMO_SETTINGS=1/);
-    assert.equal(refused.output.split('Refusing to bundle').length - 1, 1);
-    assert.ok(!refused.output.includes(SECRET_KEY), 'the refusal printed the API key');
+    assert.equal(result.output.split('Refusing to bundle').length - 1, 1);
   });
+
+  it('a release export for iOS refuses the demo address in capitals, http and the demo ad unit, never printing the key', () => {
+    const result = refusals.exportIos;
+    assert.notEqual(result.status, 0, 'the export was not refused');
+    assert.deepEqual(refusal(result).lines, [
+      "EXPO_PUBLIC_VIDEO_API_BASE_URL is the demo's",
+      'EXPO_PUBLIC_ANNOUNCEMENTS_START_URL is not https',
+      PLAYER_UNFIT,
+      "EXPO_PUBLIC_IOS_AD_UNIT_ID is the demo's",
+    ]);
+    assert.ok(!result.output.includes(SECRET_KEY), 'the refusal printed the API key');
+  });
+
+  it('the release bundle of a native build refuses unset settings', () => {
+    const result = refusals.embedAndroid;
+    assert.notEqual(result.status, 0, 'export:embed was not refused');
+    assert.equal(refusal(result).lines.length, 7);
+    assert.match(refusal(result).message, /MAROVEL_ALLOW_DEMO_SETTINGS=1/);
+  });
+
+  it('an allowance in a .env file does not count, and the refusal says so', () => {
+    const result = refusals.embedIosDotenv;
+    assert.notEqual(result.status, 0, 'export:embed was not refused');
+    const { message, lines } = refusal(result);
+    assert.match(message, /^Refusing to bundle a release for ios /);
+    assert.equal(lines.length, 7);
+    assert.match(message, /MAROVEL_ALLOW_DEMO_SETTINGS in a \.env file does not count/);
+  });
+
+  for (const [name, why, made] of [
+    ['a development bundle', 'a development bundle', () => devEmbed],
+    [
+      "a release allowed by the command's environment",
+      'MAROVEL_ALLOW_DEMO_SETTINGS=1',
+      () => allowedEmbed,
+    ],
+  ] as const) {
+    it(`${name} is built with the demo's settings and a warning naming each`, () => {
+      const result = made();
+      assert.equal(result.status, 0, `export:embed failed:\n${result.output}`);
+      assert.ok(result.bundle?.includes('Marovel'), 'no app in the bundle');
+      assert.match(result.output, new RegExp(`Bundling for \\w+ with demo settings \\(${why}\\):`));
+      assert.ok(result.output.includes(UNSET('EXPO_PUBLIC_VIDEO_API_KEY')));
+    });
+  }
 });

@@ -22,11 +22,11 @@ export interface Run {
   output: string;
 }
 
-/** The environment of a build: this process's, without its EXPO_PUBLIC_* values, plus `env`. */
+/** The environment of a build: this process's, without its settings of the build, plus `env`. */
 function buildEnv(env: Record<string, string>): NodeJS.ProcessEnv {
   const result: NodeJS.ProcessEnv = { ...process.env, CI: '1' };
   for (const name of Object.keys(result)) {
-    if (name.startsWith('EXPO_PUBLIC_') || name === 'MAROVEL_ALLOW_DEMO_SETTINGS') {
+    if (name.startsWith('EXPO_PUBLIC_') || name.startsWith('MAROVEL_')) {
       delete result[name];
     }
   }
@@ -122,4 +122,39 @@ export function exportNativeBundles(
     }
   }
   return { ...result, bundles };
+}
+
+/**
+ * Bundles as a release or debug native build does (`expo export:embed`), into `outDir`; the
+ * bundle is plain JavaScript (the native build compiles it to Hermes afterwards).
+ */
+export function embedBundle(
+  projectDir: string,
+  platform: NativePlatform,
+  dev: boolean,
+  outDir: string,
+  env: Record<string, string>,
+): Run & { bundle: string | null } {
+  const file = path.join(outDir, `index.${platform}.bundle`);
+  mkdirSync(outDir, { recursive: true });
+  const result = run(
+    'npx',
+    [
+      'expo',
+      'export:embed',
+      '--platform',
+      platform,
+      '--dev',
+      String(dev),
+      '--entry-file',
+      'index.ts',
+      '--bundle-output',
+      file,
+      '--assets-dest',
+      path.join(outDir, 'assets'),
+    ],
+    projectDir,
+    env,
+  );
+  return { ...result, bundle: result.status === 0 ? readFileSync(file, 'utf8') : null };
 }

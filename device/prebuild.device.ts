@@ -12,6 +12,7 @@ const IDS = {
   EXPO_PUBLIC_ANDROID_PACKAGE_ID: 'org.example.devicecheck',
   EXPO_PUBLIC_IOS_BUNDLE_ID: 'org.example.devicecheck.ios',
 };
+const BUILD_NUMBER = '317';
 const BLOCKED = [
   'SYSTEM_ALERT_WINDOW',
   'READ_EXTERNAL_STORAGE',
@@ -24,6 +25,7 @@ let dir = '';
 const file = (...parts: string[]) => path.join(dir, ...parts);
 const text = (...parts: string[]) => readFileSync(file(...parts), 'utf8');
 
+let prebuildOutput = '';
 let manifest: AndroidConfig.Manifest.AndroidManifest;
 let infoPlist: Record<string, unknown>;
 
@@ -33,9 +35,10 @@ before(async () => {
     'npx',
     ['expo', 'prebuild', '--no-install', '--template', packedTemplate()],
     dir,
-    IDS,
+    { ...IDS, MAROVEL_BUILD_NUMBER: BUILD_NUMBER },
   );
   assert.equal(prebuild.status, 0, `prebuild failed:\n${prebuild.output}`);
+  prebuildOutput = prebuild.output;
   manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
     file('android', 'app', 'src', 'main', 'AndroidManifest.xml'),
   );
@@ -93,6 +96,26 @@ describe('the Android project', () => {
     assert.match(gradle, new RegExp(`applicationId '${IDS.EXPO_PUBLIC_ANDROID_PACKAGE_ID}'`));
   });
 
+  it('allows no backup of its data', () => {
+    const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
+    assert.equal(application.$['android:allowBackup'], 'false');
+  });
+
+  it('takes its version code from the build number', () => {
+    assert.match(
+      text('android', 'app', 'build.gradle'),
+      new RegExp(`versionCode ${BUILD_NUMBER}\\b`),
+    );
+  });
+
+  it('stays light whatever the night mode, with nothing to install', () => {
+    assert.match(
+      text('android', 'app', 'src', 'main', 'res', 'values', 'strings.xml'),
+      /<string name="expo_system_ui_user_interface_style"[^>]*>light<\/string>/,
+    );
+    assert.doesNotMatch(prebuildOutput, /expo-system-ui/);
+  });
+
   it('has our icon, adaptive icon and splash', () => {
     const res = (...parts: string[]) => file('android', 'app', 'src', 'main', 'res', ...parts);
     const colors = readFileSync(res('values', 'colors.xml'), 'utf8');
@@ -118,6 +141,11 @@ describe('the iOS project', () => {
       'http',
       'https',
     ]);
+  });
+
+  it('takes its build number from the setting, and stays light', () => {
+    assert.equal(infoPlist.CFBundleVersion, BUILD_NUMBER);
+    assert.equal(infoPlist.UIUserInterfaceStyle, 'Light');
   });
 
   it('asks for no permission', () => {

@@ -1,9 +1,12 @@
 import assert from 'node:assert/strict';
+import { readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
 import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
 import { launchBrowser, MISSING_AD_PLUGIN, openApp, serveDemoApp } from './harness';
+import { DEFAULT_DIST_DIR } from '../demo/server';
 
 const demo = serveDemoApp();
 
@@ -130,4 +133,15 @@ test('back from a player opened by its address returns to the feed, forward to t
   await page.goForward();
   await page.locator('[data-stand-in-player="vid-linked"]').waitFor();
   assert.equal(new URL(page.url()).pathname, '/video/vid-linked');
+});
+
+test("the web build's scripts hold nothing of the crash reporter or of the app identity headers", () => {
+  const dir = path.join(DEFAULT_DIST_DIR, '_expo', 'static', 'js', 'web');
+  const scripts = readdirSync(dir).filter((name) => name.endsWith('.js'));
+  assert.ok(scripts.length > 0, `no scripts in ${dir}`);
+  for (const name of scripts) {
+    const text = readFileSync(path.join(dir, name), 'utf8');
+    assert.doesNotMatch(text, /sentry/i, name);
+    assert.doesNotMatch(text, /x-android-package|x-ios-bundle-identifier/i, name);
+  }
 });

@@ -3,9 +3,9 @@ import { request } from 'node:http';
 import type { HttpGet } from '../src/services/http_client';
 
 /**
- * A GET over Node's own HTTP client. React Native's test environment puts a polyfill in place
- * of fetch that never reaches the network, so screen tests talk to the stand-in through this.
- * The body comes as the stream of its chunks; the signal ends the request.
+ * A GET over Node's own HTTP client, which screen tests talk to the stand-in through: the
+ * body comes as the stream of its chunks, as it arrives (the device's client in tests,
+ * jest/expo_fetch_native.ts, hands a body over whole); the signal ends the request.
  */
 export const nodeHttpGet: HttpGet = (url, headers, options = {}) =>
   new Promise((resolve, reject) => {

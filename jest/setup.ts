@@ -1,8 +1,14 @@
 // Native modules this system does not own are replaced here, and only here.
+import { installCrashReporterNative } from './crash_reporter_native';
+import { installExpoFetchNative } from './expo_fetch_native';
 import { setMethodChannelTransport } from '../native_ads/method_channel';
 
 // By default there is no native side, as on the web; tests that need one install it.
 setMethodChannelTransport(null);
+
+// Expo's fetch (the device's HTTP client) has its transfer in native code: in tests it goes
+// through Node's HTTP client, to loopback addresses only. Before anything loads that fetch.
+installExpoFetchNative();
 
 // Fonts are native assets; in tests every icon font counts as loaded.
 jest.mock('expo-font', () => ({
@@ -32,6 +38,11 @@ jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
   const registered = UIManager.hasViewManagerConfig;
   UIManager.hasViewManagerConfig = (name) => name === 'PlatformViewHost' || registered(name);
 }
+
+// The crash reporter's native SDK is device code: tests see what it was handed to send.
+installCrashReporterNative(
+  jest.requireActual<typeof import('react-native')>('react-native').NativeModules,
+);
 
 // The screen's orientation is the device's; tests see the locks asked of it.
 jest.mock('expo-screen-orientation', () => ({

@@ -13,6 +13,7 @@ import {
   SafeAreaProvider,
 } from 'react-native-safe-area-context';
 
+import { withErrorBoundary } from './error_boundary';
 // The plugin's entry point alone: its index brings the ad view, which only the player needs.
 import { NativeAds } from '../native_ads/native_ads';
 import { toStyleColor } from './helper/color';
@@ -20,6 +21,7 @@ import { ViewMain } from './homeview';
 import { prefetchLaterScreens, VideoScreenPage } from './later_screens';
 import { linking, useMainViewBeneathOpenedPlayer } from './linking';
 import type { RootStackParamList } from './navigation';
+import { startCrashReporter } from './platform/crash_reporter';
 import { platformHttp } from './platform/platform_http';
 import { createStackNavigator } from './platform/stack_navigator';
 import { leaveUncaught } from './platform/uncaught';
@@ -82,13 +84,14 @@ export function MyApp() {
  * root. The later screens' code loads once the feed has its page.
  */
 export function main(): void {
+  startCrashReporter();
   APIService.setSharedHttp(platformHttp);
   const homeChannel = startHomeChannelFetch();
   NativeAds.initialize({ leaveUncaught });
   // In the browser the first render is a transition: it yields between slices, so the feed's
   // reply is read while the tree renders, and a reply in by the time the feed renders is drawn
   // in the same frame as the rest, not in a second pass after it.
-  startTransition(() => registerRootComponent(MyApp));
+  startTransition(() => registerRootComponent(withErrorBoundary(MyApp)));
   void homeChannel.then(() => whenIdle(() => void prefetchLaterScreens()));
 }
 

@@ -40,14 +40,31 @@ describe('NativeAdViewWrapper', () => {
         test_devices: [zeros],
       },
     ],
-  ] as const)('on %s hands the native side the app ad settings', (os, params) => {
-    onPlatform(os);
-    render(<NativeAdViewWrapper />);
-    const [host] = hostViews();
-    expect(host.props.viewType).toBe(`${ns}.${os}/unified_ad_layout`);
-    expect(host.props.creationParams).toEqual(params);
-    expect(Object.keys(host.props.creationParams)).toEqual(Object.keys(params));
-  });
+  ] as const)(
+    'on %s hands the native side the app ad settings (a development build)',
+    (os, params) => {
+      onPlatform(os);
+      render(<NativeAdViewWrapper />);
+      const [host] = hostViews();
+      expect(host.props.viewType).toBe(`${ns}.${os}/unified_ad_layout`);
+      expect(host.props.creationParams).toEqual(params);
+      expect(Object.keys(host.props.creationParams)).toEqual(Object.keys(params));
+    },
+  );
+
+  it.each(['android', 'ios'] as const)(
+    'on %s asks for real ads in a release build: no test device',
+    (os) => {
+      onPlatform(os);
+      jest.replaceProperty(globalThis as unknown as { __DEV__: boolean }, '__DEV__', false);
+      render(<NativeAdViewWrapper />);
+      const [host] = hostViews();
+      expect(host.props.creationParams.test_devices).toEqual([]);
+      expect(host.props.creationParams.placement_id).toBe(
+        os === 'android' ? settings.androidAdUnitId : settings.iosAdUnitId,
+      );
+    },
+  );
 
   it.each([
     ['android', 'onAdLoaded', null, 'onAdLoaded!!!'],

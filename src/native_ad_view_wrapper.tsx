@@ -6,7 +6,8 @@ import { textForm } from './helper/map_text';
 import { settings } from './settings';
 import { AndroidParam, IOSParam, NativeAdView, type AdErrorMap } from '../native_ads';
 
-const testDevices = ['00000000000000000000000000000000'];
+// A test device's id asks for test ads; a release build must ask for real ones.
+const testDevices = (): string[] => (__DEV__ ? ['00000000000000000000000000000000'] : []);
 
 // The controller is not needed, but without this callback the view opens no channel.
 const onParentViewCreated = () => {};
@@ -28,7 +29,7 @@ export function NativeAdViewWrapper() {
           packageName: settings.androidPackageId,
           layoutName: 'native_ad_layout',
           textAttribution: 'AD',
-          testDevices,
+          testDevices: testDevices(),
         })
       }
       iosParam={
@@ -37,7 +38,7 @@ export function NativeAdViewWrapper() {
           bundleId: settings.iosBundleId,
           layoutName: 'UnifiedNativeAdView',
           textAttribution: 'SPONSORED',
-          testDevices,
+          testDevices: testDevices(),
         })
       }
       onAdImpression={onAdImpression}

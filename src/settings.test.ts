@@ -9,6 +9,9 @@ describe('settings of the build', () => {
     'EXPO_PUBLIC_ANNOUNCEMENTS_START_URL',
     'EXPO_PUBLIC_PLAYER_ORIGIN',
     'EXPO_PUBLIC_PLAYER_SCRIPT_URL',
+    'EXPO_PUBLIC_VIDEO_API_KEY',
+    'EXPO_PUBLIC_ANDROID_CERT_SHA1',
+    'EXPO_PUBLIC_CRASH_REPORT_DSN',
   ];
   const saved = names.map((name) => process.env[name]);
   afterEach(() => {
@@ -34,6 +37,20 @@ describe('settings of the build', () => {
     const settings = readSettings();
     expect(settings.videoApiBaseUrl).toBe('https://api.example');
     expect(settings.adViewNamespace).toBe('org.example.ads');
+  });
+
+  it('read values trimmed, and take blanks for unset', () => {
+    process.env.EXPO_PUBLIC_VIDEO_API_BASE_URL = ' https://api.example/ \t';
+    process.env.EXPO_PUBLIC_VIDEO_API_KEY = 'real-key\t';
+    process.env.EXPO_PUBLIC_HOME_CHANNEL_ID = ' \t ';
+    process.env.EXPO_PUBLIC_ANDROID_CERT_SHA1 = ' AB:CD ';
+    process.env.EXPO_PUBLIC_CRASH_REPORT_DSN = ' ';
+    const settings = readSettings();
+    expect(settings.videoApiBaseUrl).toBe('https://api.example');
+    expect(settings.videoApiKey).toBe('real-key');
+    expect(settings.homeChannelId).toBe('UCdemoHomeChannel000000');
+    expect(settings.androidCertSha1).toBe('AB:CD');
+    expect(settings.crashReportDsn).toBe('');
   });
 
   it.each([

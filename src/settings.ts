@@ -18,6 +18,11 @@ export interface Settings {
   playerOrigin: string;
   /** Address of the video player API's script. */
   playerScriptUrl: string;
+
+  /** SHA-1 fingerprint of the Android signing certificate, for a key restricted to the app; may be ''. */
+  androidCertSha1: string;
+  /** Address (DSN) of the crash reporter; '' loads no reporter. */
+  crashReportDsn: string;
 }
 
 const DEMO_ORIGIN = 'http://127.0.0.1:8080';
@@ -37,8 +42,12 @@ export function originOf(address: string): string {
   return origin.replace(/^(https:\/\/[^/]*):443$|^(http:\/\/[^/]*):80$/, '$1$2');
 }
 
-const orDefault = (value: string | undefined, fallback: () => string) =>
-  value !== undefined && value !== '' ? value : fallback();
+// Read trimmed: a value pasted with a space or a tab, or of blanks only, is the value without
+// them, or unset.
+const orDefault = (value: string | undefined, fallback: () => string) => {
+  const trimmed = value?.trim() ?? '';
+  return trimmed !== '' ? trimmed : fallback();
+};
 
 export function readSettings(): Settings {
   const announcementsStartUrl = orDefault(
@@ -81,6 +90,9 @@ export function readSettings(): Settings {
       process.env.EXPO_PUBLIC_PLAYER_SCRIPT_URL,
       () => VIDEO_SERVICE_PLAYER_SCRIPT_URL,
     ),
+
+    androidCertSha1: orDefault(process.env.EXPO_PUBLIC_ANDROID_CERT_SHA1, () => ''),
+    crashReportDsn: orDefault(process.env.EXPO_PUBLIC_CRASH_REPORT_DSN, () => ''),
   };
 }
 

@@ -5,7 +5,16 @@ export interface LoggedRequest {
   /** The query as sent, with every pair named `key` replaced by `key=REDACTED`. */
   query: string;
   keyAccepted: boolean;
+  /** The headers that named an app to a key restricted to it, when the request sent any. */
+  appIdentity?: Record<string, string>;
 }
+
+/** The request headers that name an app to a key restricted to apps, lower-cased. */
+export const APP_IDENTITY_HEADERS = [
+  'x-android-package',
+  'x-android-cert',
+  'x-ios-bundle-identifier',
+] as const;
 
 const LOG_LIMIT = 1000;
 
@@ -37,8 +46,23 @@ export function rawQueryOf(target: string): string {
 export class RequestLog {
   private readonly entries: LoggedRequest[] = [];
 
-  add(path: string, rawQuery: string, keyAccepted: boolean): void {
-    this.entries.push({ path, query: redactKey(rawQuery), keyAccepted });
+  add(
+    path: string,
+    rawQuery: string,
+    keyAccepted: boolean,
+    headers: Readonly<Record<string, string | string[] | undefined>> = {},
+  ): void {
+    const appIdentity: Record<string, string> = {};
+    for (const name of APP_IDENTITY_HEADERS) {
+      const value = headers[name];
+      if (value !== undefined) appIdentity[name] = String(value);
+    }
+    this.entries.push({
+      path,
+      query: redactKey(rawQuery),
+      keyAccepted,
+      ...(Object.keys(appIdentity).length > 0 ? { appIdentity } : {}),
+    });
     if (this.entries.length > LOG_LIMIT) this.entries.shift();
   }
 

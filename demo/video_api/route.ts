@@ -29,7 +29,8 @@
  *   DELETE /__demo/faults    clears them (204)
  *   GET    /__demo/requests  {"requests": [{"path", "query", "keyAccepted"}]}: each API request
  *                            in order, its query as sent with each pair named `key` (however
- *                            its name is encoded) replaced by `key=REDACTED`
+ *                            its name is encoded) replaced by `key=REDACTED`, and
+ *                            `appIdentity` with the app identity headers it sent, if any
  *   DELETE /__demo/requests  clears the log (204)
  *
  * switches_client.ts is the typed client of these switches.
@@ -93,7 +94,7 @@ export function videoApi(options: VideoApiOptions = {}): Route {
     path: FaultPath,
   ) => {
     const keyAccepted = url.searchParams.get('key') === apiKey;
-    state.requests.add(url.pathname, rawQueryOf(req.url ?? ''), keyAccepted);
+    state.requests.add(url.pathname, rawQueryOf(req.url ?? ''), keyAccepted, req.headers);
     const fault = state.faults.take(path);
     if (!(await faultyConnection(fault, req))) return;
     const reply = keyAccepted

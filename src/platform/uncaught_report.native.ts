@@ -1,3 +1,4 @@
+import { sendCrashReport } from './crash_reporter';
 import type { UncaughtReporter } from './uncaught_report.types';
 import { settings } from '../settings';
 
@@ -10,8 +11,10 @@ export function uncaughtLine(error: unknown): string {
 
 // React Native reports a rejection nobody handles (its unhandled-rejection warning) in
 // development builds only. A release build writes the same line itself, and only a release
-// build, so that no failure is reported twice.
+// build, so that no failure is reported twice. Each also goes to the crash reporter, if the
+// build has one.
 export const runtimeReport: UncaughtReporter = (error) => {
+  sendCrashReport(error);
   if (__DEV__) {
     void Promise.reject(error);
   } else {
