@@ -5,7 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { VideoScreen } from './video_screen';
 import { fakePlayerPage, type FakePlayerPage } from '../../jest/player_page';
-import { reportAppState } from '../../jest/test_utils';
+import { onPlatform, reportAppState } from '../../jest/test_utils';
 import { APIService } from '../services/api_service';
 
 // Runs on the Android and on the iOS preset.
@@ -127,6 +127,13 @@ describe(`The player on ${Platform.OS} when the app leaves the screen`, () => {
     await openPlayer();
     reportAppState('inactive');
     reportAppState('active');
+    expect(playOrPause()).toEqual([]);
+  });
+
+  it('leaves a browser tab to the browser: nothing is sent there', async () => {
+    onPlatform('web');
+    await openPlayer();
+    reportAppState('background');
     expect(playOrPause()).toEqual([]);
   });
 
