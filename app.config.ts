@@ -1,6 +1,8 @@
 import type { ExpoConfig } from 'expo/config';
 import { withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
 
+import { appLinks } from './device/link_settings';
+
 // What these queries bound on Android: from Android 11 the can-open test answers only for the
 // intents the manifest declares, and the announcements page asks it about mail, telephone,
 // text-message and (for documents) web addresses; the project template already declares https.
@@ -120,4 +122,28 @@ const config: ExpoConfig = {
   ],
 };
 
-export default withoutRtl(withLaunchQueries(config));
+// The app's own links: `<scheme>://video/<id>` always; with its web address, that site's
+// /video/ addresses too, which the system hands to the app once the site vouches for it (the
+// files under /.well-known/, README). A setting that cannot make a link stops the command.
+const withAppLinks = (expoConfig: ExpoConfig): ExpoConfig => {
+  const { scheme, webAppHost } = appLinks(process.env);
+  if (webAppHost === null) return { ...expoConfig, scheme };
+  return {
+    ...expoConfig,
+    scheme,
+    android: {
+      ...expoConfig.android,
+      intentFilters: [
+        {
+          action: 'VIEW',
+          autoVerify: true,
+          data: [{ scheme: 'https', host: webAppHost, pathPrefix: '/video/' }],
+          category: ['BROWSABLE', 'DEFAULT'],
+        },
+      ],
+    },
+    ios: { ...expoConfig.ios, associatedDomains: [`applinks:${webAppHost}`] },
+  };
+};
+
+export default withoutRtl(withLaunchQueries(withAppLinks(config)));

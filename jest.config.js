@@ -28,15 +28,17 @@ module.exports = {
         '<rootDir>/src/pages/matangazo\\.test\\.tsx$',
         '<rootDir>/src/platform/video_player\\.test\\.tsx$',
         '<rootDir>/src/platform/app_identity\\.test\\.ts$',
+        '<rootDir>/src/linking\\.test\\.tsx$',
+        '<rootDir>/src/screens/player_share\\.test\\.tsx$',
         '\\.platforms\\.test\\.tsx$',
       ],
       setupFiles: ['<rootDir>/jest/setup.ts'],
       setupFilesAfterEnv: ['<rootDir>/jest/screen_cleanup.ts', '<rootDir>/jest/console_guard.ts'],
       restoreMocks: true,
     },
-    // The web views of the announcements page and of the player, the app's identity in
-    // requests, and the `*.platforms.test.tsx` files differ per platform: they run on both
-    // presets.
+    // What differs per platform runs on both presets: the web views of the announcements page
+    // and of the player, the app's identity in requests, the share sheet, the links that open
+    // the app, and the `*.platforms.test.tsx` files.
     ...['android', 'ios'].map((platform) => ({
       displayName: platform,
       preset: `jest-expo/${platform}`,
@@ -44,6 +46,8 @@ module.exports = {
         '<rootDir>/src/pages/matangazo.test.tsx',
         '<rootDir>/src/platform/video_player.test.tsx',
         '<rootDir>/src/platform/app_identity.test.ts',
+        '<rootDir>/src/linking.test.tsx',
+        '<rootDir>/src/screens/player_share.test.tsx',
         '<rootDir>/src/**/*.platforms.test.tsx',
       ],
       setupFiles: ['<rootDir>/jest/setup.ts'],

@@ -19,7 +19,7 @@ const PORTAL_PAGE = `<!doctype html>
 export const STAND_IN_DURATION = 60;
 
 /** A video id that the stand-in reports as unavailable (the API's error 100). */
-export const UNAVAILABLE_VIDEO_ID = 'unavailable-video';
+export const UNAVAILABLE_VIDEO_ID = 'unavailable';
 
 // A small `YT` namespace in place of the video service's IFrame API, with the events and calls
 // the app uses: ready, state changes, errors, position, seek, play and pause. Its "video" is a

@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
 import { announcementsSite } from './announcements_site';
+import { appLinkFiles } from './app_links';
 import { send, type Route } from './http';
 import { playerStandIn } from './player_stand_in';
 import { staticFiles } from './static_files';
@@ -27,7 +28,12 @@ export const DEFAULT_DIST_DIR = path.join(__dirname, '..', 'dist');
 
 /** One server on loopback: the stand-ins of the remote services, and the web app. */
 export async function startDemoServer(options: DemoServerOptions = {}): Promise<DemoServer> {
-  const routes: Route[] = [videoApi(options.videoApi), announcementsSite(), playerStandIn()];
+  const routes: Route[] = [
+    videoApi(options.videoApi),
+    announcementsSite(),
+    playerStandIn(),
+    appLinkFiles(),
+  ];
   const distDir = options.distDir === undefined ? DEFAULT_DIST_DIR : options.distDir;
   if (distDir) {
     routes.push(staticFiles(distDir));

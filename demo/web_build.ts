@@ -94,6 +94,28 @@ export function ensureWebBuild(distDir = path.join(ROOT, 'dist'), force = false)
   ensureExport({ name: 'the web app', projectDir: ROOT, inputs: APP_INPUTS, distDir, env }, force);
 }
 
+/** The host the cross-origin build asks the API at; its browser maps the name to a stand-in. */
+export const CROSS_ORIGIN_API_HOST = 'video-api.test';
+export const CROSS_ORIGIN_DIST_DIR = path.join(ROOT, 'dist-cross-origin');
+
+/**
+ * The web app with its video data API on another origin, as the real API is: for the browser
+ * tests of what such a page sends.
+ */
+export function ensureCrossOriginWebBuild(distDir = CROSS_ORIGIN_DIST_DIR): void {
+  const env = {
+    EXPO_PUBLIC_PLAYER_SCRIPT_URL: PLAYER_STAND_IN_PATH,
+    EXPO_PUBLIC_VIDEO_API_BASE_URL: `http://${CROSS_ORIGIN_API_HOST}`,
+  };
+  ensureExport({
+    name: 'the cross-origin web app',
+    projectDir: ROOT,
+    inputs: APP_INPUTS,
+    distDir,
+    env,
+  });
+}
+
 if (require.main === module) {
   ensureWebBuild(undefined, process.argv.includes('--force'));
 }

@@ -96,8 +96,8 @@ test('the player screen is as wide as its list on a desktop browser with scrollb
   const { page } = await openApp(browser, demo.server);
   // Narrower than the screen's column, so the list's own width is what the player can have.
   await page.setViewportSize({ width: 600, height: 600 });
-  await page.goto(`${demo.server.url}/video/vid-wide`);
-  await page.locator('[data-stand-in-player="vid-wide"]').waitFor();
+  await page.goto(`${demo.server.url}/video/vid-wide-01`);
+  await page.locator('[data-stand-in-player="vid-wide-01"]').waitFor();
   await page.getByText('web is not yet supported by the text_view plugin').waitFor();
 
   const list = page.getByTestId('video-screen-list');
@@ -120,9 +120,9 @@ test('back from a player opened by its address returns to the feed, forward to t
     (route) => route.abort('internetdisconnected'),
   );
   const page = await context.newPage();
-  await page.goto(`${demo.server.url}/video/vid-linked`);
-  await page.locator('[data-stand-in-player="vid-linked"]').waitFor();
-  assert.equal(new URL(page.url()).pathname, '/video/vid-linked');
+  await page.goto(`${demo.server.url}/video/vid-linked1`);
+  await page.locator('[data-stand-in-player="vid-linked1"]').waitFor();
+  assert.equal(new URL(page.url()).pathname, '/video/vid-linked1');
 
   await page.goBack();
   await page.getByRole('tab', { name: 'Home' }).waitFor();
@@ -131,8 +131,8 @@ test('back from a player opened by its address returns to the feed, forward to t
   assert.equal(await page.locator('[data-stand-in-player]').count(), 0);
 
   await page.goForward();
-  await page.locator('[data-stand-in-player="vid-linked"]').waitFor();
-  assert.equal(new URL(page.url()).pathname, '/video/vid-linked');
+  await page.locator('[data-stand-in-player="vid-linked1"]').waitFor();
+  assert.equal(new URL(page.url()).pathname, '/video/vid-linked1');
 });
 
 test("the web build's scripts hold nothing of the crash reporter or of the app identity headers", () => {

@@ -13,8 +13,14 @@ export function findChromium(): string {
   return found;
 }
 
-/** `scrollbars`: take room for them as desktop browsers do, rather than hide them. */
-export function launchBrowser({ scrollbars = false } = {}): Promise<Browser> {
+/**
+ * `scrollbars`: take room for them as desktop browsers do, rather than hide them.
+ * `hostRules`: the browser's own name mapping, e.g. "MAP api.test 127.0.0.1:8081".
+ */
+export function launchBrowser({
+  scrollbars = false,
+  hostRules,
+}: { scrollbars?: boolean; hostRules?: string } = {}): Promise<Browser> {
   return chromium.launch({
     executablePath: findChromium(),
     ignoreDefaultArgs: scrollbars ? ['--hide-scrollbars'] : undefined,
@@ -26,6 +32,7 @@ export function launchBrowser({ scrollbars = false } = {}): Promise<Browser> {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      ...(hostRules ? [`--host-resolver-rules=${hostRules}`] : []),
     ],
   });
 }

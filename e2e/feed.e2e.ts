@@ -1,12 +1,17 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
 
-import type { Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
-import { demoSwitches, MISSING_AD_PLUGIN, openApp, serveDemoApp } from './harness';
+import { demoSwitches, launchBrowser, MISSING_AD_PLUGIN, openApp, serveDemoApp } from './harness';
 import { startDemoServer, type DemoServer } from '../demo/server';
-import { UNAVAILABLE_TITLE } from '../demo/video_api/faults';
+import { LONG_WORD, UNAVAILABLE_TITLE } from '../demo/video_api/faults';
 import { demoCatalogue } from '../demo/video_data';
+import {
+  CROSS_ORIGIN_API_HOST,
+  CROSS_ORIGIN_DIST_DIR,
+  ensureCrossOriginWebBuild,
+} from '../demo/web_build';
 
 const homeTitles = demoCatalogue.home.videos.map((video) => video.title);
 
@@ -36,6 +41,14 @@ const mountedTitles = (page: Page) =>
         .filter((button) => button.hasAttribute('aria-label'))
         .map((card) => card.getAttribute('aria-label') ?? ''),
     );
+
+/** The offset a page token of the stand-in stands for, from a logged query; 0 for none. */
+function offsetOf(query: string): number {
+  const token = new URLSearchParams(query).get('pageToken') ?? '';
+  return token === ''
+    ? 0
+    : Number(Buffer.from(token, 'base64url').toString('utf8').split('|').at(-1));
+}
 
 const pageRequests = async (s: DemoServer) =>
   (await demoSwitches(s.url).requests()).filter((r) => r.path.endsWith('/playlistItems'));
@@ -254,6 +267,71 @@ describe('the channel feed in the browser', () => {
   });
 });
 
+describe('the feed against odd replies', () => {
+  test('pages that add nothing are passed at once while the end is in view', async () => {
+    const { page, context, pageErrors } = await openApp(demo.browser, demo.server);
+    await feed(page).getByRole('button', { name: homeTitles[0] }).waitFor();
+    await demo.switches.setFault({ path: 'playlistItems', fault: 'privateItems', times: 2 });
+    await scrollToEnd(page);
+    // One scroll: the two empty pages draw nothing, and the third page's cards come.
+    await feed(page).getByRole('button', { name: homeTitles[24] }).waitFor({ state: 'attached' });
+    assert.deepEqual(
+      (await pageRequests(demo.server)).map((r) => offsetOf(r.query)),
+      [0, 8, 16, 24],
+    );
+    await feed(page).getByLabel('Loading more videos').waitFor({ state: 'detached' });
+    assert.deepEqual(pageErrors, [MISSING_AD_PLUGIN]);
+    await context.close();
+  });
+
+  test('a page that names its own token again ends the feed, with no requests while idle', async () => {
+    await demo.switches.setFault({ path: 'playlistItems', fault: 'repeatToken', times: 1000 });
+    // Taller than every card, so the feed pages on by itself.
+    const { page, context, consoleLines } = await openApp(demo.browser, demo.server, '/', {
+      width: 390,
+      height: 2300,
+    });
+    await feed(page).getByRole('button', { name: homeTitles[15] }).waitFor({ state: 'attached' });
+    await page.waitForTimeout(1500);
+    assert.deepEqual(
+      (await pageRequests(demo.server)).map((r) => offsetOf(r.query)),
+      [0, 8],
+    );
+    assert.equal(consoleLines.filter((line) => line.includes('page token again')).length, 1);
+    await context.close();
+  });
+
+  test('a title with a word of 100 letters wraps inside its card at 390 px', async () => {
+    await demo.switches.setFault({ path: 'playlistItems', fault: 'longTitle' });
+    const { page, context } = await openApp(demo.browser, demo.server);
+    const card = feed(page).getByRole('button', { name: `${homeTitles[0]} ${LONG_WORD}` });
+    await card.waitFor();
+    const widths = await feed(page).evaluate((el) => ({
+      feed: el.scrollWidth,
+      page: document.documentElement.scrollWidth,
+      window: window.innerWidth,
+    }));
+    assert.deepEqual(widths, { feed: 390, page: 390, window: 390 });
+    // The title breaks its word within its own box, and the more icon keeps its place after it.
+    const title = card.getByText(LONG_WORD, { exact: false });
+    const overflow = await title.evaluate((el) => el.scrollWidth - el.clientWidth);
+    assert.equal(overflow, 0);
+    const titleBox = await title.boundingBox();
+    const cardBox = await card.boundingBox();
+    const icons = await card
+      .locator('[aria-hidden="true"]')
+      .evaluateAll((nodes) => nodes.map((node) => node.getBoundingClientRect()));
+    const icon = icons.at(-1)!;
+    assert.ok(cardBox && cardBox.width === 390, `card ${JSON.stringify(cardBox)}`);
+    assert.ok(
+      titleBox && titleBox.x + titleBox.width <= icon.left,
+      'the title runs under the icon',
+    );
+    assert.ok(icon.right <= 390, `the icon ends at ${icon.right}`);
+    await context.close();
+  });
+});
+
 describe('the feed against a failing or slow video data API', () => {
   for (const fault of FAILED_REPLIES) {
     test(`a channel that fails (${fault}) shows "Try again" in place of the spinner, which loads the feed`, async () => {
@@ -295,6 +373,23 @@ describe('the feed against a failing or slow video data API', () => {
     await context.close();
   });
 
+  test('a listing whose first page fails behind a slow channel, after a tab round trip: "Try again" pages on to the end', async () => {
+    // The start-up channel is slow; of the first two pages to come in, the second fails: the
+    // dropped listing's or the new one's, whichever is asked later.
+    await demo.switches.setFault({ path: 'channels', fault: 'slow', delayMs: 2000 });
+    await demo.switches.setFault({ path: 'playlistItems', fault: 'slow', delayMs: 0 });
+    await demo.switches.setFault({ path: 'playlistItems', fault: 'status500' });
+    const { page, context, pageErrors } = await openApp(demo.browser, demo.server);
+    await page.getByLabel('Loading').waitFor();
+    await page.getByRole('tab', { name: 'Matangazo' }).click();
+    await page.getByRole('tab', { name: 'Home' }).click();
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await feed(page).getByRole('button', { name: homeTitles[0] }).waitFor();
+    assert.deepEqual(await scrollThroughFeed(page), homeTitles);
+    assert.equal(pageErrors.length, 2, pageErrors.join('\n'));
+    await context.close();
+  });
+
   test('a channel still on its way when the tab is left is dropped without an error', async () => {
     await demo.switches.setFault({ path: 'channels', fault: 'slow', delayMs: 800 });
     const { page, context, pageErrors } = await openApp(demo.browser, demo.server);
@@ -304,6 +399,44 @@ describe('the feed against a failing or slow video data API', () => {
     await page.getByRole('tab', { name: 'Home' }).click();
     await feed(page).getByRole('button', { name: homeTitles[0] }).waitFor();
     assert.deepEqual(pageErrors, [MISSING_AD_PLUGIN]);
+    await context.close();
+  });
+});
+
+describe('the feed against an API on another origin', () => {
+  let app: DemoServer;
+  let api: DemoServer;
+  let browser: Browser;
+  before(async () => {
+    ensureCrossOriginWebBuild();
+    app = await startDemoServer({ port: 0, distDir: CROSS_ORIGIN_DIST_DIR });
+    api = await startDemoServer({ port: 0, distDir: null });
+    browser = await launchBrowser({
+      hostRules: `MAP ${CROSS_ORIGIN_API_HOST} 127.0.0.1:${api.port}`,
+    });
+  });
+  after(async () => {
+    await browser?.close();
+    await api?.close();
+    await app?.close();
+  });
+
+  test('sends its requests with no preflight before them', async () => {
+    // A context of its own: routing requests would have the driver answer preflights itself.
+    const context = await browser.newContext({ viewport: { width: 390, height: 760 } });
+    const page = await context.newPage();
+    await page.goto(app.url);
+    await feed(page).getByRole('button', { name: homeTitles[0] }).waitFor();
+    await scrollToEnd(page);
+    await feed(page).getByRole('button', { name: homeTitles[8] }).waitFor({ state: 'attached' });
+    const sent = await demoSwitches(api.url).requests();
+    assert.deepEqual(sent.map((r) => r.path).sort(), [
+      '/youtube/v3/channels',
+      '/youtube/v3/playlistItems',
+      '/youtube/v3/playlistItems',
+    ]);
+    assert.deepEqual(await demoSwitches(api.url).preflights(), []);
+    assert.deepEqual(await demoSwitches(app.url).requests(), []);
     await context.close();
   });
 });

@@ -81,13 +81,13 @@ async function expectPlayerScreen(page: Page, consoleLines: string[], videoId: s
 describe('the player screen in the browser', () => {
   test('opened by its address: the demo player plays the video with our start options', async () => {
     await demo.switches.clearRequests();
-    const { page, context, consoleLines, pageErrors, requests } = await openVideo('vid-direct-1');
+    const { page, context, consoleLines, pageErrors, requests } = await openVideo('vid-direct1');
 
-    await expectPlayerScreen(page, consoleLines, 'vid-direct-1');
+    await expectPlayerScreen(page, consoleLines, 'vid-direct1');
     // Only the demo's own stand-in of the player's script; nothing from any other site.
     assert.deepEqual(requests, [PLAYER_STAND_IN_PATH]);
     const { created } = await standInLog(page);
-    assert.deepEqual(created, [{ videoId: 'vid-direct-1', playerVars: SCREEN_PLAYER_VARS }]);
+    assert.deepEqual(created, [{ videoId: 'vid-direct1', playerVars: SCREEN_PLAYER_VARS }]);
 
     const channelRequests = (await demo.switches.requests()).filter(
       (r) => r.path === '/youtube/v3/channels',
@@ -104,8 +104,8 @@ describe('the player screen in the browser', () => {
   });
 
   test('ready, playing, paused: the position runs, and stops with the pause', async () => {
-    const { page, context } = await openVideo('vid-play');
-    await standInPlayer(page, 'vid-play');
+    const { page, context } = await openVideo('vid-play-01');
+    await standInPlayer(page, 'vid-play-01');
     // Ready: the touch area is there, the controls wait for a tap.
     await button(page, 'Show player controls').waitFor();
     assert.equal(await button(page, 'Pause').count(), 0);
@@ -141,8 +141,8 @@ describe('the player screen in the browser', () => {
   });
 
   test('seeking by dragging across the video; the controls stay while the drag lasts', async () => {
-    const { page, context } = await openVideo('vid-controls');
-    await standInPlayer(page, 'vid-controls');
+    const { page, context } = await openVideo('vid-control');
+    await standInPlayer(page, 'vid-control');
     await showControls(page);
     await button(page, 'Pause').click();
     await button(page, 'Play').waitFor();
@@ -177,8 +177,8 @@ describe('the player screen in the browser', () => {
   });
 
   test('full screen: the player box fills the screen, and leaving it stays on the player', async () => {
-    const { page, context } = await openVideo('vid-full');
-    await standInPlayer(page, 'vid-full');
+    const { page, context } = await openVideo('vid-full-01');
+    await standInPlayer(page, 'vid-full-01');
     const fullscreenTestId = () =>
       page.evaluate(() => document.fullscreenElement?.getAttribute('data-testid') ?? null);
 
@@ -201,7 +201,7 @@ describe('the player screen in the browser', () => {
       await page.waitForFunction(() => document.fullscreenElement === null);
       await showControls(page);
       await button(page, 'Full screen').waitFor();
-      assert.equal(new URL(page.url()).pathname, '/video/vid-full');
+      assert.equal(new URL(page.url()).pathname, '/video/vid-full-01');
     }
     await context.close();
   });
@@ -209,7 +209,7 @@ describe('the player screen in the browser', () => {
   for (const [what, videoId, block, text, error] of [
     [
       'its script cannot load',
-      'vid-no-script',
+      'vid-noscrpt',
       true,
       PLAYER_SCRIPT_FAILURE,
       `Error: The video player's script could not be loaded from ${PLAYER_STAND_IN_PATH}`,
@@ -247,7 +247,7 @@ describe('the player screen in the browser', () => {
       }),
     );
     const portalAnswered = page.waitForResponse((r) => r.url().endsWith(PLAYER_STAND_IN_PATH));
-    await page.goto(`${demo.server.url}/video/vid-portal`);
+    await page.goto(`${demo.server.url}/video/vid-portal1`);
     await portalAnswered;
     await page.getByText('200k+ Subscribers', { exact: true }).waitFor();
     // The page ran as a script and threw; no player, no failure yet.

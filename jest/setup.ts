@@ -108,3 +108,36 @@ jest.mock('react-native/Libraries/AppState/NativeAppState', () => ({
     void globalThis[name];
   }
 }
+
+// The system's share sheet (Android's share module, iOS's action sheet) is kept in memory;
+// React Native's Share runs over it as it does over the device's.
+jest.mock('react-native/Libraries/Share/NativeShareModule', () => ({
+  __esModule: true,
+  default: {
+    getConstants: () => ({}),
+    share: (content: { title?: string; message?: string }) =>
+      jest
+        .requireActual<typeof import('./share_sheet')>('./share_sheet')
+        .shareSheet.android(content),
+  },
+}));
+jest.mock('react-native/Libraries/ActionSheetIOS/NativeActionSheetManager', () => ({
+  __esModule: true,
+  default: {
+    getConstants: () => ({}),
+    showActionSheetWithOptions: () => {},
+    showShareActionSheetWithOptions: (
+      ...args: Parameters<typeof import('./share_sheet').shareSheet.ios>
+    ) =>
+      jest.requireActual<typeof import('./share_sheet')>('./share_sheet').shareSheet.ios(...args),
+  },
+}));
+
+// The device's launcher: the address that started the app and those that arrive later come
+// from the in-memory one. Opening addresses stays the preset's mock functions.
+{
+  const { Linking } = jest.requireActual<typeof import('react-native')>('react-native');
+  const { launcher } = jest.requireActual<typeof import('./launcher')>('./launcher');
+  Linking.getInitialURL = launcher.getInitialURL;
+  Linking.addEventListener = launcher.addEventListener as typeof Linking.addEventListener;
+}

@@ -9,7 +9,9 @@ import {
   type ScaledSize,
 } from 'react-native';
 
+import { launcher } from './launcher';
 import { nodeHttpGet } from './node_http';
+import { shareSheet } from './share_sheet';
 import { startDemoServer, type DemoServer } from '../demo/server';
 import { demoSwitches, type DemoSwitches } from '../demo/video_api/switches_client';
 import { APIService, type APIServiceOptions } from '../src/services/api_service';
@@ -121,3 +123,15 @@ afterEach(() => {
   if (windowChanged) emitWindow(startWindow);
   windowChanged = false;
 });
+
+/** The in-memory share sheet, emptied before each of the file's tests. */
+export function withShareSheet(): typeof shareSheet {
+  beforeEach(() => shareSheet.reset());
+  return shareSheet;
+}
+
+/** The in-memory launcher, with no start address and no listener before each test. */
+export function withLauncher(): typeof launcher {
+  beforeEach(() => launcher.reset());
+  return launcher;
+}

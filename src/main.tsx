@@ -19,10 +19,11 @@ import { NativeAds } from '../native_ads/native_ads';
 import { toStyleColor } from './helper/color';
 import { ViewMain } from './homeview';
 import { prefetchLaterScreens, VideoScreenPage } from './later_screens';
-import { linking, useMainViewBeneathOpenedPlayer } from './linking';
+import { appLinking, useMainViewBeneathOpenedPlayer } from './linking';
 import type { RootStackParamList } from './navigation';
 import { startCrashReporter } from './platform/crash_reporter';
 import { platformHttp } from './platform/platform_http';
+import { platformRequestHeaders } from './platform/request_headers';
 import { createStackNavigator } from './platform/stack_navigator';
 import { leaveUncaught } from './platform/uncaught';
 import { startHomeChannelFetch } from './screens/home_channel_prefetch';
@@ -57,6 +58,7 @@ const startMetrics: Metrics = initialWindowMetrics ?? {
 /** The root of the view tree: theme, navigation stack, and the main view as home page. */
 export function MyApp() {
   const [navigation] = useState(createNavigationContainerRef<RootStackParamList>);
+  const [linking] = useState(appLinking);
   const startProps = useMainViewBeneathOpenedPlayer(navigation);
   return (
     <SafeAreaProvider initialMetrics={startMetrics}>
@@ -85,7 +87,7 @@ export function MyApp() {
  */
 export function main(): void {
   startCrashReporter();
-  APIService.setSharedHttp(platformHttp);
+  APIService.setSharedHttp(platformHttp, platformRequestHeaders);
   const homeChannel = startHomeChannelFetch();
   NativeAds.initialize({ leaveUncaught });
   // In the browser the first render is a transition: it yields between slices, so the feed's

@@ -12,6 +12,8 @@ describe('settings of the build', () => {
     'EXPO_PUBLIC_VIDEO_API_KEY',
     'EXPO_PUBLIC_ANDROID_CERT_SHA1',
     'EXPO_PUBLIC_CRASH_REPORT_DSN',
+    'EXPO_PUBLIC_WEB_APP_ORIGIN',
+    'EXPO_PUBLIC_APP_SCHEME',
   ];
   const saved = names.map((name) => process.env[name]);
   afterEach(() => {
@@ -77,5 +79,37 @@ describe('settings of the build', () => {
     const settings = readSettings();
     expect(settings.playerOrigin).toBe(origin);
     expect(settings.playerScriptUrl).toBe(script);
+  });
+
+  it.each([
+    ['unset: no web address, the default scheme', {}, '', 'marovel'],
+    [
+      'set: the origin as a link names it',
+      {
+        EXPO_PUBLIC_WEB_APP_ORIGIN: ' https://Marovel.Example:443/ ',
+        EXPO_PUBLIC_APP_SCHEME: 'Teach',
+      },
+      'https://marovel.example',
+      'teach',
+    ],
+    [
+      'a plain http address: none',
+      { EXPO_PUBLIC_WEB_APP_ORIGIN: 'http://marovel.example' },
+      '',
+      'marovel',
+    ],
+    [
+      'an address with a path: none',
+      { EXPO_PUBLIC_WEB_APP_ORIGIN: 'https://marovel.example/app' },
+      '',
+      'marovel',
+    ],
+  ])("take the app's web address and link scheme %s", (_, env, origin, scheme) => {
+    delete process.env.EXPO_PUBLIC_WEB_APP_ORIGIN;
+    delete process.env.EXPO_PUBLIC_APP_SCHEME;
+    Object.assign(process.env, env);
+    const settings = readSettings();
+    expect(settings.webAppOrigin).toBe(origin);
+    expect(settings.appScheme).toBe(scheme);
   });
 });

@@ -23,6 +23,10 @@ export interface Settings {
   androidCertSha1: string;
   /** Address (DSN) of the crash reporter; '' loads no reporter. */
   crashReportDsn: string;
+  /** The app's own https web address (an origin), or '' when it has none. */
+  webAppOrigin: string;
+  /** The scheme of the app's own links, `<scheme>://video/<id>`. */
+  appScheme: string;
 }
 
 const DEMO_ORIGIN = 'http://127.0.0.1:8080';
@@ -40,6 +44,15 @@ export const VIDEO_SERVICE_PLAYER_SCRIPT_URL = 'https://www.youtube.com/iframe_a
 export function originOf(address: string): string {
   const origin = /^[a-z][a-z0-9+.-]*:\/\/[^/?#]*/i.exec(address)?.[0].toLowerCase() ?? '';
   return origin.replace(/^(https:\/\/[^/]*):443$|^(http:\/\/[^/]*):80$/, '$1$2');
+}
+
+/**
+ * The https origin an address names, or '' for anything else: shared links and the links that
+ * open the app never go over plain http. A build with such a value is refused before it runs.
+ */
+export function httpsOriginOf(address: string | undefined): string {
+  const trimmed = (address ?? '').trim();
+  return /^https:\/\/[a-z0-9.-]+(:443)?\/?$/i.test(trimmed) ? originOf(trimmed) : '';
 }
 
 // Read trimmed: a value pasted with a space or a tab, or of blanks only, is the value without
@@ -90,6 +103,10 @@ export function readSettings(): Settings {
       process.env.EXPO_PUBLIC_PLAYER_SCRIPT_URL,
       () => VIDEO_SERVICE_PLAYER_SCRIPT_URL,
     ),
+    webAppOrigin: httpsOriginOf(process.env.EXPO_PUBLIC_WEB_APP_ORIGIN),
+    appScheme: orDefault(process.env.EXPO_PUBLIC_APP_SCHEME, () => 'marovel')
+      .trim()
+      .toLowerCase(),
 
     androidCertSha1: orDefault(process.env.EXPO_PUBLIC_ANDROID_CERT_SHA1, () => ''),
     crashReportDsn: orDefault(process.env.EXPO_PUBLIC_CRASH_REPORT_DSN, () => ''),

@@ -15,6 +15,11 @@ export const FAULT_KINDS = [
   'hang',
   'oversized',
   'unavailableItem',
+  'privateItems',
+  'malformedItem',
+  'repeatToken',
+  'videoCount',
+  'longTitle',
 ] as const;
 
 export type FaultPath = (typeof FAULT_PATHS)[number];
@@ -23,6 +28,8 @@ export type FaultKind = (typeof FAULT_KINDS)[number];
 /** Size of an oversized reply: past the 4 MB the app reads. */
 export const OVERSIZED_BYTES = 5 * 1024 * 1024;
 export const UNAVAILABLE_TITLE = 'Private video';
+/** A word of 100 letters with no place to break, as an address or a hashtag can be. */
+export const LONG_WORD = `#${'Mafundisho'.repeat(10).slice(0, 99)}`;
 
 export interface Fault {
   path: FaultPath;
@@ -30,6 +37,8 @@ export interface Fault {
   times: number;
   delayMs?: number;
   status?: number;
+  /** videoCount: the count the channel reply claims. */
+  count?: number;
 }
 
 /** What a client asks for; `times` is 1 when left out. */
@@ -56,12 +65,16 @@ export function parseFault(value: unknown): Fault | string {
   if (input.status !== undefined && !whole(input.status, 100, 599)) {
     return '"status" must be an HTTP status code';
   }
+  if (input.count !== undefined && !whole(input.count, 0, 1_000_000)) {
+    return '"count" must be a whole number from 0';
+  }
   return {
     path: input.path as FaultPath,
     fault: input.fault as FaultKind,
     times: (input.times as number | undefined) ?? 1,
     delayMs: input.delayMs as number | undefined,
     status: input.status as number | undefined,
+    count: input.count as number | undefined,
   };
 }
 
@@ -124,18 +137,29 @@ function padded(reply: Reply): Reply {
   return { ...reply, status: 200, body: Buffer.from(body, 'utf8') };
 }
 
-function withPrivateSecondItem(reply: Reply): Reply {
+/** The reply with its JSON body changed by `change`. */
+function rewritten(reply: Reply, change: (body: Json) => void): Reply {
   const body = JSON.parse(reply.body.toString('utf8')) as Json;
-  const item = (body.items as Json[] | undefined)?.[1];
-  const snippet = item?.snippet as Json | undefined;
-  if (snippet) {
-    snippet.title = UNAVAILABLE_TITLE;
-    snippet.description = 'This video is private.';
-    snippet.thumbnails = {};
-    delete snippet.videoOwnerChannelTitle;
-    delete snippet.videoOwnerChannelId;
-  }
+  change(body);
   return { ...reply, body: Buffer.from(JSON.stringify(body, null, 2), 'utf8') };
+}
+
+const snippetsOf = (body: Json) =>
+  ((body.items as Json[] | undefined) ?? []).map((item) => item.snippet as Json | undefined);
+
+function makePrivate(snippet: Json | undefined): void {
+  if (!snippet) return;
+  snippet.title = UNAVAILABLE_TITLE;
+  snippet.description = 'This video is private.';
+  snippet.thumbnails = {};
+  delete snippet.videoOwnerChannelTitle;
+  delete snippet.videoOwnerChannelId;
+}
+
+/** What the fault needs of the request it answers. */
+export interface FaultContext {
+  /** The page token the request was sent with; '' for none. */
+  pageToken: string;
 }
 
 /** Drops, holds or delays the request as its fault says; false when no reply is to be sent. */
@@ -153,12 +177,14 @@ export async function faultyConnection(
       await new Promise((resolve) => setTimeout(resolve, fault.delayMs ?? 1000));
       return true;
     default:
+      // Any other fault comes late too when a delay is given.
+      if (fault?.delayMs) await new Promise((resolve) => setTimeout(resolve, fault.delayMs));
       return true;
   }
 }
 
 /** The reply as the fault sends it; faults of the connection (drop, hang, slow) leave it as is. */
-export function faultyReply(reply: Reply, fault: Fault): Reply {
+export function faultyReply(reply: Reply, fault: Fault, context: FaultContext): Reply {
   switch (fault.fault) {
     case 'truncated':
       return { ...reply, status: 200, body: reply.body.subarray(0, reply.body.length >> 1) };
@@ -173,7 +199,33 @@ export function faultyReply(reply: Reply, fault: Fault): Reply {
     case 'oversized':
       return padded(reply);
     case 'unavailableItem':
-      return withPrivateSecondItem(reply);
+      return rewritten(reply, (body) => makePrivate(snippetsOf(body)[1]));
+    case 'privateItems':
+      return rewritten(reply, (body) => snippetsOf(body).forEach(makePrivate));
+    case 'malformedItem':
+      return rewritten(reply, (body) => {
+        const snippet = snippetsOf(body)[1];
+        if (snippet) delete snippet.thumbnails;
+      });
+    case 'repeatToken':
+      // A page asked with a token names that token again as the next one, for ever.
+      return context.pageToken === ''
+        ? reply
+        : rewritten(reply, (body) => {
+            body.nextPageToken = context.pageToken;
+          });
+    case 'longTitle':
+      return rewritten(reply, (body) => {
+        const snippet = snippetsOf(body)[0];
+        if (snippet) snippet.title = `${String(snippet.title)} ${LONG_WORD}`;
+      });
+    case 'videoCount':
+      return rewritten(reply, (body) => {
+        for (const item of (body.items as Json[] | undefined) ?? []) {
+          const statistics = item.statistics as Json | undefined;
+          if (statistics) statistics.videoCount = String(fault.count ?? 0);
+        }
+      });
     default:
       return reply;
   }

@@ -45,6 +45,7 @@ export function rawQueryOf(target: string): string {
 /** The latest requests in order, at most LOG_LIMIT. */
 export class RequestLog {
   private readonly entries: LoggedRequest[] = [];
+  private readonly preflightPaths: string[] = [];
 
   add(
     path: string,
@@ -66,11 +67,22 @@ export class RequestLog {
     if (this.entries.length > LOG_LIMIT) this.entries.shift();
   }
 
+  /** An OPTIONS request that a browser sent before a cross-origin one. */
+  addPreflight(path: string): void {
+    this.preflightPaths.push(path);
+    if (this.preflightPaths.length > LOG_LIMIT) this.preflightPaths.shift();
+  }
+
   list(): readonly LoggedRequest[] {
     return this.entries;
   }
 
+  preflights(): readonly string[] {
+    return this.preflightPaths;
+  }
+
   clear(): void {
     this.entries.length = 0;
+    this.preflightPaths.length = 0;
   }
 }

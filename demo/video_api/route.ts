@@ -10,9 +10,13 @@
  *   POST   /__demo/faults    body {"path": "playlistItems" | "channels",
  *                                  "fault": "status500" | "html" | "truncated" | "badBytes"
  *                                         | "drop" | "slow" | "hang" | "oversized"
- *                                         | "unavailableItem",
- *                                  "times": n (default 1), "delayMs": n (slow; default 1000),
- *                                  "status": n (status500 and html; default 500 and 502)}
+ *                                         | "unavailableItem" | "privateItems"
+ *                                         | "malformedItem" | "repeatToken" | "videoCount"
+ *                                         | "longTitle",
+ *                                  "times": n (default 1), "delayMs": n (slow: default 1000;
+ *                                            any other fault is sent that late when given),
+ *                                  "status": n (status500 and html; default 500 and 502),
+ *                                  "count": n (videoCount)}
  *                            The fault applies to the next `times` requests of that path, in the
  *                            order the switches were set. Answers 201 with the pending faults.
  *          status500  500 with the API's error JSON ("Backend Error")
@@ -25,12 +29,18 @@
  *          oversized  status 200, the reply's JSON padded to 5 MiB (OVERSIZED_BYTES)
  *          unavailableItem  the reply's second item as the API lists a private video: title
  *                     "Private video", empty thumbnails
+ *          privateItems  every item of the reply as a private video
+ *          malformedItem  the reply's second item without its snippet's thumbnails
+ *          repeatToken  a page asked with a token names that same token as its next one
+ *          videoCount  the channel's statistics.videoCount as `count` (default 0)
+ *          longTitle  the reply's first title ends in a word of 100 letters (LONG_WORD)
  *   GET    /__demo/faults    {"faults": [...]} still pending
  *   DELETE /__demo/faults    clears them (204)
- *   GET    /__demo/requests  {"requests": [{"path", "query", "keyAccepted"}]}: each API request
- *                            in order, its query as sent with each pair named `key` (however
- *                            its name is encoded) replaced by `key=REDACTED`, and
- *                            `appIdentity` with the app identity headers it sent, if any
+ *   GET    /__demo/requests  {"requests": [{"path", "query", "keyAccepted"}], "preflights": [path]}:
+ *                            each API request in order, its query as sent with each pair named
+ *                            `key` (however its name is encoded) replaced by `key=REDACTED`, and
+ *                            `appIdentity` with the app identity headers it sent, if any; and
+ *                            the path of each OPTIONS request a browser sent before one
  *   DELETE /__demo/requests  clears the log (204)
  *
  * switches_client.ts is the typed client of these switches.
@@ -70,8 +80,8 @@ function originOf(req: IncomingMessage): string {
   return `http://${valid ? host : `127.0.0.1:${req.socket.localPort}`}`;
 }
 
-// The API answers pages of any origin, as the real one does; the service's content-type
-// header makes browsers ask first.
+// The API answers pages of any origin, as the real one does; a request header beyond the
+// plain ones (the devices' content-type) makes browsers ask first.
 function answerPreflight(res: ServerResponse): void {
   res.writeHead(204, {
     'access-control-allow-origin': '*',
@@ -100,7 +110,8 @@ export function videoApi(options: VideoApiOptions = {}): Route {
     const reply = keyAccepted
       ? apiReply(catalogue, path, url.searchParams, originOf(req))
       : errorReply(keyInvalid());
-    writeReply(res, fault ? faultyReply(reply, fault) : reply, true);
+    const context = { pageToken: url.searchParams.get('pageToken') ?? '' };
+    writeReply(res, fault ? faultyReply(reply, fault, context) : reply, true);
   };
 
   return async (req, res, url) => {
@@ -111,8 +122,10 @@ export function videoApi(options: VideoApiOptions = {}): Route {
     }
     const apiPath = API_PATHS.get(path);
     if (apiPath) {
-      if (req.method === 'OPTIONS') answerPreflight(res);
-      else if (req.method === 'GET') await answerApi(req, res, url, apiPath);
+      if (req.method === 'OPTIONS') {
+        state.requests.addPreflight(url.pathname);
+        answerPreflight(res);
+      } else if (req.method === 'GET') await answerApi(req, res, url, apiPath);
       else return false;
       return true;
     }

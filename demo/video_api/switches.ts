@@ -88,7 +88,10 @@ export async function answerSwitch(
   }
   const target = path === FAULTS_PATH ? state.faults : state.requests;
   if (req.method === 'GET') {
-    const list = path === FAULTS_PATH ? { faults: target.list() } : { requests: target.list() };
+    const list =
+      path === FAULTS_PATH
+        ? { faults: state.faults.list() }
+        : { requests: state.requests.list(), preflights: state.requests.preflights() };
     writeReply(res, jsonReply(200, list), false);
   } else if (req.method === 'DELETE') {
     target.clear();

@@ -16,6 +16,8 @@ export interface DemoSwitches {
   clearFaults(): Promise<void>;
   /** The API requests seen since the log was last cleared, in order, the key redacted. */
   requests(): Promise<LoggedRequest[]>;
+  /** The paths of the OPTIONS requests that browsers sent first, since the log was cleared. */
+  preflights(): Promise<string[]>;
   clearRequests(): Promise<void>;
   /** Clears the faults and the log. */
   reset(): Promise<void>;
@@ -60,6 +62,8 @@ export function demoSwitches(baseUrl: string): DemoSwitches {
     },
     requests: async () =>
       ((await call(requestsUrl, 'GET')) as { requests: LoggedRequest[] }).requests,
+    preflights: async () =>
+      ((await call(requestsUrl, 'GET')) as { preflights: string[] }).preflights,
     clearRequests: async () => {
       await call(requestsUrl, 'DELETE');
     },

@@ -500,6 +500,64 @@ describe('the video data API stand-in', () => {
       expect(body.items[2].snippet.title).toBe(home.videos[2].title);
     });
 
+    it('lists every item of a page as private, or the second without thumbnails', async () => {
+      await switches.setFault({ path: 'playlistItems', fault: 'privateItems' });
+      await switches.setFault({ path: 'playlistItems', fault: 'malformedItem' });
+      const everyOne = (await items({ maxResults: '8' })).body.items;
+      expect(everyOne.map((item: Json) => (item.snippet as Json).thumbnails)).toEqual(
+        Array(8).fill({}),
+      );
+      const second = (await items({ maxResults: '8' })).body.items;
+      expect('thumbnails' in second[1].snippet).toBe(false);
+      expect([second[0], second[2]].map((item: Json) => (item.snippet as Json).title)).toEqual([
+        home.videos[0].title,
+        home.videos[2].title,
+      ]);
+    });
+
+    it('names a page’s own token as its next one, and claims another video count', async () => {
+      await switches.setFault({ path: 'playlistItems', fault: 'repeatToken', times: 2 });
+      await switches.setFault({ path: 'channels', fault: 'videoCount', count: 16 });
+      const first = await items({ maxResults: '8' });
+      const token = first.body.nextPageToken as string;
+      expect(token).toEqual(expect.any(String));
+      const again = await items({ maxResults: '8', pageToken: token });
+      expect(again.body.nextPageToken).toBe(token);
+      expect(again.body.items[0].snippet.title).toBe(home.videos[8].title);
+      const channel = await channels({ id: home.id });
+      expect(channel.body.items[0].statistics.videoCount).toBe('16');
+      // Once used up, each answers as before.
+      const later = await items({ maxResults: '8', pageToken: token });
+      expect(later.body.nextPageToken).not.toBe(token);
+    });
+
+    it('sends any fault late when a delay is given', async () => {
+      await switches.setFault({ path: 'playlistItems', fault: 'status500', delayMs: 400 });
+      const order: string[] = [];
+      await Promise.all([
+        items({}).then(({ reply }) => order.push(`late ${reply.status}`)),
+        channels({ id: home.id }).then(() => order.push('quick')),
+      ]);
+      expect(order).toEqual(['quick', 'late 500']);
+    });
+
+    it('logs the preflights that browsers send before a cross-origin request', async () => {
+      const url = `${demo.url}/youtube/v3/playlistItems?part=snippet&key=${KEY}`;
+      const preflight = await fetch(url, {
+        method: 'OPTIONS',
+        headers: {
+          origin: 'http://127.0.0.1:1',
+          'access-control-request-method': 'GET',
+          'access-control-request-headers': 'content-type',
+        },
+      });
+      expect(preflight.status).toBe(204);
+      expect(await switches.preflights()).toEqual(['/youtube/v3/playlistItems']);
+      expect(await switches.requests()).toEqual([]);
+      await switches.clearRequests();
+      expect(await switches.preflights()).toEqual([]);
+    });
+
     it('never answers a hanging request, and answers the next one', async () => {
       await switches.setFault({ path: 'playlistItems', fault: 'hang' });
       const abort = new AbortController();

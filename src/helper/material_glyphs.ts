@@ -11,6 +11,7 @@ export const materialGlyphs = {
   pause: 0xe034,
   fullscreen: 0xe5d0,
   'fullscreen-exit': 0xe5d1,
+  share: 0xe80d,
 } as const;
 
 export type MaterialIconName = keyof typeof materialGlyphs;

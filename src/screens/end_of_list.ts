@@ -14,11 +14,6 @@ export function isAtEndOfList(
   return Math.abs(contentOffset.y - maxScrollExtent) <= onePixel;
 }
 
-/** The channel's video count as a number, or null when it is absent or not a decimal integer. */
-export function parseVideoCount(videoCount: string | undefined): number | null {
-  return videoCount !== undefined && /^[0-9]+$/.test(videoCount) ? Number(videoCount) : null;
-}
-
 /** Whether the list's content fits in the list, so no scroll notification can come. */
 export function hasNothingToScroll(
   contentHeight: number,

@@ -3,7 +3,13 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { toStyleColor } from '../helper/color';
 import { apptextcolor, primary } from '../helper/Constant';
 import { useAppTheme } from '../theme';
-import { load_failed_text, loading_label, loading_more_label, try_again_text } from './feed_texts';
+import {
+  load_failed_text,
+  loading_label,
+  loading_more_label,
+  page_failed_text,
+  try_again_text,
+} from './feed_texts';
 import type { PageState } from './use_channel_feed';
 
 interface RetryButtonProps {
@@ -74,7 +80,8 @@ export function FeedFooter({ pageState, onRetry }: FeedFooterProps) {
   }
   if (pageState === 'failed') {
     return (
-      <View style={styles.row}>
+      <View style={[styles.row, styles.failedRow]}>
+        <Text style={styles.message}>{page_failed_text}</Text>
         <RetryButton onPress={onRetry} />
       </View>
     );
@@ -86,6 +93,7 @@ const styles = StyleSheet.create({
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
   message: { color: toStyleColor(primary), fontSize: 16, textAlign: 'center' },
   row: { minHeight: 64, alignItems: 'center', justifyContent: 'center', paddingVertical: 12 },
+  failedRow: { gap: 8, paddingHorizontal: 24 },
   button: { borderRadius: 4, paddingHorizontal: 20, paddingVertical: 10 },
   buttonText: { color: toStyleColor(apptextcolor), fontSize: 15, fontWeight: '600' },
 });

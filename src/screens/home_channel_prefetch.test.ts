@@ -8,8 +8,7 @@ import {
 import { demoCatalogue } from '../../demo/video_data';
 import { takeUncaught } from '../../jest/console_guard';
 import { withDemoService } from '../../jest/test_utils';
-import { Channel } from '../models/channel_model';
-import { APIService, VideoApiError } from '../services/api_service';
+import { APIService, PlaylistListing, VideoApiError } from '../services/api_service';
 import { settings } from '../settings';
 
 const firstTitle = demoCatalogue.home.videos[0].title;
@@ -32,10 +31,13 @@ describe('the home channel request sent at start-up', () => {
   it('is the first feed opening’s; each later opening sends its own', async () => {
     void startHomeChannelFetch();
     expect(fetchChannel).toHaveBeenCalledTimes(1);
-    expect(fetchChannel).toHaveBeenCalledWith({ channelId: settings.homeChannelId });
+    expect(fetchChannel).toHaveBeenCalledWith({
+      channelId: settings.homeChannelId,
+      listing: expect.any(PlaylistListing),
+    });
 
     const first = await takeHomeChannelFetch();
-    expect(first.videos?.[0].title).toBe(firstTitle);
+    expect(first.channel.videos?.[0].title).toBe(firstTitle);
     expect(fetchChannel).toHaveBeenCalledTimes(1);
 
     await takeHomeChannelFetch();
@@ -70,7 +72,7 @@ describe('the home channel request sent at start-up', () => {
 
     // A feed opening after that asks anew, and the stand-in now answers.
     const channel = await takeHomeChannelFetch();
-    expect(channel.videos?.[0].title).toBe(firstTitle);
+    expect(channel.channel.videos?.[0].title).toBe(firstTitle);
     expect(fetchChannel).toHaveBeenCalledTimes(2);
     expect(takeUncaught()).toEqual([]);
   });
@@ -82,11 +84,11 @@ describe('the home channel request sent at start-up', () => {
     await settled;
 
     const arrived = arrivedHomeChannel();
-    expect(arrived?.videos?.[0].title).toBe(firstTitle);
+    expect(arrived?.channel.videos?.[0].title).toBe(firstTitle);
     // A render that is dropped before it is committed takes nothing.
     expect(arrivedHomeChannel()).toBe(arrived);
     // Another feed's listing, equal but not the same, leaves it alone.
-    claimArrivedHomeChannel(Object.assign(Object.create(Channel.prototype) as Channel, arrived));
+    claimArrivedHomeChannel({ ...arrived! });
     expect(arrivedHomeChannel()).toBe(arrived);
 
     claimArrivedHomeChannel(arrived!);

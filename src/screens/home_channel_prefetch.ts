@@ -1,24 +1,35 @@
 import type { Channel } from '../models/channel_model';
 import { leaveUncaught } from '../platform/uncaught';
-import { APIService } from '../services/api_service';
+import { APIService, PlaylistListing } from '../services/api_service';
 import { settings } from '../settings';
+
+/** One listing of the feed: the home channel with its first page, and where its paging stands. */
+export interface HomeListing {
+  channel: Channel;
+  listing: PlaylistListing;
+}
 
 // The feed mounts in the first render, so it takes the early request at once; one that nobody
 // has taken by this time is dropped, and its failure reported, so that it is not lost.
 export const UNTAKEN_DROP_MS = 10_000;
 
 interface EarlyFetch {
-  channel: Promise<Channel>;
+  channel: Promise<HomeListing>;
   timer: ReturnType<typeof setTimeout>;
   /** Set once the request has succeeded. */
-  arrived?: Channel;
+  arrived?: HomeListing;
 }
 
 let early: EarlyFetch | null = null;
 
-/** The feed's listing: the home channel with its first page. */
-export function fetchHomeChannel(): Promise<Channel> {
-  return APIService.instance.fetchChannel({ channelId: settings.homeChannelId });
+/** A new listing of the feed: the home channel with its first page. */
+export async function fetchHomeChannel(): Promise<HomeListing> {
+  const listing = new PlaylistListing();
+  const channel = await APIService.instance.fetchChannel({
+    channelId: settings.homeChannelId,
+    listing,
+  });
+  return { channel, listing };
 }
 
 /**
@@ -51,14 +62,14 @@ export function startHomeChannelFetch(): Promise<void> {
  * render to draw at once; otherwise undefined. Reading it takes nothing: a render may be
  * dropped before it is committed, so the feed claims it once mounted.
  */
-export function arrivedHomeChannel(): Channel | undefined {
+export function arrivedHomeChannel(): HomeListing | undefined {
   return early?.arrived;
 }
 
-/** Takes the start-up request whose channel `channel` is; does nothing for any other. */
-export function claimArrivedHomeChannel(channel: Channel): void {
+/** Takes the start-up request whose listing `arrived` is; does nothing for any other. */
+export function claimArrivedHomeChannel(arrived: HomeListing): void {
   const taken = early;
-  if (!taken || taken.arrived !== channel) return;
+  if (!taken || taken.arrived !== arrived) return;
   early = null;
   clearTimeout(taken.timer);
 }
@@ -67,7 +78,7 @@ export function claimArrivedHomeChannel(channel: Channel): void {
  * The home channel for a feed opening: the request sent at start-up for the first one that
  * asks (with its failure, which that caller reports), a new request for each later one.
  */
-export function takeHomeChannelFetch(): Promise<Channel> {
+export function takeHomeChannelFetch(): Promise<HomeListing> {
   const taken = early;
   if (!taken) return fetchHomeChannel();
   early = null;

@@ -188,6 +188,12 @@ describe('YoutubeScreen', () => {
     const retry = await screen.findByRole('button', { name: 'Try again' });
     const [failure] = takeUncaught();
     expect(failure).toBeInstanceOf(VideoApiError);
+    // The row says what failed, above its button.
+    expect(
+      screen
+        .getAllByText(/^(Could not load more videos\.|Try again)$/)
+        .map((text) => text.props.children),
+    ).toEqual(['Could not load more videos.', 'Try again']);
 
     scrollTo(CONTENT_PER_PAGE - VIEWPORT, CONTENT_PER_PAGE);
     await settle();
@@ -198,6 +204,7 @@ describe('YoutubeScreen', () => {
     fireEvent.press(retry);
     expect(await screen.findByText(home.videos[8].title)).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+    expect(screen.queryByText('Could not load more videos.')).toBeNull();
     const [failed, again] = await pageTokens();
     expect(again).toBe(failed);
     expect(failed).not.toBe('');
@@ -239,19 +246,65 @@ describe('YoutubeScreen', () => {
     },
   );
 
-  it('leaves out videos already listed when paging starts over', async () => {
+  it('pages on from its own place when another screen lists the same channel meanwhile', async () => {
     const page = await renderLoadedFeed();
     scrollTo(CONTENT_PER_PAGE - VIEWPORT, CONTENT_PER_PAGE);
     await screen.findByText(home.videos[15].title);
-    // Another screen lists the same channel from its start (a player whose side channel is the
-    // home channel): the feed's next page is page 2 again.
+    // A player whose side channel is the home channel lists it from its start.
     await act(() => server.service.fetchChannel({ channelId: home.id }));
     scrollTo(2 * CONTENT_PER_PAGE - VIEWPORT, 2 * CONTENT_PER_PAGE);
-    expect(page).toHaveBeenCalledTimes(2);
-    await act(() => page.mock.results[1].value);
-    scrollTo(2 * CONTENT_PER_PAGE - VIEWPORT, 2 * CONTENT_PER_PAGE);
     await screen.findByText(home.videos[23].title);
+    expect(page).toHaveBeenCalledTimes(2);
     expect(listedTitles()).toEqual(home.videos.slice(0, 24).map((video) => video.title));
+  });
+
+  it('asks on at once past pages that add nothing while the end is in view', async () => {
+    await renderLoadedFeed();
+    await server.switches.setFault({ path: 'playlistItems', fault: 'privateItems', times: 2 });
+    await server.switches.clearRequests();
+    scrollTo(CONTENT_PER_PAGE - VIEWPORT, CONTENT_PER_PAGE);
+    // No further scroll: the list has not changed, and its end is still in view.
+    expect(await screen.findByText(home.videos[24].title)).toBeOnTheScreen();
+    expect(listedTitles()).toEqual(
+      [...home.videos.slice(0, 8), ...home.videos.slice(24, 32)].map((video) => video.title),
+    );
+    expect((await pageTokens()).length).toBe(3);
+    expect(screen.queryByLabelText('Loading more videos')).toBeNull();
+  });
+
+  it('asks no more past pages that add nothing once the user has scrolled up', async () => {
+    const page = await renderLoadedFeed();
+    await server.switches.setFault({ path: 'playlistItems', fault: 'privateItems' });
+    await server.switches.setFault({ path: 'playlistItems', fault: 'privateItems', delayMs: 300 });
+    scrollTo(CONTENT_PER_PAGE - VIEWPORT, CONTENT_PER_PAGE);
+    // The second empty page is on its way when the user scrolls up.
+    await waitFor(() => expect(page).toHaveBeenCalledTimes(2));
+    scrollTo(100, CONTENT_PER_PAGE);
+    await act(() => page.mock.results[1].value);
+    await settle();
+    expect(page).toHaveBeenCalledTimes(2);
+    expect(screen.queryByLabelText('Loading more videos')).toBeNull();
+    scrollTo(CONTENT_PER_PAGE - VIEWPORT, CONTENT_PER_PAGE);
+    expect(await screen.findByText(home.videos[24].title)).toBeOnTheScreen();
+    expect(page).toHaveBeenCalledTimes(3);
+  });
+
+  it.each<[string, number | undefined]>([
+    ['the channel says', undefined],
+    ['the count lags the playlist', 16],
+    ['the count is nought', 0],
+  ])('lists to the end of the playlist whatever %s, then stops', async (_name, count) => {
+    if (count !== undefined) {
+      await server.switches.setFault({ path: 'channels', fault: 'videoCount', count });
+    }
+    const page = await renderLoadedFeed();
+    const pages = Math.ceil(home.videos.length / 8);
+    for (let n = 1; n <= pages + 2; n++) {
+      scrollTo(n * CONTENT_PER_PAGE - VIEWPORT, n * CONTENT_PER_PAGE);
+      await settle();
+    }
+    expect(page).toHaveBeenCalledTimes(pages - 1);
+    expect(listedTitles()).toEqual(home.videos.map((video) => video.title));
   });
 
   describe('when the content is shorter than the list', () => {
@@ -292,6 +345,23 @@ describe('YoutubeScreen', () => {
       expect(await screen.findByText(home.videos[15].title)).toBeOnTheScreen();
     });
 
+    it('ends the listing at a page that names its own token again, and asks no more', async () => {
+      const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+      await renderLoadedFeed();
+      await server.switches.setFault({ path: 'playlistItems', fault: 'repeatToken', times: 1000 });
+      await server.switches.clearRequests();
+      measure(CONTENT_PER_PAGE);
+      await screen.findByText(home.videos[15].title);
+      for (let n = 0; n < 5; n++) {
+        measure(2 * CONTENT_PER_PAGE - 10 * n);
+        scrollTo(0, 100, 'scrollBeginDrag');
+        await settle();
+      }
+      expect(await pageTokens()).toHaveLength(1);
+      expect(log.mock.calls.filter(([line]) => /page token again/.test(line))).toHaveLength(1);
+      expect(screen.queryByLabelText('Loading more videos')).toBeNull();
+    });
+
     it('stops once every video of the channel is listed', async () => {
       const page = await renderLoadedFeed();
       const pages = Math.ceil(home.videos.length / 8);
@@ -318,6 +388,83 @@ describe('YoutubeScreen', () => {
       );
       expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
       expect(await pageTokens()).toEqual(['']);
+      await settleLists();
+    });
+
+    const refreshNow = () =>
+      act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+
+    it('keeps paging the shown list after a refresh whose first page failed', async () => {
+      onPlatform('android');
+      await renderLoadedFeed();
+      for (let n = 1; n <= 2; n++) {
+        scrollTo(n * CONTENT_PER_PAGE - VIEWPORT, n * CONTENT_PER_PAGE);
+        await screen.findByText(home.videos[8 * n + 7].title);
+      }
+      await server.switches.setFault({ path: 'playlistItems', fault: 'status500' });
+      await refreshNow();
+      await waitFor(() => expect(takeUncaught()).toHaveLength(1));
+      expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
+      expect(listedTitles()).toHaveLength(24);
+      scrollTo(3 * CONTENT_PER_PAGE - VIEWPORT, 3 * CONTENT_PER_PAGE);
+      await screen.findByText(home.videos[31].title);
+      scrollTo(4 * CONTENT_PER_PAGE - VIEWPORT, 4 * CONTENT_PER_PAGE);
+      await screen.findByText(home.videos[36].title);
+      expect(listedTitles()).toEqual(home.videos.map((video) => video.title));
+      await settleLists();
+    });
+
+    it('shows the newer of two quick refreshes, and pages it on when the older fails', async () => {
+      onPlatform('android');
+      await renderLoadedFeed();
+      scrollTo(CONTENT_PER_PAGE - VIEWPORT, CONTENT_PER_PAGE);
+      await screen.findByText(home.videos[15].title);
+      // The older refresh's first page never answers; a short deadline fails it.
+      server.installService({ timeoutMs: 300 });
+      await server.switches.setFault({ path: 'playlistItems', fault: 'hang' });
+      await server.switches.clearRequests();
+      await refreshNow();
+      await waitFor(async () => expect(await pageTokens()).toEqual(['']));
+      server.installService();
+      await refreshNow();
+      await waitFor(() =>
+        expect(listedTitles()).toEqual(home.videos.slice(0, 8).map((video) => video.title)),
+      );
+      await waitFor(() => expect(takeUncaught()).toHaveLength(1));
+      expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
+      for (let n = 1; n <= 2; n++) {
+        scrollTo(n * CONTENT_PER_PAGE - VIEWPORT, n * CONTENT_PER_PAGE);
+        await screen.findByText(home.videos[8 * n + 7].title);
+      }
+      expect(listedTitles()).toEqual(home.videos.slice(0, 24).map((video) => video.title));
+      await settleLists();
+    });
+
+    it('pages the shown list on to the end when, of two quick refreshes, the second page to come in fails', async () => {
+      onPlatform('android');
+      await renderLoadedFeed();
+      scrollTo(CONTENT_PER_PAGE - VIEWPORT, CONTENT_PER_PAGE);
+      await screen.findByText(home.videos[15].title);
+      // The older refresh's channel comes late; of the two first pages, the later one fails.
+      await server.switches.setFault({ path: 'channels', fault: 'slow', delayMs: 400 });
+      await server.switches.setFault({ path: 'playlistItems', fault: 'slow', delayMs: 0 });
+      await server.switches.setFault({ path: 'playlistItems', fault: 'status500' });
+      await refreshNow();
+      await refreshNow();
+      await waitFor(() => expect(takeUncaught()).toHaveLength(1));
+      await waitFor(() =>
+        expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false),
+      );
+      // Past the late channel's arrival, which an older paging let freeze the shown list.
+      await act(() => new Promise((resolve) => setTimeout(resolve, 500)));
+      // Whichever listing is shown, it pages on to the end, each video once.
+      while (listedTitles().length < home.videos.length) {
+        const listed = listedTitles().length;
+        const content = listed * (CONTENT_PER_PAGE / 8);
+        scrollTo(content - VIEWPORT, content);
+        await waitFor(() => expect(listedTitles().length).toBeGreaterThan(listed));
+      }
+      expect(listedTitles()).toEqual(home.videos.map((video) => video.title));
       await settleLists();
     });
 

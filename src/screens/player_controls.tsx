@@ -6,6 +6,7 @@ import { useAutoHide } from './use_auto_hide';
 import { useDragSeek } from './use_drag_seek';
 import { usePlayerPosition } from './use_player_position';
 import { useScreenReader } from './use_screen_reader';
+import { linkCopiedText, useShareVideo } from './use_share_video';
 import { type ArgbColor, toStyleColor } from '../helper/color';
 import { MaterialIcons } from '../helper/material_icons';
 import { BAR_TEXT_SCALE_CAP } from '../helper/text_scale';
@@ -16,6 +17,7 @@ const playedColor: ArgbColor = 0xffff0000;
 const trackColor: ArgbColor = 0x61ffffff;
 const controlColor: ArgbColor = 0xffffffff;
 const scrimColor: ArgbColor = 0x66000000;
+const noticeColor: ArgbColor = 0xcc000000;
 
 /** How far one increment or decrement of the seek bar moves, in seconds. */
 export const SEEK_STEP_SECONDS = 10;
@@ -27,6 +29,7 @@ export const controlLabels = {
   seekBar: 'Position',
   enterFullscreen: 'Full screen',
   exitFullscreen: 'Exit full screen',
+  share: 'Share',
 } as const;
 
 interface PlayerControlsProps {
@@ -70,6 +73,7 @@ export function PlayerControls({
   const { state } = useSyncExternalStore(controller.subscribe, controller.getStatus);
   const { position, duration, playing, setPosition } = usePlayerPosition(controller, state);
   const screenReader = useScreenReader();
+  const { share, copied } = useShareVideo(controller.videoId);
   const { visible, touched, hold, release } = useAutoHide(
     hideAfterMs,
     visibleAtStart,
@@ -167,6 +171,14 @@ export function PlayerControls({
             </Text>
             <Pressable
               accessibilityRole="button"
+              accessibilityLabel={controlLabels.share}
+              style={styles.shareButton}
+              onPress={pressed(share)}
+            >
+              <MaterialIcons name="share" size={24} style={styles.icon} />
+            </Pressable>
+            <Pressable
+              accessibilityRole="button"
               accessibilityLabel={
                 fullscreen ? controlLabels.exitFullscreen : controlLabels.enterFullscreen
               }
@@ -188,6 +200,10 @@ export function PlayerControls({
           </View>
         )
       )}
+      {/* A live region from the start, so that a screen reader reads the notice it gets. */}
+      <View style={styles.notice} pointerEvents="none" aria-live="polite">
+        {copied && <Text style={styles.noticeText}>{linkCopiedText}</Text>}
+      </View>
     </View>
   );
 }
@@ -214,8 +230,19 @@ const styles = StyleSheet.create({
   time: { color: toStyleColor(controlColor), fontSize: 12, marginHorizontal: 6 },
   seekBar: { flex: 1, justifyContent: 'center', paddingVertical: 8 },
   track: { height: 4, flexDirection: 'row', backgroundColor: toStyleColor(trackColor) },
+  shareButton: { padding: 4 },
   fullscreenButton: { padding: 4 },
   slimBar: { position: 'absolute', left: 0, right: 0, bottom: 0 },
   slimTrack: { height: 2, flexDirection: 'row', backgroundColor: toStyleColor(trackColor) },
   played: { backgroundColor: toStyleColor(playedColor) },
+  notice: { position: 'absolute', top: 12, left: 0, right: 0, alignItems: 'center' },
+  noticeText: {
+    color: toStyleColor(controlColor),
+    backgroundColor: toStyleColor(noticeColor),
+    fontSize: 14,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    borderRadius: 16,
+    overflow: 'hidden',
+  },
 });

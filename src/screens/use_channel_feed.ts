@@ -1,12 +1,13 @@
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
-import { hasNothingToScroll, isAtEndOfList, parseVideoCount } from './end_of_list';
+import { hasNothingToScroll, isAtEndOfList } from './end_of_list';
 import {
   arrivedHomeChannel,
   claimArrivedHomeChannel,
   fetchHomeChannel,
   takeHomeChannelFetch,
+  type HomeListing,
 } from './home_channel_prefetch';
 import type { Channel } from '../models/channel_model';
 import type { Video } from '../models/video_model';
@@ -53,17 +54,17 @@ function appendNew(listed: Video[], page: readonly Video[]): number {
 }
 
 /** One listing of the feed, without repeats. */
-function withoutRepeats(channel: Channel): Channel {
+function withoutRepeats(shown: HomeListing): HomeListing {
   const videos: Video[] = [];
-  appendNew(videos, channel.videos ?? []);
-  channel.videos = videos;
-  return channel;
+  appendNew(videos, shown.channel.videos ?? []);
+  shown.channel.videos = videos;
+  return shown;
 }
 
 /** The channel feed's state: first load, paging, failures and refresh. */
 export function useChannelFeed(): ChannelFeed {
   // A start-up request that has already arrived is drawn in the first render.
-  const [channel, setChannel] = useState(() => {
+  const [shown, setShown] = useState(() => {
     const arrived = arrivedHomeChannel();
     return arrived && withoutRepeats(arrived);
   });
@@ -76,26 +77,32 @@ export function useChannelFeed(): ChannelFeed {
   const _isLoading = useRef(false);
   const pageFailed = useRef(false);
   const mounted = useRef(true);
-  // Each listing (first load, refresh) counts up; a page of an older one is dropped.
-  const listing = useRef(0);
+  // The listing shown: each has its own paging, and a page of one no longer shown is dropped.
+  const loaded = useRef(shown);
+  const firstLoads = useRef(0);
   const refreshes = useRef(0);
-  const loaded = useRef(channel);
   const size = useRef({ content: -1, layout: -1 });
+  // Whether the last scroll notification had the list at its end.
+  const atEnd = useRef(false);
 
-  const show = useCallback((next: Channel) => {
+  const show = useCallback((next: HomeListing) => {
     loaded.current = next;
-    setChannel(next);
+    _isLoading.current = false;
+    pageFailed.current = false;
+    setPageState('idle');
+    setShown(next);
   }, []);
 
   const _initChannel = useCallback(
-    (request: () => Promise<Channel> = fetchHomeChannel) => {
-      const mine = ++listing.current;
+    (request: () => Promise<HomeListing> = fetchHomeChannel) => {
+      const mine = ++firstLoads.current;
+      const stillWanted = () => mounted.current && firstLoads.current === mine && !loaded.current;
       const work = async () => {
         try {
           const fetched = await request();
-          if (mounted.current && listing.current === mine) show(withoutRepeats(fetched));
+          if (stillWanted()) show(withoutRepeats(fetched));
         } catch (error) {
-          if (mounted.current && listing.current === mine) setFirstLoadFailed(true);
+          if (stillWanted()) setFirstLoadFailed(true);
           throw error;
         }
       };
@@ -115,12 +122,10 @@ export function useChannelFeed(): ChannelFeed {
     };
   }, [_initChannel]);
 
-  const mayLoadMore = useCallback((): Channel | undefined => {
+  const mayLoadMore = useCallback((): HomeListing | undefined => {
     const current = loaded.current;
-    if (_isLoading.current || pageFailed.current || !current?.videos) return undefined;
-    if (!current.uploadPlaylistId) return undefined;
-    if (current.videos.length === parseVideoCount(current.videoCount)) return undefined;
-    if (!APIService.instance.hasMorePages(current.uploadPlaylistId)) return undefined;
+    if (_isLoading.current || pageFailed.current || !current?.channel.videos) return undefined;
+    if (!current.channel.uploadPlaylistId || current.listing.ended) return undefined;
     return current;
   }, []);
 
@@ -130,20 +135,20 @@ export function useChannelFeed(): ChannelFeed {
   }, []);
 
   const _loadMoreVideos = useCallback(
-    (current: Channel) => {
-      const playlistId = current.uploadPlaylistId ?? '';
-      const mine = listing.current;
-      const stillShown = () => mounted.current && listing.current === mine;
+    (current: HomeListing) => {
+      const { channel, listing } = current;
+      const playlistId = channel.uploadPlaylistId ?? '';
+      const stillShown = () => mounted.current && loaded.current === current;
       _isLoading.current = true;
       pageFailed.current = false;
       setPageState('loading');
       const work = async () => {
-        // A page of nothing new draws nothing, so the list reports nothing: while the content
-        // stays short, the next page is asked for here.
+        // A page of nothing new draws nothing, so the list reports nothing: while the end of
+        // the list is in view, the next page is asked for here, until the listing ends.
         for (let more = true; more;) {
           let page: Video[];
           try {
-            page = await APIService.instance.fetchVideosFromPlaylist({ playlistId });
+            page = await APIService.instance.fetchVideosFromPlaylist({ playlistId, listing });
           } catch (error) {
             if (stillShown()) {
               _isLoading.current = false;
@@ -153,10 +158,10 @@ export function useChannelFeed(): ChannelFeed {
             throw error;
           }
           if (!stillShown()) return;
-          const added = appendNew(current.videos ?? [], page);
-          rebuild();
+          const added = appendNew(channel.videos ?? [], page);
+          if (added > 0) rebuild();
           _isLoading.current = false;
-          more = added === 0 && isShort() && mayLoadMore() !== undefined;
+          more = added === 0 && (atEnd.current || isShort()) && mayLoadMore() !== undefined;
           _isLoading.current = more;
         }
         setPageState('idle');
@@ -174,8 +179,9 @@ export function useChannelFeed(): ChannelFeed {
 
   const onScrollNotification = useCallback(
     (event: ScrollEvent) => {
+      atEnd.current = isAtEndOfList(event.nativeEvent);
       const current = mayLoadMore();
-      if (current && isAtEndOfList(event.nativeEvent)) _loadMoreVideos(current);
+      if (current && atEnd.current) _loadMoreVideos(current);
     },
     [mayLoadMore, _loadMoreVideos],
   );
@@ -210,13 +216,9 @@ export function useChannelFeed(): ChannelFeed {
     const work = async () => {
       try {
         const fetched = await fetchHomeChannel();
-        if (!mounted.current || refreshes.current !== mine) return;
-        // The new listing takes the place of the old one, and of any page still on its way.
-        listing.current++;
-        _isLoading.current = false;
-        pageFailed.current = false;
-        setPageState('idle');
-        show(withoutRepeats(fetched));
+        // The new listing takes the place of the old one, and of any page still on its way;
+        // a failed refresh leaves the old one shown, paging as before.
+        if (mounted.current && refreshes.current === mine) show(withoutRepeats(fetched));
       } finally {
         if (mounted.current && refreshes.current === mine) setRefreshing(false);
       }
@@ -225,7 +227,7 @@ export function useChannelFeed(): ChannelFeed {
   }, [show]);
 
   return {
-    channel,
+    channel: shown?.channel,
     firstLoadFailed,
     pageState,
     refreshing,

@@ -60,5 +60,6 @@ const styles = StyleSheet.create({
     gap: 16,
   },
   avatar: { width: 40, height: 40, borderRadius: 20 },
-  title: { flex: 1, color: TITLE_COLOR, fontSize: 15 },
+  // No narrower than its longest word unless told: a browser would widen the card for it.
+  title: { flex: 1, minWidth: 0, color: TITLE_COLOR, fontSize: 15 },
 });

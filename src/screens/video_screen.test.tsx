@@ -12,7 +12,7 @@ import { fakePlayerPage, nativeWebViews } from '../../jest/player_page';
 import { SCREEN_PLAYER_VARS } from '../../jest/player_vars';
 import { onPlatform } from '../../jest/test_utils';
 import * as playerPage from '../platform/player_page';
-import { APIService, VideoApiError } from '../services/api_service';
+import { APIService, expectedUploadsPlaylistId, VideoApiError } from '../services/api_service';
 import type { HttpGet, HttpReply } from '../services/http_client';
 import { settings } from '../settings';
 
@@ -23,13 +23,16 @@ const json = (status: number, value: unknown): HttpReply => ({
   body: new TextEncoder().encode(JSON.stringify(value)),
 });
 
+// The uploads that the side channel's id implies, asked for together with the channel.
+const SIDE_UPLOADS = expectedUploadsPlaylistId(settings.playerSideChannelId);
+
 const sideChannel = {
   items: [
     {
       id: 'side',
       snippet: { title: 'Side', thumbnails: { medium: { url: 'http://pictures.test/side.jpg' } } },
       statistics: { subscriberCount: '3', videoCount: '0' },
-      contentDetails: { relatedPlaylists: { uploads: 'UUside' } },
+      contentDetails: { relatedPlaylists: { uploads: SIDE_UPLOADS } },
     },
   ],
 };
@@ -84,10 +87,9 @@ afterEach(async () => {
   }
 });
 
-/** Answers the channel request and then its playlist request, as a working API does. */
+/** Answers the channel request and the playlist request sent with it, as a working API does. */
 async function answerSideChannel(sent: Sent[]) {
   await act(async () => sent[0].reply(json(200, sideChannel)));
-  await waitFor(() => expect(sent).toHaveLength(2));
   await act(async () => sent[1].reply(json(200, { items: [] })));
 }
 
@@ -144,14 +146,20 @@ describe('VideoScreen', () => {
     ]);
   });
 
-  it('sends the side-channel request with its id before the player is set up', () => {
+  it('sends the side-channel request with its id, and its first page, before the player is set up', () => {
     const sent = fakeApi();
     renderScreen(<VideoScreen videoId="vid-42" />);
 
-    expect(sent).toHaveLength(1);
-    expect(sent[0].url.pathname).toBe('/youtube/v3/channels');
-    expect(sent[0].url.searchParams.get('id')).toBe(settings.playerSideChannelId);
-    expect(sent[0].playerPagesBefore).toBe(0);
+    expect(
+      sent.map(({ url }) => [
+        url.pathname,
+        url.searchParams.get('id') ?? url.searchParams.get('playlistId'),
+      ]),
+    ).toEqual([
+      ['/youtube/v3/channels', settings.playerSideChannelId],
+      ['/youtube/v3/playlistItems', SIDE_UPLOADS],
+    ]);
+    expect(sent.map((request) => request.playerPagesBefore)).toEqual([0, 0]);
     expect(playerPages).toHaveBeenCalledTimes(1);
   });
 
@@ -164,7 +172,7 @@ describe('VideoScreen', () => {
     await answerSideChannel(sent);
 
     await waitFor(() => expect(commits).toHaveBeenCalledTimes(rebuilds + 1));
-    expect(sent[1].url.searchParams.get('playlistId')).toBe('UUside');
+    expect(sent).toHaveLength(2);
     expect(JSON.stringify(screen.toJSON())).toBe(before);
   });
 
@@ -220,7 +228,8 @@ describe('VideoScreen', () => {
     first.unmount();
     renderScreen(<VideoScreen videoId="vid-2" />);
 
-    expect(sent.map((s) => s.url.searchParams.get('id'))).toEqual([
+    const channelRequests = sent.filter((s) => s.url.pathname.endsWith('/channels'));
+    expect(channelRequests.map((s) => s.url.searchParams.get('id'))).toEqual([
       settings.playerSideChannelId,
       settings.playerSideChannelId,
     ]);

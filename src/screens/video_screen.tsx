@@ -196,7 +196,10 @@ export function VideoScreen({ videoId }: VideoScreenProps) {
 
 /** The player screen as a page of the navigation stack. */
 export function VideoScreenPage({ route }: RootScreenProps<'Video'>) {
-  return <VideoScreen videoId={route.params.videoId} />;
+  // A link to another video takes this page's place (the stack keeps one player over the
+  // feed); its opening is a new screen, with a state of its own.
+  const { videoId } = route.params;
+  return <VideoScreen key={videoId} videoId={videoId} />;
 }
 
 const styles = StyleSheet.create({

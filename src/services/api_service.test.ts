@@ -16,6 +16,7 @@ import {
   APIService,
   BODY_TOO_LARGE_KIND,
   DEFAULT_MAX_BODY_BYTES,
+  PlaylistListing,
   TIMEOUT_KIND,
   VideoApiError,
   VideoApiTransportError,
@@ -39,6 +40,7 @@ describe('APIService against the stand-in', () => {
   let demo: DemoServer;
   let switches: DemoSwitches;
   let service: APIService;
+  let listing: PlaylistListing;
 
   beforeAll(async () => {
     demo = await startDemoServer({ port: 0, distDir: null });
@@ -48,16 +50,27 @@ describe('APIService against the stand-in', () => {
   beforeEach(async () => {
     await switches.reset();
     service = new APIService({ baseUrl: demo.url, apiKey: settings.videoApiKey });
+    listing = new PlaylistListing();
   });
 
   const requests = () => switches.requests();
   const setFault = (fault: FaultRequest) => switches.setFault(fault);
   const titles = (from: number, to: number, channel = home) =>
     channel.videos.slice(from, to).map((video) => video.title);
-  const nextPage = () => service.fetchVideosFromPlaylist({ playlistId: HOME_UPLOADS });
+  const openFeed = (of = listing) => service.fetchChannel({ channelId: home.id, listing: of });
+  const nextPage = (of = listing) =>
+    service.fetchVideosFromPlaylist({ playlistId: HOME_UPLOADS, listing: of });
+  /** The offset each playlist request of the home uploads asked for, in the order they came. */
+  const offsetsSent = async () =>
+    (await requests())
+      .filter((request) => request.query.includes(`playlistId=${HOME_UPLOADS}`))
+      .map((request) => offsetOf(new URLSearchParams(request.query).get('pageToken') ?? ''));
+  const untilRequests = async (count: number) => {
+    while ((await requests()).length < count) await new Promise((r) => setTimeout(r, 10));
+  };
 
-  it('fetches the channel with its first page; the first playlist request sends a bare pageToken', async () => {
-    const channel = await service.fetchChannel({ channelId: home.id });
+  it('fetches the channel with its first page, both asked at once; the first sends a bare pageToken', async () => {
+    const channel = await openFeed();
     expect(channel).toMatchObject({
       profilePictureUrl: `${demo.url}/demo-images/channel/${home.id}/medium.svg`,
       videoCount: '37',
@@ -71,7 +84,9 @@ describe('APIService against the stand-in', () => {
     });
     // Titles in several scripts, an emoji among them, arrive intact.
     expect(channel.videos?.map((video) => video.title)).toEqual(titles(0, 8));
-    expect(await requests()).toEqual([
+    // Sent together, they may arrive in either order.
+    const sent = (await requests()).sort((a, b) => a.path.localeCompare(b.path));
+    expect(sent).toEqual([
       {
         path: '/youtube/v3/channels',
         query: `part=snippet%2C+contentDetails%2C+statistics&id=${home.id}&key=REDACTED`,
@@ -83,13 +98,31 @@ describe('APIService against the stand-in', () => {
         keyAccepted: true,
       },
     ]);
+    expect(listing.playlistId).toBe(HOME_UPLOADS);
+    expect(listing.ended).toBe(false);
+  });
+
+  it('asks for the first page without waiting for the channel', async () => {
+    const quick = new APIService({
+      baseUrl: demo.url,
+      apiKey: settings.videoApiKey,
+      timeoutMs: 1500,
+    });
+    await setFault({ path: 'channels', fault: 'hang' });
+    const opening = failure(quick.fetchChannel({ channelId: home.id }));
+    await untilRequests(2);
+    expect((await requests()).map((request) => request.path).sort()).toEqual([
+      '/youtube/v3/channels',
+      '/youtube/v3/playlistItems',
+    ]);
+    expect(await opening).toMatchObject({ kind: TIMEOUT_KIND });
   });
 
   it('pages through the uploads to the partial last page, then completes empty with no request', async () => {
-    const channel = await service.fetchChannel({ channelId: home.id });
+    const channel = await openFeed();
     const listed = [...(channel.videos ?? [])];
     const sizes: number[] = [];
-    while (service.hasMorePages(HOME_UPLOADS)) {
+    while (!listing.ended) {
       const page = await nextPage();
       sizes.push(page.length);
       listed.push(...page);
@@ -102,11 +135,12 @@ describe('APIService against the stand-in', () => {
   });
 
   it("leaves the feed's paging alone when the side channel is fetched in between", async () => {
-    await service.fetchChannel({ channelId: home.id });
+    await openFeed();
     expect((await nextPage()).map((video) => video.title)).toEqual(titles(8, 16));
     const other = await service.fetchChannel({ channelId: side.id });
     expect(other.videos?.map((video) => video.title)).toEqual(titles(0, 5, side));
-    expect(service.hasMorePages(side.uploadsPlaylistId)).toBe(false);
+    // The same channel listed by another screen (a side channel that is the home channel).
+    await service.fetchChannel({ channelId: home.id });
     expect((await nextPage()).map((video) => video.title)).toEqual(titles(16, 24));
     const sideRequest = (await requests()).find((request) =>
       request.query.includes(`playlistId=${side.uploadsPlaylistId}`),
@@ -114,19 +148,20 @@ describe('APIService against the stand-in', () => {
     expect(sideRequest?.query).toContain('&pageToken&');
   });
 
-  it('lists the first page again on every fetchChannel, and continues from there', async () => {
-    await service.fetchChannel({ channelId: home.id });
-    while (service.hasMorePages(HOME_UPLOADS)) await nextPage();
-    const again = await service.fetchChannel({ channelId: home.id });
-    expect(again.videos?.map((video) => video.title)).toEqual(titles(0, 8));
-    expect(service.hasMorePages(HOME_UPLOADS)).toBe(true);
-    expect((await nextPage()).map((video) => video.title)).toEqual(titles(8, 16));
-    const last = (await requests()).at(-2);
-    expect(last?.query).toContain('&pageToken&');
+  it('lists from the first page in each new listing, and refuses a listing used before', async () => {
+    await openFeed();
+    while (!listing.ended) await nextPage();
+    const again = new PlaylistListing();
+    expect((await openFeed(again)).videos?.map((video) => video.title)).toEqual(titles(0, 8));
+    expect((await nextPage(again)).map((video) => video.title)).toEqual(titles(8, 16));
+    await expect(openFeed(again)).rejects.toThrow(/new listing/);
+    await expect(
+      service.fetchVideosFromPlaylist({ playlistId: side.uploadsPlaylistId, listing: again }),
+    ).rejects.toThrow(/cannot page through/);
   });
 
-  it('does not hold a page request back behind a slow one of the same playlist', async () => {
-    await service.fetchChannel({ channelId: home.id });
+  it('does not hold a page request back behind a slow one of the same listing', async () => {
+    await openFeed();
     await setFault({ path: 'playlistItems', fault: 'slow', delayMs: 400 });
     const order: string[] = [];
     const [slow, quick] = await Promise.all([
@@ -134,61 +169,132 @@ describe('APIService against the stand-in', () => {
       nextPage().then((videos) => (order.push('quick'), videos)),
     ]);
     expect(order).toEqual(['quick', 'slow']);
-    // Neither waited for the other, so both sent the token stored when they started.
+    // Neither waited for the other, so both sent the token stored when they started; the
+    // first reply moved the listing on, the later one left it there.
     expect(slow.map((video) => video.title)).toEqual(titles(8, 16));
     expect(quick.map((video) => video.title)).toEqual(titles(8, 16));
     expect((await nextPage()).map((video) => video.title)).toEqual(titles(16, 24));
   });
 
-  it('continues after the first page when fetchChannel overlaps a slow page request', async () => {
-    await service.fetchChannel({ channelId: home.id });
-    await setFault({ path: 'playlistItems', fault: 'slow', delayMs: 300 });
-    const [page, channel] = await Promise.all([
-      nextPage(),
-      service.fetchChannel({ channelId: home.id }),
-    ]);
-    expect(page.map((video) => video.title)).toEqual(titles(8, 16));
-    expect(channel.videos?.map((video) => video.title)).toEqual(titles(0, 8));
-    expect((await nextPage()).map((video) => video.title)).toEqual(titles(8, 16));
+  type Listings = Map<string, { listing: PlaylistListing; titles: string[] }>;
+  interface Lister {
+    /** A new listing named `name`: the channel with its first page. */
+    open(name: string): Promise<void>;
+    /** The next page of listing `name`. */
+    page(name: string): Promise<void>;
+  }
+  const lister = (listings: Listings): Lister => ({
+    open: async (name) => {
+      const entry = { listing: new PlaylistListing(), titles: [] as string[] };
+      const channel = await openFeed(entry.listing);
+      entry.titles.push(...(channel.videos ?? []).map((video) => video.title ?? ''));
+      listings.set(name, entry);
+    },
+    page: async (name) => {
+      const entry = listings.get(name)!;
+      const page = await nextPage(entry.listing);
+      entry.titles.push(...page.map((video) => video.title ?? ''));
+    },
+  });
+  const status500 = (times = 1) => setFault({ path: 'playlistItems', fault: 'status500', times });
+
+  // Each row: what a caller does, the offsets its page requests asked, and how far each
+  // listing that opened lists once paged on to its end.
+  it.each<[string, (l: Lister) => Promise<void>, number[], Record<string, number>]>([
+    [
+      'a failed first page after a new fetchChannel, then the shown listing pages on',
+      async (l) => {
+        await l.open('shown');
+        await l.page('shown');
+        await status500();
+        await failure(l.page('shown'));
+        await status500();
+        await failure(l.open('refresh'));
+        for (let n = 0; n < 4; n++) await l.page('shown');
+      },
+      [0, 8, 16, 0, 16, 24, 32],
+      { shown: 37 },
+    ],
+    [
+      'two overlapping listings, the older failing a page while the newer one opens',
+      async (l) => {
+        await l.open('older');
+        await l.page('older');
+        await setFault({ path: 'playlistItems', fault: 'slow', delayMs: 500 });
+        const newer = l.open('newer');
+        await untilRequests(5);
+        await status500();
+        await failure(l.page('older'));
+        await newer;
+        await l.page('older');
+        await l.page('newer');
+      },
+      [0, 8, 0, 16, 16, 8],
+      { older: 37, newer: 37 },
+    ],
+    [
+      'a failing page, then the same page again, then the next',
+      async (l) => {
+        await l.open('shown');
+        await status500(2);
+        await failure(l.page('shown'));
+        await failure(l.page('shown'));
+        await l.page('shown');
+        await l.page('shown');
+      },
+      [0, 8, 8, 8, 16],
+      { shown: 37 },
+    ],
+    [
+      'a page that names its own token again ends the listing there',
+      async (l) => {
+        await l.open('shown');
+        await setFault({ path: 'playlistItems', fault: 'repeatToken', times: 100 });
+        await l.page('shown');
+        await l.page('shown');
+        await l.page('shown');
+      },
+      [0, 8],
+      { shown: 16 },
+    ],
+  ])('%s', async (_name, script, offsets, listed) => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const listings: Listings = new Map();
+    await script(lister(listings));
+    expect(await offsetsSent()).toEqual(offsets);
+    // Never stuck: each listing pages on to its end, each video once, in order.
+    for (const [name, entry] of listings) {
+      for (let n = 0; n < 10 && !entry.listing.ended; n++) await lister(listings).page(name);
+      expect([name, entry.listing.ended, entry.titles]).toEqual([
+        name,
+        true,
+        titles(0, listed[name]),
+      ]);
+    }
+    expect(Object.keys(listed).sort()).toEqual([...listings.keys()].sort());
+    const repeats = log.mock.calls.filter(([line]) => String(line).includes('page token again'));
+    expect(repeats).toHaveLength(listed.shown === 16 ? 1 : 0);
   });
 
-  it('lets no page of the old listing, asked for while the new one’s first page is on its way, move the new one on', async () => {
-    await service.fetchChannel({ channelId: home.id });
-    // Both playlist requests below are slow; the old listing's, sent later, answers later.
-    await setFault({ path: 'playlistItems', fault: 'slow', delayMs: 1500, times: 2 });
-    const listing = service.fetchChannel({ channelId: home.id });
-    const playlistRequests = async () =>
-      (await requests()).filter((request) => request.path.endsWith('/playlistItems')).length;
-    while ((await playlistRequests()) < 2) await new Promise((resolve) => setTimeout(resolve, 10));
-    const oldPage = service.fetchVideosFromPlaylist({ playlistId: HOME_UPLOADS });
-
-    expect((await listing).videos?.map((video) => video.title)).toEqual(titles(0, 8));
-    expect((await oldPage).map((video) => video.title)).toEqual(titles(8, 16));
-    expect((await nextPage()).map((video) => video.title)).toEqual(titles(8, 16));
-  });
-
-  it('completes a hung page and a new fetchChannel; the next page is page 2 of the new one', async () => {
+  it('completes a hung page and a new listing; the new one pages on from its own first page', async () => {
     const quick = new APIService({
       baseUrl: demo.url,
       apiKey: settings.videoApiKey,
       timeoutMs: 2000,
     });
-    await quick.fetchChannel({ channelId: home.id });
+    await quick.fetchChannel({ channelId: home.id, listing });
     await setFault({ path: 'playlistItems', fault: 'hang' });
-    const hung = quick.fetchVideosFromPlaylist({ playlistId: HOME_UPLOADS });
-    const channel = await quick.fetchChannel({ channelId: home.id });
+    const hung = quick.fetchVideosFromPlaylist({ playlistId: HOME_UPLOADS, listing });
+    const fresh = new PlaylistListing();
+    const channel = await quick.fetchChannel({ channelId: home.id, listing: fresh });
     expect(channel.videos?.map((video) => video.title)).toEqual(titles(0, 8));
     const error = await failure(hung);
     expect(error).toBeInstanceOf(VideoApiTransportError);
     expect(error).toMatchObject({ kind: TIMEOUT_KIND });
-    const next = await quick.fetchVideosFromPlaylist({ playlistId: HOME_UPLOADS });
+    const next = await quick.fetchVideosFromPlaylist({ playlistId: HOME_UPLOADS, listing: fresh });
     expect(next.map((video) => video.title)).toEqual(titles(8, 16));
-    const tokens = (await requests())
-      .filter((request) => request.path.endsWith('/playlistItems'))
-      .map((request) => new URLSearchParams(request.query).get('pageToken'));
-    // First feed, its hung second page, the new feed, and page 2 of the new feed.
-    expect(tokens).toEqual(['', tokens[1], '', tokens[1]]);
-    expect(tokens[1]).not.toBe('');
+    // The first listing, its hung second page, the new listing, and its page 2.
+    expect(await offsetsSent()).toEqual([0, 8, 0, 8]);
   });
 
   it.each<[string, Omit<FaultRequest, 'path'>]>([
@@ -215,7 +321,7 @@ describe('APIService against the stand-in', () => {
   );
 
   it('fails a reply over 4 MB, and keeps its page token', async () => {
-    await service.fetchChannel({ channelId: home.id });
+    await openFeed();
     await setFault({ path: 'playlistItems', fault: 'oversized' });
     const error = await failure(nextPage());
     expect(error).toBeInstanceOf(VideoApiTransportError);
@@ -224,14 +330,30 @@ describe('APIService against the stand-in', () => {
     expect((await nextPage()).map((video) => video.title)).toEqual(titles(8, 16));
   });
 
-  it('leaves a private video out of its page and lists the others', async () => {
-    await service.fetchChannel({ channelId: home.id });
-    await setFault({ path: 'playlistItems', fault: 'unavailableItem' });
-    expect((await nextPage()).map((video) => video.title)).toEqual([
-      home.videos[8].title,
-      ...titles(10, 16),
-    ]);
+  it.each<[FaultKind, string[], number]>([
+    ['unavailableItem', [home.videos[8].title, ...titles(10, 16)], 0],
+    ['malformedItem', [home.videos[8].title, ...titles(10, 16)], 1],
+    ['privateItems', [], 0],
+  ])('lists the rest of a page with %s, and moves on', async (fault, listed, reports) => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    await openFeed();
+    await setFault({ path: 'playlistItems', fault });
+    expect((await nextPage()).map((video) => video.title)).toEqual(listed);
     expect((await nextPage()).map((video) => video.title)).toEqual(titles(16, 24));
+    expect(log.mock.calls.map(([line]) => line)).toEqual(
+      Array(reports).fill(
+        `Left out an item of playlist ${HOME_UPLOADS} at items[1].snippet.thumbnails.medium.url: Cannot read "thumbnails.medium.url": thumbnails is absent`,
+      ),
+    );
+  });
+
+  it('lists to the end of the playlist whatever the video count says', async () => {
+    await setFault({ path: 'channels', fault: 'videoCount', count: 16 });
+    const channel = await openFeed();
+    expect(channel.videoCount).toBe('16');
+    const listed = [...(channel.videos ?? [])];
+    while (!listing.ended) listed.push(...(await nextPage()));
+    expect(listed).toHaveLength(37);
   });
 
   it.each<[FaultKind, new (...args: never[]) => Error, RegExp]>([
@@ -241,7 +363,7 @@ describe('APIService against the stand-in', () => {
     ['badBytes', CharsetDecodeError, /not valid UTF-8/],
     ['drop', VideoApiTransportError, /Request to the video data API failed/],
   ])('fails a page on %s and keeps its page token', async (fault, kind, message) => {
-    await service.fetchChannel({ channelId: home.id });
+    await openFeed();
     await setFault({ path: 'playlistItems', fault });
     const error = await failure(nextPage());
     expect(error).toBeInstanceOf(kind);
@@ -253,9 +375,7 @@ describe('APIService against the stand-in', () => {
 
   it('fails fetchChannel when its playlist step fails', async () => {
     await setFault({ path: 'playlistItems', fault: 'status500' });
-    expect(await failure(service.fetchChannel({ channelId: home.id }))).toBeInstanceOf(
-      VideoApiError,
-    );
+    expect(await failure(openFeed())).toBeInstanceOf(VideoApiError);
   });
 
   it.each([
@@ -289,12 +409,12 @@ describe('APIService against the stand-in', () => {
   });
 
   it('raises the 404 message for an unknown playlist', async () => {
-    const error = await failure(service.fetchVideosFromPlaylist({ playlistId: 'PLnone' }));
+    const error = await failure(service.fetchVideosFromPlaylist({ playlistId: 'PLnone', listing }));
     expect(error).toMatchObject({
       status: 404,
       message: expect.stringContaining('cannot be found'),
     });
-    expect(service.hasMorePages('PLnone')).toBe(true);
+    expect(listing.ended).toBe(false);
   });
 
   it('shares one instance made from the settings; tests may put another in its place', async () => {
@@ -323,6 +443,12 @@ describe('APIService against the stand-in', () => {
   });
 });
 
+/** The offset a page token of the stand-in stands for; 0 for the first page. */
+function offsetOf(token: string): number {
+  if (token === '') return 0;
+  return Number(Buffer.from(token, 'base64url').toString('utf8').split('|').at(-1));
+}
+
 const json = (body: unknown, status = 200, contentType = 'application/json; charset=UTF-8') => ({
   status,
   headers: { 'content-type': contentType },
@@ -350,6 +476,7 @@ const channelItem = {
 describe('APIService against hand-made replies', () => {
   let fixture: FixtureServer;
   let service: APIService;
+  let listing: PlaylistListing;
   const KEY = 'Abc_defGHIjkl-mnoPQRstuVWX_yz0123456789';
 
   beforeAll(async () => {
@@ -359,10 +486,21 @@ describe('APIService against hand-made replies', () => {
   beforeEach(() => {
     fixture.requests.length = 0;
     service = new APIService({ baseUrl: fixture.url, apiKey: KEY });
+    listing = new PlaylistListing();
   });
 
   const tokenSent = (index: number) =>
     /&pageToken(=([^&]*))?&/.exec(fixture.requests[index].url)?.[2] ?? '';
+  /** The requests' paths, a playlist request's with its playlist id, in the order they came. */
+  const paths = () =>
+    fixture.requests.map(({ url }) => {
+      const parsed = new URL(url, fixture.url);
+      const playlistId = parsed.searchParams.get('playlistId');
+      return playlistId === null ? parsed.pathname : `${parsed.pathname}?${playlistId}`;
+    });
+  const untilSeen = async (count: number) => {
+    while (fixture.requests.length < count) await new Promise((r) => setTimeout(r, 10));
+  };
 
   it('sends the requests byte for byte, with one header of its own', async () => {
     const headersSeen: Record<string, string>[] = [];
@@ -380,15 +518,22 @@ describe('APIService against hand-made replies', () => {
           })
         : json(page(['a'], 'tok/+=')),
     );
-    await service.fetchChannel({ channelId: 'UC é~*' });
-    await service.fetchVideosFromPlaylist({ playlistId: 'UU ä/&=+' });
+    await service.fetchChannel({ channelId: 'HC é~*', listing });
+    await service.fetchVideosFromPlaylist({ playlistId: 'UU ä/&=+', listing });
     expect(fixture.requests.map((request) => `${request.method} ${request.url}`)).toEqual([
-      `GET /youtube/v3/channels?part=snippet%2C+contentDetails%2C+statistics&id=UC+%C3%A9~%2A&key=${KEY}`,
+      `GET /youtube/v3/channels?part=snippet%2C+contentDetails%2C+statistics&id=HC+%C3%A9~%2A&key=${KEY}`,
       `GET /youtube/v3/playlistItems?part=snippet&playlistId=UU+%C3%A4%2F%26%3D%2B&maxResults=8&pageToken&key=${KEY}`,
       `GET /youtube/v3/playlistItems?part=snippet&playlistId=UU+%C3%A4%2F%26%3D%2B&maxResults=8&pageToken=tok%2F%2B%3D&key=${KEY}`,
     ]);
     expect(headersSeen).toEqual(Array(3).fill({ 'content-type': 'application/json' }));
     expect(fixture.requests[0].headers['content-type']).toBe('application/json');
+  });
+
+  it('sends only the headers it was made with: none for a browser', async () => {
+    fixture.respond(() => json(page(['a'])));
+    const bare = new APIService({ baseUrl: fixture.url, apiKey: KEY, headers: {} });
+    await bare.fetchVideosFromPlaylist({ playlistId: 'PL1', listing });
+    expect(fixture.requests[0].headers['content-type']).toBeUndefined();
   });
 
   it.each<[string, FixtureReply, new (...args: never[]) => Error, object]>([
@@ -435,84 +580,98 @@ describe('APIService against hand-made replies', () => {
     ],
   ])('takes the error path on %s', async (_name, reply, kind, fields) => {
     fixture.respond(() => reply);
-    const error = await failure(service.fetchVideosFromPlaylist({ playlistId: 'PL1' }));
+    const error = await failure(service.fetchVideosFromPlaylist({ playlistId: 'PL1', listing }));
     expect(error).toBeInstanceOf(kind);
     expect(error).toMatchObject(fields);
     // The page token is unchanged: the next request still asks for the first page.
     fixture.respond(() => json(page(['a'], 'T2')));
-    await service.fetchVideosFromPlaylist({ playlistId: 'PL1' });
+    await service.fetchVideosFromPlaylist({ playlistId: 'PL1', listing });
     expect(tokenSent(1)).toBe('');
   });
 
   it('stops after a reply without nextPageToken', async () => {
     fixture.respond(() => json(page(['a', 'b'])));
-    expect(await service.fetchVideosFromPlaylist({ playlistId: 'PL1' })).toHaveLength(2);
-    expect(service.hasMorePages('PL1')).toBe(false);
-    expect(await service.fetchVideosFromPlaylist({ playlistId: 'PL1' })).toEqual([]);
+    expect(await service.fetchVideosFromPlaylist({ playlistId: 'PL1', listing })).toHaveLength(2);
+    expect(listing.ended).toBe(true);
+    expect(await service.fetchVideosFromPlaylist({ playlistId: 'PL1', listing })).toEqual([]);
     expect(fixture.requests).toHaveLength(1);
   });
 
   it('treats a JSON null or empty nextPageToken as the last page', async () => {
     fixture.respond(() => json(page(['a'], null)));
-    await service.fetchVideosFromPlaylist({ playlistId: 'PL1' });
+    await service.fetchVideosFromPlaylist({ playlistId: 'PL1', listing });
     fixture.respond(() => json(page(['a'], '')));
-    await service.fetchVideosFromPlaylist({ playlistId: 'PL2' });
-    expect([service.hasMorePages('PL1'), service.hasMorePages('PL2')]).toEqual([false, false]);
+    const other = new PlaylistListing();
+    await service.fetchVideosFromPlaylist({ playlistId: 'PL2', listing: other });
+    expect([listing.ended, other.ended]).toEqual([true, true]);
   });
 
   it('completes an empty page with an empty list and still moves the token on', async () => {
     fixture.respond(() => json(page([], 'T2')));
-    const first = await service.fetchVideosFromPlaylist({ playlistId: 'PL1' });
+    const first = await service.fetchVideosFromPlaylist({ playlistId: 'PL1', listing });
     expect(first).toEqual([]);
-    first.push(...(await service.fetchVideosFromPlaylist({ playlistId: 'PL1' })));
+    first.push(...(await service.fetchVideosFromPlaylist({ playlistId: 'PL1', listing })));
     expect(tokenSent(1)).toBe('T2');
   });
 
-  it('fails a whole page whose third item has no snippet, and keeps its token', async () => {
-    const body = page(['a', 'b', 'c', 'd'], 'T2');
-    delete (body.items[2] as { snippet?: unknown }).snippet;
-    fixture.respond(() => json(body));
-    const error = await failure(service.fetchVideosFromPlaylist({ playlistId: 'PL1' }));
-    expect(error).toBeInstanceOf(RecordLookupError);
-    expect(error).toMatchObject({ path: 'items[2].snippet' });
-    fixture.respond(() => json(page(['e'])));
-    expect(await service.fetchVideosFromPlaylist({ playlistId: 'PL1' })).toHaveLength(1);
-    expect(tokenSent(1)).toBe('');
-  });
-
-  it.each<[string, Record<string, unknown>, string[]]>([
-    ['empty thumbnails', { thumbnails: {} }, ['a', 'c']],
+  it.each<[string, (items: { snippet?: unknown }[]) => void, string[], string[]]>([
+    [
+      'empty thumbnails',
+      (items) => Object.assign(items[1].snippet!, { thumbnails: {} }),
+      ['a', 'c', 'd'],
+      [],
+    ],
     [
       'empty thumbnails and no id or title',
-      { thumbnails: {}, resourceId: {}, title: null },
-      ['a', 'c'],
+      (items) => Object.assign(items[1].snippet!, { thumbnails: {}, resourceId: {}, title: null }),
+      ['a', 'c', 'd'],
+      [],
     ],
-  ])('leaves out an item with %s, and moves the token on', async (_name, change, listed) => {
-    const body = page(['a', 'b', 'c'], 'T2');
-    Object.assign(body.items[1].snippet, change);
-    fixture.respond(() => json(body));
-    const videos = await service.fetchVideosFromPlaylist({ playlistId: 'PL1' });
-    expect(videos.map((video) => video.title)).toEqual(listed);
-    fixture.respond(() => json(page([])));
-    await service.fetchVideosFromPlaylist({ playlistId: 'PL1' });
-    expect(tokenSent(1)).toBe('T2');
-  });
-
-  it.each<[string, Record<string, unknown>, new (...args: never[]) => Error]>([
     [
-      'thumbnails without medium',
-      { thumbnails: { default: { url: 'http://t/d' } } },
-      RecordLookupError,
+      'a third item without snippet',
+      (items) => delete items[2].snippet,
+      ['a', 'b', 'd'],
+      ['items[2].snippet'],
     ],
-    ['no thumbnails', { thumbnails: undefined }, RecordLookupError],
-    ['a text thumbnails', { thumbnails: 'none' }, RecordLookupError],
-  ])('still fails a page with an item of %s', async (_name, change, kind) => {
-    const body = page(['a', 'b', 'c'], 'T2');
-    Object.assign(body.items[1].snippet, change);
-    fixture.respond(() => json(body));
-    expect(await failure(service.fetchVideosFromPlaylist({ playlistId: 'PL1' }))).toBeInstanceOf(
-      kind,
-    );
+    [
+      'a numeric title first and no thumbnails last',
+      (items) => {
+        Object.assign(items[0].snippet!, { title: 7 });
+        delete (items[3].snippet as { thumbnails?: unknown }).thumbnails;
+      },
+      ['b', 'c'],
+      ['items[0].snippet.title', 'items[3].snippet.thumbnails.medium.url'],
+    ],
+  ])(
+    'lists the rest of a page with %s, reports each left out once, and moves on',
+    async (_name, change, listed, reported) => {
+      const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+      const body = page(['a', 'b', 'c', 'd'], 'T2');
+      change(body.items);
+      fixture.respond(() => json(body));
+      const videos = await service.fetchVideosFromPlaylist({ playlistId: 'PL1', listing });
+      expect(videos.map((video) => video.title)).toEqual(listed);
+      expect(log.mock.calls.map(([line]) => /at (\S+):/.exec(String(line))?.[1])).toEqual(reported);
+      fixture.respond(() => json(page([])));
+      await service.fetchVideosFromPlaylist({ playlistId: 'PL1', listing });
+      expect(tokenSent(1)).toBe('T2');
+    },
+  );
+
+  it('ends a listing whose page names a token it has asked with, and reports it once', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const tokens = ['T2', 'T3', 'T2'];
+    fixture.respond(() => json(page([`p${fixture.requests.length}`], tokens.shift())));
+    const titles: (string | undefined)[] = [];
+    for (let n = 0; n < 5; n++) {
+      const videos = await service.fetchVideosFromPlaylist({ playlistId: 'PL1', listing });
+      titles.push(...videos.map((video) => video.title));
+    }
+    expect(titles).toEqual(['p1', 'p2', 'p3']);
+    expect(fixture.requests.map((_request, index) => tokenSent(index))).toEqual(['', 'T2', 'T3']);
+    expect(listing.ended).toBe(true);
+    expect(log).toHaveBeenCalledTimes(1);
+    expect(log.mock.calls[0][0]).toMatch(/^Playlist PL1 named a page token again/);
   });
 
   it.each<[string, number, number, string | undefined]>([
@@ -532,7 +691,7 @@ describe('APIService against hand-made replies', () => {
       body: gzip ? gzipSync(text) : text,
     }));
     const capped = new APIService({ baseUrl: fixture.url, apiKey: KEY, maxBodyBytes: cap });
-    const result = capped.fetchVideosFromPlaylist({ playlistId: 'PL1' });
+    const result = capped.fetchVideosFromPlaylist({ playlistId: 'PL1', listing });
     if (kind === undefined) expect(await result).toHaveLength(1);
     else expect(await failure(result)).toMatchObject({ kind });
   });
@@ -541,20 +700,15 @@ describe('APIService against hand-made replies', () => {
     ['a numeric nextPageToken', { nextPageToken: 5, items: [] }, RecordTypeError],
     ['no items', { nextPageToken: 'T2' }, RecordLookupError],
     ['items that is an object', { nextPageToken: 'T2', items: {} }, RecordTypeError],
-    ['a text snippet', { nextPageToken: 'T2', items: [{ snippet: 'x' }] }, RecordTypeError],
-    [
-      'a bad record',
-      { nextPageToken: 'T2', items: [{ snippet: { ...snippet('a'), views: 3 } }] },
-      RecordTypeError,
-    ],
     ['a list as body', [], RecordLookupError],
+    ['a text as body', 'items', RecordLookupError],
   ])('fails a page with %s, and keeps its token', async (_name, body, kind) => {
     fixture.respond(() => json(body));
-    expect(await failure(service.fetchVideosFromPlaylist({ playlistId: 'PL1' }))).toBeInstanceOf(
-      kind,
-    );
+    expect(
+      await failure(service.fetchVideosFromPlaylist({ playlistId: 'PL1', listing })),
+    ).toBeInstanceOf(kind);
     fixture.respond(() => json(page([])));
-    await service.fetchVideosFromPlaylist({ playlistId: 'PL1' });
+    await service.fetchVideosFromPlaylist({ playlistId: 'PL1', listing });
     expect(tokenSent(1)).toBe('');
   });
 
@@ -568,13 +722,88 @@ describe('APIService against hand-made replies', () => {
       RecordTypeError,
     ],
   ])(
-    'fails fetchChannel on a channels reply with %s, without a playlist request',
+    'fails fetchChannel on a channels reply with %s, asking no page after it',
     async (_name, body, kind) => {
-      fixture.respond(() => json(body));
-      expect(await failure(service.fetchChannel({ channelId: 'UCf' }))).toBeInstanceOf(kind);
-      expect(fixture.requests).toHaveLength(1);
+      fixture.respond((request) =>
+        request.url.startsWith('/youtube/v3/channels') ? json(body) : json(page(['early'])),
+      );
+      expect(await failure(service.fetchChannel({ channelId: 'UCf', listing }))).toBeInstanceOf(
+        kind,
+      );
+      // The page asked together with the channel may still be on its way.
+      await untilSeen(2);
+      expect(paths()).toEqual(['/youtube/v3/channels', '/youtube/v3/playlistItems?UUf']);
+      expect(listing.playlistId).toBeUndefined();
     },
   );
+
+  const channelNaming = (uploads: string) => ({
+    items: [{ ...channelItem, contentDetails: { relatedPlaylists: { uploads } } }],
+  });
+  const byPlaylist =
+    (pages: Record<string, FixtureReply>, channel = json(channelNaming('UUf'))) =>
+    (request: { url: string }) => {
+      if (request.url.startsWith('/youtube/v3/channels')) return channel;
+      const playlistId = new URL(request.url, fixture.url).searchParams.get('playlistId') ?? '';
+      return pages[playlistId] ?? json({ error: { message: 'No such playlist.' } }, 404);
+    };
+
+  it.each<[string, string, string, Record<string, FixtureReply>, string[], string[]]>([
+    [
+      'uses the page asked with the channel when the channel names that playlist',
+      'UCf',
+      'UUf',
+      { UUf: json(page(['early'], 'T2')) },
+      ['early'],
+      ['/youtube/v3/channels', '/youtube/v3/playlistItems?UUf'],
+    ],
+    [
+      'drops the page asked with the channel when the channel names another playlist',
+      'UCf',
+      'PLnamed',
+      { UUf: json(page(['early'], 'T2')), PLnamed: json(page(['named'], 'N2')) },
+      ['named'],
+      [
+        '/youtube/v3/channels',
+        '/youtube/v3/playlistItems?UUf',
+        '/youtube/v3/playlistItems?PLnamed',
+      ],
+    ],
+    [
+      'drops a failed early page when the channel names another playlist',
+      'UCf',
+      'PLnamed',
+      { UUf: json({ error: { message: 'Gone.' } }, 404), PLnamed: json(page(['named'], 'N2')) },
+      ['named'],
+      [
+        '/youtube/v3/channels',
+        '/youtube/v3/playlistItems?UUf',
+        '/youtube/v3/playlistItems?PLnamed',
+      ],
+    ],
+    [
+      'asks the page after the channel when the channel id implies no playlist',
+      'HCf',
+      'UUf',
+      { UUf: json(page(['after'], 'T2')) },
+      ['after'],
+      ['/youtube/v3/channels', '/youtube/v3/playlistItems?UUf'],
+    ],
+  ])('%s', async (_name, channelId, uploads, pages, listed, sent) => {
+    fixture.respond(byPlaylist(pages, json(channelNaming(uploads))));
+    const channel = await service.fetchChannel({ channelId, listing });
+    expect(channel.videos?.map((video) => video.title)).toEqual(listed);
+    await untilSeen(sent.length);
+    if (channelId.startsWith('UC')) expect(paths().sort()).toEqual([...sent].sort());
+    else expect(paths()).toEqual(sent);
+    // The listing pages on through the playlist the channel named.
+    fixture.respond(byPlaylist({ [uploads]: json(page(['second'])) }));
+    expect((await service.fetchVideosFromPlaylist({ playlistId: uploads, listing })).length).toBe(
+      1,
+    );
+    expect(fixture.requests.at(-1)?.url).toContain(`playlistId=${uploads}&maxResults=8&pageToken=`);
+    expect(tokenSent(fixture.requests.length - 1)).not.toBe('');
+  });
 
   const TITLE = 'Prière à l’église — درس 🎶';
   const LATIN_TITLE = "Prière à l'église, ¿sí?";
@@ -633,7 +862,7 @@ describe('APIService against hand-made replies', () => {
       headers: contentType ? { 'content-type': contentType } : undefined,
       body,
     }));
-    const result = service.fetchVideosFromPlaylist({ playlistId: 'PL1' });
+    const result = service.fetchVideosFromPlaylist({ playlistId: 'PL1', listing });
     if (typeof expected === 'string') {
       expect((await result).map((video) => video.title)).toEqual([expected]);
     } else {
@@ -647,7 +876,9 @@ describe('APIService against hand-made replies', () => {
       headers: { 'content-type': 'application/json; charset=ISO-8859-1' },
       body: Buffer.from(JSON.stringify({ error: { message: 'Clé refusée' } }), 'latin1'),
     }));
-    expect(await failure(service.fetchVideosFromPlaylist({ playlistId: 'PL1' }))).toMatchObject({
+    expect(
+      await failure(service.fetchVideosFromPlaylist({ playlistId: 'PL1', listing })),
+    ).toMatchObject({
       message: 'Clé refusée',
     });
   });
@@ -734,9 +965,9 @@ describe('a client that rejects with something other than an error', () => {
       apiKey: 'k',
       http: () => Promise.reject(reason),
     });
-    await expect(service.fetchVideosFromPlaylist({ playlistId: 'PL' })).rejects.toBeInstanceOf(
-      VideoApiTransportError,
-    );
+    await expect(
+      service.fetchVideosFromPlaylist({ playlistId: 'PL', listing: new PlaylistListing() }),
+    ).rejects.toBeInstanceOf(VideoApiTransportError);
   });
 });
 
@@ -755,9 +986,11 @@ describe('the deadline of a request', () => {
       },
     });
     let outcome: unknown = 'pending';
-    service.fetchVideosFromPlaylist({ playlistId: 'PL' }).catch((error: unknown) => {
-      outcome = error;
-    });
+    service
+      .fetchVideosFromPlaylist({ playlistId: 'PL', listing: new PlaylistListing() })
+      .catch((error: unknown) => {
+        outcome = error;
+      });
     await jest.advanceTimersByTimeAsync(14_999);
     expect([outcome, signals[0].aborted]).toEqual(['pending', false]);
     await jest.advanceTimersByTimeAsync(1);

@@ -1,11 +1,15 @@
 import { Channel } from '../models/channel_model';
 import { readText, requireList, requireObject } from '../models/json_path';
-import { REPLY_PATHS, snippetPath } from '../models/reply_paths';
-import { Video } from '../models/video_model';
+import { readPlaylistItem } from '../models/playlist_item';
+import { REPLY_PATHS } from '../models/reply_paths';
+import type { Video } from '../models/video_model';
 import { settings } from '../settings';
 import { decodeBody } from './charset';
 import { fetchGet, type HttpGet, type HttpReply } from './http_client';
+import { PlaylistListing } from './playlist_listing';
 import { buildQuery, formEncode } from './query';
+
+export { PlaylistListing } from './playlist_listing';
 
 /** A reply with a status other than 200; the message is the API's `error`.`message`. */
 export class VideoApiError extends Error {
@@ -46,6 +50,8 @@ export interface APIServiceOptions {
   baseUrl: string;
   apiKey: string;
   http?: HttpGet;
+  /** The headers of every request; the JSON content type unless given. */
+  headers?: Readonly<Record<string, string>>;
   /** Deadline of each request, reply and body included; 15 s unless given. */
   timeoutMs?: number;
   /** Most bytes of a body that are read, after decompression; 4 MB unless given. */
@@ -53,6 +59,10 @@ export interface APIServiceOptions {
 }
 
 export const DEFAULT_TIMEOUT_MS = 15_000;
+/** The request header the API's clients describe; browsers go without it (see the web's). */
+export const DEFAULT_REQUEST_HEADERS: Readonly<Record<string, string>> = {
+  'content-type': 'application/json',
+};
 export const DEFAULT_MAX_BODY_BYTES = 4 * 1024 * 1024;
 
 const CHANNELS_PATH = '/youtube/v3/channels';
@@ -60,40 +70,43 @@ const PLAYLIST_ITEMS_PATH = '/youtube/v3/playlistItems';
 const PAGE_SIZE = '8';
 const REDACTED = '[redacted]';
 
-interface Paging {
-  /** Token of the next page; "" for the first page. */
-  token: string;
-  /** The last page has been listed. */
-  finished: boolean;
-  /** Counts the playlist's `fetchChannel`s; replies of an older one leave the paging alone. */
-  generation: number;
-  /** The generation whose listing `token` belongs to; behind `generation` while its first page is on its way. */
-  tokenGeneration: number;
-}
-
 // Kept outside the object so that logging or inspecting a service never shows the key.
 const apiKeys = new WeakMap<APIService, string>();
 
 let sharedInstance: APIService | null = null;
 let sharedHttp: HttpGet = fetchGet;
+let sharedHeaders = DEFAULT_REQUEST_HEADERS;
 
-/** The client of the video data API, with paging kept per playlist. */
+/**
+ * The uploads playlist that a channel id implies: the API names a channel "UC…" and its
+ * uploads "UU…". Only a guess: the channel's reply has the last word.
+ */
+export function expectedUploadsPlaylistId(channelId: string): string | undefined {
+  return channelId.startsWith('UC') && channelId.length > 2 ? `UU${channelId.slice(2)}` : undefined;
+}
+
+/**
+ * The client of the video data API. It keeps no paging of its own: each caller that lists
+ * holds a PlaylistListing per listing and hands it in.
+ */
 export class APIService {
   private readonly baseUrl: string;
   private readonly http: HttpGet;
+  private readonly headers: Readonly<Record<string, string>>;
   private readonly timeoutMs: number;
   private readonly maxBodyBytes: number;
-  private readonly paging = new Map<string, Paging>();
 
   constructor({
     baseUrl,
     apiKey,
     http = fetchGet,
+    headers = DEFAULT_REQUEST_HEADERS,
     timeoutMs = DEFAULT_TIMEOUT_MS,
     maxBodyBytes = DEFAULT_MAX_BODY_BYTES,
   }: APIServiceOptions) {
     this.baseUrl = baseUrl.replace(/\/+$/, '');
     this.http = http;
+    this.headers = headers;
     this.timeoutMs = timeoutMs;
     this.maxBodyBytes = maxBodyBytes;
     apiKeys.set(this, apiKey);
@@ -105,13 +118,21 @@ export class APIService {
       baseUrl: settings.videoApiBaseUrl,
       apiKey: settings.videoApiKey,
       http: sharedHttp,
+      headers: sharedHeaders,
     });
     return sharedInstance;
   }
 
-  /** The HTTP client the shared instance is made with, set at start-up before its first use. */
-  static setSharedHttp(http: HttpGet): void {
+  /**
+   * The HTTP client and request headers the shared instance is made with, set at start-up
+   * before its first use.
+   */
+  static setSharedHttp(
+    http: HttpGet,
+    headers: Readonly<Record<string, string>> = sharedHeaders,
+  ): void {
     sharedHttp = http;
+    sharedHeaders = headers;
   }
 
   /**
@@ -122,82 +143,120 @@ export class APIService {
     sharedInstance = service;
   }
 
-  /** The channel, with `videos` set to the first page of its uploads. */
-  async fetchChannel({ channelId }: { channelId: string }): Promise<Channel> {
-    const reply = await this.get(CHANNELS_PATH, [
+  /**
+   * The channel, with `videos` set to the first page of its uploads. `listing`, new, is where
+   * that listing of the uploads then stands, for the pages after it; without one the listing
+   * is dropped. The first page is asked for together with the channel when the channel id
+   * implies its uploads playlist; a reply that names another one has it asked for then.
+   */
+  async fetchChannel({
+    channelId,
+    listing = new PlaylistListing(),
+  }: {
+    channelId: string;
+    listing?: PlaylistListing;
+  }): Promise<Channel> {
+    if (listing.playlistId !== undefined) {
+      throw new Error('fetchChannel lists from the first page: it takes a new listing');
+    }
+    const channelReply = this.get(CHANNELS_PATH, [
       ['part', 'snippet, contentDetails, statistics'],
       ['id', channelId],
       ['key', this.apiKey],
     ]);
-    const channel = Channel.fromMap(requireObject(reply, REPLY_PATHS.channelItem));
+    const expected = expectedUploadsPlaylistId(channelId);
+    const drop = new AbortController();
+    const early = expected === undefined ? undefined : this.getPage(expected, '', drop.signal);
+    // Not awaited when dropped, so its failure has no one to go to.
+    early?.catch(() => undefined);
+    let channel: Channel;
+    try {
+      channel = Channel.fromMap(requireObject(await channelReply, REPLY_PATHS.channelItem));
+    } catch (error) {
+      drop.abort();
+      throw error;
+    }
     const playlistId = channel.uploadPlaylistId ?? '';
-    // A new generation: what an older one still has in flight no longer moves the paging. The
-    // token itself stays until this first page has been decoded.
-    const before = this.paging.get(playlistId) ?? {
-      token: '',
-      finished: false,
-      generation: 0,
-      tokenGeneration: 0,
-    };
-    const generation = before.generation + 1;
-    this.paging.set(playlistId, { ...before, generation });
-    channel.videos = await this.fetchPage(playlistId, '', generation);
+    const token = listing.ask(playlistId);
+    let reply: Promise<unknown>;
+    if (early !== undefined && playlistId === expected) reply = early;
+    else {
+      drop.abort();
+      reply = this.getPage(playlistId, token);
+    }
+    channel.videos = this.readPage(listing, playlistId, token, await reply);
     return channel;
   }
 
   /**
-   * The next page of the playlist: the first on the first call, then each following one.
-   * After the last page it completes with an empty list without a request. Requests that
-   * overlap are not queued: each sends the token stored when it starts.
+   * The next page of `listing`, a listing of the playlist: the first on its first call, then
+   * each following one. Once the listing has ended it completes with an empty list without a
+   * request. A failed page leaves the listing where it was, so asking again asks that page.
    */
-  async fetchVideosFromPlaylist({ playlistId }: { playlistId: string }): Promise<Video[]> {
-    const paging = this.paging.get(playlistId);
-    if (paging?.finished) return [];
-    // Stamped with the listing its token belongs to, so that a page asked for while a new
-    // listing's first page is on its way does not move that listing on.
-    return this.fetchPage(playlistId, paging?.token ?? '', paging?.tokenGeneration ?? 0);
-  }
-
-  /** False once the playlist's last page has been listed (until `fetchChannel` lists it again). */
-  hasMorePages(playlistId: string): boolean {
-    return !this.paging.get(playlistId)?.finished;
+  async fetchVideosFromPlaylist({
+    playlistId,
+    listing,
+  }: {
+    playlistId: string;
+    listing: PlaylistListing;
+  }): Promise<Video[]> {
+    if (listing.ended) return [];
+    const token = listing.ask(playlistId);
+    return this.readPage(listing, playlistId, token, await this.getPage(playlistId, token));
   }
 
   private get apiKey(): string {
     return apiKeys.get(this) ?? '';
   }
 
-  private async fetchPage(playlistId: string, token: string, generation: number) {
-    const reply = await this.get(PLAYLIST_ITEMS_PATH, [
-      ['part', 'snippet'],
-      ['playlistId', playlistId],
-      ['maxResults', PAGE_SIZE],
-      ['pageToken', token],
-      ['key', this.apiKey],
-    ]);
+  private getPage(playlistId: string, token: string, signal?: AbortSignal): Promise<unknown> {
+    return this.get(
+      PLAYLIST_ITEMS_PATH,
+      [
+        ['part', 'snippet'],
+        ['playlistId', playlistId],
+        ['maxResults', PAGE_SIZE],
+        ['pageToken', token],
+        ['key', this.apiKey],
+      ],
+      signal,
+    );
+  }
+
+  /** The videos of a page's reply; the listing moves on once the reply has been read as a page. */
+  private readPage(
+    listing: PlaylistListing,
+    playlistId: string,
+    token: string,
+    reply: unknown,
+  ): Video[] {
     const next = readText(reply, REPLY_PATHS.nextPageToken) ?? '';
     const items = requireList(reply, REPLY_PATHS.items);
     const videos: Video[] = [];
     for (let i = 0; i < items.length; i++) {
-      const snippet = requireObject(reply, snippetPath(i));
-      if (!Video.isUnavailable(snippet)) videos.push(Video.fromMap(snippet));
+      const read = readPlaylistItem(reply, i);
+      if (read.kind === 'video') videos.push(read.video);
+      else if (read.kind === 'malformed') {
+        console.log(`Left out an item of playlist ${playlistId} at ${read.path}: ${read.reason}`);
+      }
     }
-    // Only a page decoded whole, of the playlist's newest generation, moves the paging on.
-    if ((this.paging.get(playlistId)?.generation ?? 0) === generation) {
-      this.paging.set(playlistId, {
-        token: next,
-        finished: next === '',
-        generation,
-        tokenGeneration: generation,
-      });
+    if (listing.pageListed(token, next) === 'repeated') {
+      console.log(
+        `Playlist ${playlistId} named a page token again that its listing had asked with; the listing ends here.`,
+      );
     }
     return videos;
   }
 
   /** The decoded JSON of a 200 reply; any other status fails with the API's message. */
-  private async get(path: string, query: readonly (readonly [string, string])[]): Promise<unknown> {
+  private async get(
+    path: string,
+    query: readonly (readonly [string, string])[],
+    dropped?: AbortSignal,
+  ): Promise<unknown> {
     const url = `${this.baseUrl}${path}?${buildQuery(query)}`;
     const controller = new AbortController();
+    dropped?.addEventListener('abort', () => controller.abort(), { once: true });
     let timer: ReturnType<typeof setTimeout> | undefined;
     const deadline = new Promise<never>((_resolve, reject) => {
       timer = setTimeout(() => {
@@ -235,7 +294,7 @@ export class APIService {
   ): Promise<{ reply: HttpReply; bytes: Uint8Array }> {
     let reply: HttpReply;
     try {
-      reply = await this.http(url, { 'content-type': 'application/json' }, { signal });
+      reply = await this.http(url, this.headers, { signal });
     } catch (error) {
       throw this.transportError(error);
     }

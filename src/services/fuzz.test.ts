@@ -2,7 +2,13 @@
 // must end in a right result or one of the documented failures. Replay with FUZZ_SEED (and
 // FUZZ_CASE for one case alone).
 
-import { APIService, VideoApiError, VideoApiTransportError } from './api_service';
+import {
+  APIService,
+  expectedUploadsPlaylistId,
+  PlaylistListing,
+  VideoApiError,
+  VideoApiTransportError,
+} from './api_service';
 import { CharsetDecodeError } from './charset';
 import type { HttpGet } from './http_client';
 import { startDemoServer } from '../../demo/server';
@@ -171,24 +177,31 @@ interface Served {
   transport?: true;
 }
 
-type Paging = Map<string, { token: string; finished: boolean }>;
+/** Where one listing should stand: the documented paging rules, kept apart from the service's. */
+interface Paging {
+  token: string;
+  finished: boolean;
+  asked: Set<string>;
+}
+const newPaging = (): Paging => ({ token: '', finished: false, asked: new Set() });
 type Expected<T> = Read<T> & { requests: number };
+
+const CARD_PATHS = VIDEO_TEXT_PATHS.filter(({ field }) => field !== null);
 
 function expectPage(
   served: readonly Served[],
   paging: Paging,
   playlistId: string,
-  fromStart: boolean,
   problems: string[],
 ): Expected<VideoTexts[]> {
-  const state = paging.get(playlistId);
-  if (!fromStart && state?.finished) return { value: [], requests: 0 };
+  if (paging.finished) return { value: [], requests: 0 };
   const request = served[0];
   if (!request) {
     problems.push('no playlist request was made');
     return { value: [], requests: 1 };
   }
-  const token = fromStart ? '' : (state?.token ?? '');
+  const token = paging.token;
+  paging.asked.add(token);
   const sent = {
     path: request.path,
     part: request.query.get('part'),
@@ -218,47 +231,57 @@ function expectPage(
   if ('fail' in items) return { ...items, requests: 1 };
   const videos: VideoTexts[] = [];
   for (let i = 0; i < (items.value as unknown[]).length; i++) {
+    // An item that cannot make a card is left out, and so is a private or deleted video
+    // (empty thumbnails); the rest of the page is listed.
     const snippet = presentAt(json.value, snippetPath(i), 'object');
-    if ('fail' in snippet) return { ...snippet, requests: 1 };
-    // Empty thumbnails: a private or deleted video, left out.
+    if ('fail' in snippet) continue;
     const thumbnails = at(snippet.value, THUMBNAILS_PATH);
     const value = 'value' in thumbnails ? thumbnails.value : undefined;
     if (typeof value === 'object' && value !== null && !Array.isArray(value)) {
       if (Object.keys(value).length === 0) continue;
     }
     const video = expectVideo(snippet.value);
-    if ('fail' in video) return { ...video, requests: 1 };
+    if ('fail' in video) continue;
+    if (CARD_PATHS.some(({ field }) => video.value[field!] === undefined)) continue;
     videos.push(video.value);
   }
-  // The token moves only once the whole page has been read.
-  paging.set(playlistId, { token: stored, finished: stored === '' });
+  // The listing moves once the page has been read; a token it asked with before ends it.
+  if (stored === '' || paging.asked.has(stored)) paging.finished = true;
+  else paging.token = stored;
   return { value: videos, requests: 1 };
 }
 
 function expectChannelFetch(
   served: readonly Served[],
+  channelId: string,
   paging: Paging,
   problems: string[],
 ): Expected<ChannelTexts & { videos: VideoTexts[] }> {
   const request = served[0];
+  // The first page of the uploads the id implies goes out with the channel request.
+  const early = expectedUploadsPlaylistId(channelId);
+  const sent = early === undefined ? 1 : 2;
   if (!request) {
     problems.push('no channel request was made');
-    return { fail: 'VideoApiTransportError', requests: 1 };
+    return { fail: 'VideoApiTransportError', requests: sent };
   }
   if (request.path !== '/youtube/v3/channels' || request.query.get('key') !== KEY) {
     problems.push(`channel request to ${request.path} with ${request.query}`);
   }
-  if (request.transport) return { fail: 'VideoApiTransportError', requests: 1 };
+  if (request.transport) return { fail: 'VideoApiTransportError', requests: sent };
   const json = readReply(request.reply!);
-  if ('fail' in json) return { ...json, requests: 1 };
+  if ('fail' in json) return { ...json, requests: sent };
   const item = presentAt(json.value, REPLY_PATHS.channelItem, 'object');
-  if ('fail' in item) return { ...item, requests: 1 };
+  if ('fail' in item) return { ...item, requests: sent };
   const channel = expectChannel(item.value);
-  if ('fail' in channel) return { ...channel, requests: 1 };
+  if ('fail' in channel) return { ...channel, requests: sent };
   const playlistId = channel.value.uploadPlaylistId ?? '';
-  const page = expectPage(served.slice(1), paging, playlistId, true, problems);
-  if ('fail' in page) return { ...page, requests: 2 };
-  return { value: { ...channel.value, videos: page.value }, requests: 2 };
+  // The early page serves when the channel names its playlist; else the named one is asked.
+  const pageAt = early === undefined ? 1 : playlistId === early ? 1 : 2;
+  const requests = Math.max(sent, pageAt + 1);
+  const page = expectPage(served.slice(pageAt, pageAt + 1), paging, playlistId, problems);
+  if ('fail' in page) return { ...page, requests };
+  return { value: { ...channel.value, videos: page.value }, requests };
 }
 
 function sameVideos(actual: unknown, expected: VideoTexts[]): string | undefined {
@@ -490,6 +513,8 @@ describe('fuzzing with mutated replies of the stand-in', () => {
   it(
     'ends every service call on mutated replies in a right result or a documented failure',
     async () => {
+      // Items left out are reported on the console, thousands of them here.
+      jest.spyOn(console, 'log').mockImplementation(() => undefined);
       for (const index of runs(RECORD_CASES, RECORD_CASES + SERVICE_CASES)) {
         const rng = new Rng(caseSeed(SEED, index));
         const served: Served[] = [];
@@ -517,20 +542,23 @@ describe('fuzzing with mutated replies of the stand-in', () => {
           };
         };
         const service = new APIService({ baseUrl: 'https://api.test', apiKey: KEY, http });
-        const paging: Paging = new Map();
+        let paging = newPaging();
+        let listing = new PlaylistListing();
         const found: string[] = [];
         const withChannel = rng.chance(0.5);
         const pages = (withChannel ? 0 : 1) + rng.int(3);
         let playlistId = rng.pick(['PLfuzz', 'PL fuzz/é', '']);
+        // Mostly the id whose uploads the replies name, so that the early page is used.
+        const channelId = rng.pick([demoCatalogue.home.id, demoCatalogue.home.id, 'HCfuzz']);
 
         if (withChannel) {
           let outcome: { value: unknown } | { error: unknown };
           try {
-            outcome = { value: await service.fetchChannel({ channelId: 'UCfuzz' }) };
+            outcome = { value: await service.fetchChannel({ channelId, listing }) };
           } catch (error) {
             outcome = { error };
           }
-          const expected = expectChannelFetch(served, paging, found);
+          const expected = expectChannelFetch(served, channelId, paging, found);
           if (served.length !== expected.requests) found.push(`${served.length} requests`);
           const kind = judge(
             outcome,
@@ -541,21 +569,25 @@ describe('fuzzing with mutated replies of the stand-in', () => {
           );
           count('fetchChannel', kind);
           if ('value' in expected) playlistId = expected.value.uploadPlaylistId ?? '';
+          else {
+            // A listing whose opening failed is dropped; its caller opens a new one.
+            paging = newPaging();
+            listing = new PlaylistListing();
+          }
         }
         for (let page = 0; page < pages; page++) {
           const before = served.length;
           let outcome: { value: unknown } | { error: unknown };
           try {
-            outcome = { value: await service.fetchVideosFromPlaylist({ playlistId }) };
+            outcome = { value: await service.fetchVideosFromPlaylist({ playlistId, listing }) };
           } catch (error) {
             outcome = { error };
           }
           const mine = served.slice(before);
-          const expected = expectPage(mine, paging, playlistId, false, found);
+          const expected = expectPage(mine, paging, playlistId, found);
           if (mine.length !== expected.requests) found.push(`${mine.length} page requests`);
           count('fetchVideosFromPlaylist', judge(outcome, expected, sameVideos, found));
-          const more = !paging.get(playlistId)?.finished;
-          if (service.hasMorePages(playlistId) !== more) found.push(`hasMorePages is ${!more}`);
+          if (listing.ended !== paging.finished) found.push(`ended is ${listing.ended}`);
         }
         report(index, withChannel ? 'fetchChannel' : 'fetchVideosFromPlaylist', log, found);
       }

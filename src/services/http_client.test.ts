@@ -1,4 +1,4 @@
-import { APIService, BODY_TOO_LARGE_KIND } from './api_service';
+import { APIService, BODY_TOO_LARGE_KIND, PlaylistListing } from './api_service';
 import { fetchGetWith, type FetchLike } from './http_client';
 
 const KIB = new Uint8Array(1024).fill(0x20);
@@ -36,7 +36,10 @@ describe('fetchGetWith', () => {
       maxBodyBytes: 8 * 1024,
     });
 
-    await expect(service.fetchChannel({ channelId: 'UC1' })).rejects.toMatchObject({
+    const listing = new PlaylistListing();
+    await expect(
+      service.fetchVideosFromPlaylist({ playlistId: 'PL1', listing }),
+    ).rejects.toMatchObject({
       kind: BODY_TOO_LARGE_KIND,
     });
     // The reader may run a chunk or two ahead of the cap, never the whole body.

@@ -1,0 +1,14 @@
+import { settings } from './settings';
+
+/** The video service's own page for a video. */
+export const VIDEO_SERVICE_WATCH_URL = 'https://www.youtube.com/watch?v=';
+
+/**
+ * The address that is shared for a video: the app's own page for it where the app has a web
+ * address (on devices that have the app, that address opens it); else the video service's own.
+ */
+export function sharedVideoAddress(videoId: string): string {
+  const id = encodeURIComponent(videoId);
+  const { webAppOrigin } = settings;
+  return webAppOrigin ? `${webAppOrigin}/video/${id}` : `${VIDEO_SERVICE_WATCH_URL}${id}`;
+}
