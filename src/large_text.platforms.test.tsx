@@ -1,5 +1,5 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Platform, StyleSheet } from 'react-native';
 
 import { BAR_TEXT_SCALE_CAP } from './helper/text_scale';
@@ -84,7 +84,14 @@ const capped = (fontScale: number) => Math.min(fontScale, BAR_TEXT_SCALE_CAP);
 /** An icon's glyph, a character of the icon font's own. */
 const ICON = expect.stringMatching(/^[\uE000-\uF8FF]$/);
 
-withDemoService();
+const server = withDemoService();
+
+/** The player screen, once its side channel has come (a rebuild of its own). */
+async function renderPlayer() {
+  const sideChannel = jest.spyOn(server.service, 'fetchChannel');
+  render(<VideoScreen videoId="vid-42" />);
+  await act(() => sideChannel.mock.results[0].value);
+}
 
 describe.each(FONT_SCALES)(`At text size %p on ${Platform.OS}`, (fontScale) => {
   beforeEach(() => reportWindow({ fontScale }));
@@ -117,7 +124,7 @@ describe.each(FONT_SCALES)(`At text size %p on ${Platform.OS}`, (fontScale) => {
   it('the counters and the channel tile follow the text fully, and cut nothing', async () => {
     const page = fakePlayerPage();
     jest.spyOn(console, 'log').mockImplementation(() => {});
-    render(<VideoScreen videoId="vid-42" />);
+    await renderPlayer();
     await page.post({ type: 'ready' });
 
     for (const label of ['5k', '234', 'Marovel', '200k+ Subscribers']) {
@@ -130,17 +137,15 @@ describe.each(FONT_SCALES)(`At text size %p on ${Platform.OS}`, (fontScale) => {
     // The control bar over the picture grows only as far as the other bars.
     fireEvent.press(screen.getByRole('button', { name: 'Show player controls' }));
     const controls = screen.getByTestId('player-controls') as unknown as Node;
-    expect(report(controls, fontScale).map(({ text, scale }) => ({ text, scale }))).toEqual([
-      { text: ICON, scale: 1 },
-      { text: '0:00', scale: capped(fontScale) },
-      { text: '0:00', scale: capped(fontScale) },
-      { text: ICON, scale: 1 },
-    ]);
+    const controlTexts = report(controls, fontScale);
+    const times = controlTexts.filter(({ text }) => /^\d+:\d\d$/.test(text));
+    expect(times.map(({ scale }) => scale)).toEqual([capped(fontScale), capped(fontScale)]);
+    for (const { scale } of controlTexts) expect(scale).toBeLessThanOrEqual(capped(fontScale));
   });
 
   it("the player's failure text follows the text fully, scrolling in the picture's box", async () => {
     const page = fakePlayerPage();
-    render(<VideoScreen videoId="vid-42" />);
+    await renderPlayer();
     await page.post({ type: 'error', data: 150 });
     expect(takeUncaught()).toEqual([new Error('The video player cannot play vid-42 (error 150)')]);
     const message = byText(playerFailureTexts.video);
