@@ -30,14 +30,15 @@ module.exports = {
         '<rootDir>/src/platform/app_identity\\.test\\.ts$',
         '<rootDir>/src/linking\\.test\\.tsx$',
         '<rootDir>/src/screens/player_share\\.test\\.tsx$',
+        '\\.platforms\\.test\\.tsx$',
       ],
       setupFiles: ['<rootDir>/jest/setup.ts'],
       setupFilesAfterEnv: ['<rootDir>/jest/screen_cleanup.ts', '<rootDir>/jest/console_guard.ts'],
       restoreMocks: true,
     },
     // What differs per platform runs on both presets: the web views of the announcements page
-    // and of the player, the app's identity in requests, the share sheet and the links that open
-    // the app.
+    // and of the player, the app's identity in requests, the share sheet, the links that open
+    // the app, and the `*.platforms.test.tsx` files.
     ...['android', 'ios'].map((platform) => ({
       displayName: platform,
       preset: `jest-expo/${platform}`,
@@ -47,6 +48,7 @@ module.exports = {
         '<rootDir>/src/platform/app_identity.test.ts',
         '<rootDir>/src/linking.test.tsx',
         '<rootDir>/src/screens/player_share.test.tsx',
+        '<rootDir>/src/**/*.platforms.test.tsx',
       ],
       setupFiles: ['<rootDir>/jest/setup.ts'],
       setupFilesAfterEnv: ['<rootDir>/jest/screen_cleanup.ts', '<rootDir>/jest/console_guard.ts'],

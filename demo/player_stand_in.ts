@@ -50,6 +50,7 @@ const STAND_IN_SCRIPT = String.raw`
     canvas.style.width = '100%';
     canvas.style.height = '100%';
     canvas.style.display = 'block';
+    canvas.style.objectFit = 'contain';
     canvas.style.background = '#000';
     element.replaceWith(canvas);
     this._canvas = canvas;
@@ -81,6 +82,8 @@ const STAND_IN_SCRIPT = String.raw`
     this._draw();
   };
 
+  // The picture keeps its 16:9 shape in any box (black bars fill the rest), and the clock sits
+  // in the top left corner, clear of the app's controls in the middle and along the bottom.
   Player.prototype._draw = function () {
     var self = this;
     var ctx = this._canvas.getContext('2d');
@@ -90,20 +93,20 @@ const STAND_IN_SCRIPT = String.raw`
     var barWidth = w / BARS.length;
     BARS.forEach(function (colour, i) {
       ctx.fillStyle = colour;
-      ctx.fillRect(i * barWidth, 0, barWidth + 1, h * 0.7);
+      ctx.fillRect(i * barWidth, 0, barWidth + 1, h);
     });
-    ctx.fillStyle = '#101010';
-    ctx.fillRect(0, h * 0.7, w, h * 0.3);
     var time = this.getCurrentTime();
+    ctx.fillStyle = '#101010';
+    ctx.fillRect(0, 0, w, 6);
+    ctx.fillRect(16, 22, 260, 88);
     ctx.fillStyle = '#ffffff';
-    ctx.fillRect(0, h * 0.7, (w * time) / DURATION, 4);
-    ctx.font = 'bold 48px monospace';
-    ctx.textAlign = 'center';
-    ctx.textBaseline = 'middle';
-    ctx.fillText(clock(time), w / 2, h * 0.86);
-    ctx.font = '16px monospace';
+    ctx.fillRect(0, 0, (w * time) / DURATION, 6);
     ctx.textAlign = 'left';
-    ctx.fillText('demo player · ' + this._options.videoId, 12, h * 0.76);
+    ctx.textBaseline = 'middle';
+    ctx.font = 'bold 44px monospace';
+    ctx.fillText(clock(time), 30, 56);
+    ctx.font = '15px monospace';
+    ctx.fillText('demo player · ' + this._options.videoId, 30, 94);
     if (this._state === 1 && this._frame === null) {
       this._frame = requestAnimationFrame(function () {
         self._frame = null;

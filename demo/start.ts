@@ -1,9 +1,14 @@
+import { listenFailure, portFromSetting } from './port_setting';
 import { startDemoServer } from './server';
 import { ensureWebBuild } from './web_build';
 
 async function start(): Promise<void> {
+  // Checked before the build, so a wrong setting is named at once.
+  const port = portFromSetting(process.env.PORT);
   ensureWebBuild();
-  const server = await startDemoServer({ port: Number(process.env.PORT ?? 8080) });
+  const server = await startDemoServer({ port }).catch((error: unknown) => {
+    throw new Error(listenFailure(error, port));
+  });
   console.log(
     `Marovel demo: open ${server.url}/ (stand-in services on the same address; Ctrl+C stops)`,
   );

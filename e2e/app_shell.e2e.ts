@@ -123,7 +123,8 @@ test('the player screen is as wide as its list on a desktop browser with scrollb
   const browser = await launchBrowser({ scrollbars: true });
   t.after(() => browser.close());
   const { page } = await openApp(browser, demo.server);
-  await page.setViewportSize({ width: 1024, height: 600 });
+  // Narrower than the screen's column, so the list's own width is what the player can have.
+  await page.setViewportSize({ width: 600, height: 600 });
   await page.goto(`${demo.server.url}/video/vid-wide-01`);
   await page.locator('[data-stand-in-player="vid-wide-01"]').waitFor();
   await page.getByText('web is not yet supported by the text_view plugin').waitFor();
@@ -135,7 +136,7 @@ test('the player screen is as wide as its list on a desktop browser with scrollb
     player: document.querySelector('[data-stand-in-player]')!.getBoundingClientRect().width,
   }));
   // The fixture has a scrollbar that takes room; else this test would show nothing.
-  assert.ok(sizes.client < 1024, `the list is ${sizes.client} wide, no scrollbar`);
+  assert.ok(sizes.client < 600, `the list is ${sizes.client} wide, no scrollbar`);
   assert.deepEqual(sizes, { client: sizes.client, scroll: sizes.client, player: sizes.client });
 });
 

@@ -461,13 +461,20 @@ describe('a long feed in the browser', () => {
     const { page, context } = await openApp(demo.browser, big);
     await feed(page).getByRole('button').first().waitFor();
     let mounted = 0;
-    for (let round = 0; round < 400; round++) {
-      await feed(page).evaluate((el) => {
-        el.scrollTop = el.scrollHeight;
-      });
-      await page.waitForTimeout(120);
-      mounted = Math.max(mounted, await feed(page).getByRole('button').count());
-      if ((await pageRequests(big)).length === BIG_PAGES) break;
+    let pages = (await pageRequests(big)).length;
+    // Paced by the feed, not by a count of rounds: the end is reached again until the next
+    // page is asked for. Only a page that is not asked for within the service's own deadline
+    // and more (a stalled feed) fails the test, however busy the machine.
+    while (pages < BIG_PAGES) {
+      const stalled = Date.now() + 30_000;
+      for (let asked = pages; asked === pages; pages = (await pageRequests(big)).length) {
+        assert.ok(Date.now() < stalled, `the feed stopped asking after ${pages} pages`);
+        await feed(page).evaluate((el) => {
+          el.scrollTop = el.scrollHeight;
+        });
+        await page.waitForTimeout(50);
+        mounted = Math.max(mounted, await feed(page).getByRole('button').count());
+      }
     }
     await page.waitForTimeout(500);
     assert.equal((await pageRequests(big)).length, BIG_PAGES);

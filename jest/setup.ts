@@ -51,6 +51,27 @@ jest.mock('expo-screen-orientation', () => ({
   lockAsync: jest.fn(() => Promise.resolve()),
 }));
 
+// Android's navigation bar is the system's; tests see what is asked of it.
+jest.mock('expo-navigation-bar', () => ({
+  NavigationBar: { setHidden: jest.fn(), setStyle: jest.fn() },
+}));
+
+// Whether the app is on the screen is the system's to say. React Native's own AppState runs
+// over a native side that starts active; tests report changes through its event (appState).
+jest.mock('react-native/Libraries/AppState/AppState', () =>
+  jest.requireActual('react-native/Libraries/AppState/AppState'),
+);
+jest.mock('react-native/Libraries/AppState/NativeAppState', () => ({
+  __esModule: true,
+  default: {
+    getConstants: () => ({ initialAppState: 'active' }),
+    getCurrentAppState: (reply: (state: { app_state: string }) => void) =>
+      reply({ app_state: 'active' }),
+    addListener: () => {},
+    removeListeners: () => {},
+  },
+}));
+
 // React Native's exports and Expo's polyfilled globals are lazy getters, so a file's first
 // render would require and transform a hundred modules (lists, scroll views, Animated,
 // Pressability, the renderer) inside its first test's time. Reading the ones that the app and

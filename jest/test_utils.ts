@@ -1,7 +1,13 @@
 // What the component tests share: the stand-in with the service installed on it, and the
 // platform a test runs as. Spies and replaced properties last one test (`restoreMocks`).
 import { act } from '@testing-library/react-native';
-import { Platform } from 'react-native';
+import {
+  type AppStateStatus,
+  DeviceEventEmitter,
+  Dimensions,
+  Platform,
+  type ScaledSize,
+} from 'react-native';
 
 import { launcher } from './launcher';
 import { nodeHttpGet } from './node_http';
@@ -81,22 +87,42 @@ function insideAct(switches: DemoSwitches): DemoSwitches {
   return wrapped as DemoSwitches;
 }
 
-/**
- * Lets the lists on the screen finish drawing: a list renders new cells in a batch on a timer
- * (50 ms) and then after interactions, so a test that ends soon after its data changed waits
- * past both inside act, and that update stays inside the test.
- */
-export async function settleLists(): Promise<void> {
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    await new Promise((resolve) => setImmediate(resolve));
-  });
-}
+export { settleLists } from './list_settle';
 
 /** Runs the rest of the test as a build for `os`. */
 export function onPlatform(os: typeof Platform.OS): void {
   jest.replaceProperty(Platform, 'OS', os);
 }
+
+/** What the system reports when the app leaves the screen or comes back to it. */
+export function reportAppState(state: AppStateStatus): void {
+  act(() => {
+    DeviceEventEmitter.emit('appStateDidChange', { app_state: state });
+  });
+}
+
+const startWindow = Dimensions.get('window');
+let windowChanged = false;
+
+/**
+ * What the system reports when the window changes size or the user changes the text size
+ * (`fontScale`). The window is the test environment's again after the test.
+ */
+export function reportWindow(change: Partial<ScaledSize>): void {
+  emitWindow({ ...Dimensions.get('window'), ...change });
+  windowChanged = true;
+}
+
+function emitWindow(window: ScaledSize): void {
+  act(() => {
+    DeviceEventEmitter.emit('didUpdateDimensions', { window, screen: window });
+  });
+}
+
+afterEach(() => {
+  if (windowChanged) emitWindow(startWindow);
+  windowChanged = false;
+});
 
 /** The in-memory share sheet, emptied before each of the file's tests. */
 export function withShareSheet(): typeof shareSheet {

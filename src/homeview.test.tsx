@@ -1,5 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { type StyleProp, StyleSheet, type ViewStyle } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { WebView } from 'react-native-webview';
 
 import { ViewMain } from './homeview';
@@ -70,5 +72,33 @@ describe('ViewMain', () => {
     expect(screen.getByRole('button', { name: firstTitle })).toBeOnTheScreen();
     expect(screen.queryByLabelText('Loading')).toBeNull();
     await waitFor(() => expect(channelFetches).toHaveBeenCalledTimes(1));
+  });
+});
+
+describe('ViewMain on a phone with a home indicator', () => {
+  it('pads the bottom inset once, in the tab bar, not again under Matangazo', async () => {
+    render(
+      <SafeAreaProvider
+        initialMetrics={{
+          frame: { x: 0, y: 0, width: 390, height: 844 },
+          insets: { top: 47, left: 0, right: 0, bottom: 34 },
+        }}
+      >
+        <NavigationContainer>
+          <ViewMain />
+        </NavigationContainer>
+      </SafeAreaProvider>,
+    );
+    await screen.findByRole('button', { name: firstTitle });
+    fireEvent.press(screen.getByRole('tab', { name: 'Matangazo' }));
+
+    const [navigation] = screen.UNSAFE_root.findAll(
+      (node: { type: unknown; props: { role?: string } }) =>
+        typeof node.type === 'string' && node.props.role === 'navigation',
+    );
+    // The tab bar's box, inside the navigation landmark.
+    const tabBarBox = navigation.children[0] as { props: { style: StyleProp<ViewStyle> } };
+    expect(StyleSheet.flatten(tabBarBox.props.style)).toMatchObject({ paddingBottom: 34 });
+    expect(screen.getByTestId('matangazo-page')).toHaveStyle({ paddingBottom: 0 });
   });
 });

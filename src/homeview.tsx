@@ -1,11 +1,12 @@
 import { useCallback, useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { main_app_bar_text } from './constants';
 import { toStyleColor } from './helper/color';
 import { ThemeGradient } from './helper/gradient';
 import { MaterialIcons, type MaterialIconName } from './helper/material_icons';
+import { BAR_TEXT_SCALE_CAP } from './helper/text_scale';
 import { MatangazoPage } from './later_screens';
 import { YoutubeScreen } from './screens/home_screen';
 
@@ -31,7 +32,7 @@ export function ViewMain() {
         <View style={styles.headerContent}>
           <Text
             role="heading"
-            numberOfLines={1}
+            maxFontSizeMultiplier={BAR_TEXT_SCALE_CAP}
             style={[styles.title, Platform.OS === 'ios' && styles.titleCentred]}
           >
             {main_app_bar_text}
@@ -44,12 +45,15 @@ export function ViewMain() {
   // Only the selected tab's screen is mounted: leaving a tab discards its screen and state.
   const body =
     _selectedIndex === 0 ? <YoutubeScreen key="home" /> : <MatangazoPage key="matangazo" />;
+  // The header pads the top inset and the tab bar the bottom one; the body between them has
+  // none left to pad.
+  const bodyInsets = { ...insets, top: 0, bottom: 0 };
 
   return (
     <View style={styles.screen}>
       {_mainAppBar()}
       <View role="main" style={styles.body}>
-        {body}
+        <SafeAreaInsetsContext.Provider value={bodyInsets}>{body}</SafeAreaInsetsContext.Provider>
       </View>
       <View role="navigation">
         <ThemeGradient style={{ paddingBottom: insets.bottom }}>
@@ -88,7 +92,12 @@ function TabButton({ label, icon, selected, onPress }: TabButtonProps) {
       style={styles.tab}
     >
       <MaterialIcons name={icon} size={24} color={color} accessibilityElementsHidden />
-      <Text style={[styles.tabLabel, { color, fontSize: selected ? 14 : 12 }]}>{label}</Text>
+      <Text
+        maxFontSizeMultiplier={BAR_TEXT_SCALE_CAP}
+        style={[styles.tabLabel, { color, fontSize: selected ? 14 : 12 }]}
+      >
+        {label}
+      </Text>
     </Pressable>
   );
 }
@@ -96,12 +105,18 @@ function TabButton({ label, icon, selected, onPress }: TabButtonProps) {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   header: { width: '100%' },
-  headerContent: { height: 56, justifyContent: 'center', paddingHorizontal: 16 },
+  // Heights are minimums: with a larger text size the bars grow to hold their texts.
+  headerContent: {
+    minHeight: 56,
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+  },
   title: { color: toStyleColor(0xffffffff), fontSize: 20, fontWeight: '500' },
   titleCentred: { textAlign: 'center' },
   body: { flex: 1 },
-  tabBar: { flexDirection: 'row', height: 56, backgroundColor: 'transparent' },
-  tab: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  tabBar: { flexDirection: 'row', minHeight: 56, backgroundColor: 'transparent' },
+  tab: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 4 },
   // One line height for both label sizes, so the icon stays put when the selection moves.
   tabLabel: { marginTop: 2, lineHeight: 20 },
 });

@@ -51,6 +51,6 @@ export function NativeAdViewWrapper() {
 }
 
 const styles = StyleSheet.create({
-  // The slot sits on the player screen's dark grey.
-  unsupported: { color: toStyleColor(apptextcolor) },
+  // The slot sits on the player screen's dark grey, its text as far in as the counters above.
+  unsupported: { color: toStyleColor(apptextcolor), padding: 16 },
 });

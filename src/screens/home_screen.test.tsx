@@ -11,7 +11,7 @@ import { takeUncaught } from '../../jest/console_guard';
 import { onPlatform, settleLists, withDemoService } from '../../jest/test_utils';
 import type { Video } from '../models/video_model';
 import type { RootScreenProps, RootStackParamList } from '../navigation';
-import { VideoApiError } from '../services/api_service';
+import { type APIService, VideoApiError } from '../services/api_service';
 
 const home = demoCatalogue.home;
 const VIEWPORT = 700;
@@ -41,8 +41,14 @@ function renderFeed() {
   );
 }
 
+let pageRequests: jest.SpiedFunction<APIService['fetchVideosFromPlaylist']> | undefined;
+beforeEach(() => {
+  pageRequests = undefined;
+});
+
 async function renderLoadedFeed() {
   const page = jest.spyOn(server.service, 'fetchVideosFromPlaylist');
+  pageRequests = page;
   renderFeed();
   await screen.findByRole('button', { name: home.videos[0].title });
   await layOutFeed();
@@ -94,8 +100,19 @@ async function pageTokens(): Promise<(string | null)[]> {
 const listedTitles = () =>
   (screen.UNSAFE_getByType(FlatList).props.data as Video[]).map((video) => video.title);
 
-/** Lets the requests in flight finish and the screen redraw. */
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+/**
+ * Lets the page requests finish, failed ones too, and the list draw what they brought, until
+ * no new request starts: as long as that takes, which on a busy machine is longer than any
+ * fixed wait.
+ */
+async function settle(): Promise<void> {
+  for (let asked = -1; asked !== (pageRequests?.mock.calls.length ?? 0);) {
+    asked = pageRequests?.mock.calls.length ?? 0;
+    const replies = pageRequests?.mock.results.map((result) => result.value) ?? [];
+    await act(() => Promise.allSettled(replies));
+    await settleLists();
+  }
+}
 
 describe('YoutubeScreen', () => {
   it('shows the spinner, then the first page of cards under an empty header', async () => {
@@ -150,7 +167,7 @@ describe('YoutubeScreen', () => {
     await settle();
     expect(page).toHaveBeenCalledTimes(requests);
     if (requests === 1) {
-      const appended = await page.mock.results[0].value;
+      const appended = await act(() => page.mock.results[0].value);
       expect(appended.map((v: { id: string }) => v.id)).toEqual(
         home.videos.slice(8, 16).map((v) => v.videoId),
       );
@@ -179,11 +196,11 @@ describe('YoutubeScreen', () => {
     scrollTo(CONTENT_PER_PAGE - VIEWPORT, CONTENT_PER_PAGE);
     scrollTo(CONTENT_PER_PAGE - VIEWPORT, CONTENT_PER_PAGE, 'momentumScrollEnd');
     expect(page).toHaveBeenCalledTimes(1);
-    await settle();
+    await act(() => page.mock.results[0].value);
     scrollTo(2 * CONTENT_PER_PAGE - VIEWPORT, 2 * CONTENT_PER_PAGE);
-    await settle();
     expect(page).toHaveBeenCalledTimes(2);
-    const titles = (await page.mock.results[1].value).map((v: { title: string }) => v.title);
+    const appended = await act(() => page.mock.results[1].value);
+    const titles = appended.map((v: { title: string }) => v.title);
     expect(titles).toEqual(home.videos.slice(16, 24).map((v) => v.title));
   });
 

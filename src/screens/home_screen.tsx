@@ -12,6 +12,7 @@ import { toStyleColor } from '../helper/color';
 import type { Video } from '../models/video_model';
 import { usePageNavigation } from '../platform/page_stack';
 import { useAppTheme } from '../theme';
+import { columnStyles } from './column';
 import { FeedFooter, FeedLoadFailed, FeedLoading } from './feed_status';
 import { cardsThatFit } from './first_cards';
 import { useChannelFeed } from './use_channel_feed';
@@ -64,6 +65,7 @@ export function YoutubeScreen() {
     <FlatList
       testID="video-feed"
       data={channel.videos}
+      contentContainerStyle={columnStyles.column}
       extraData={feed.pagesShown}
       keyExtractor={keyOfVideo}
       ListHeaderComponent={_buildProfileInfo}

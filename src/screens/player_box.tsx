@@ -1,5 +1,6 @@
 import { type Ref, useEffect, useSyncExternalStore } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import type { EdgeInsets } from 'react-native-safe-area-context';
 
 import { PlayerControls } from './player_controls';
 import { type ArgbColor, toStyleColor } from '../helper/color';
@@ -24,6 +25,8 @@ interface PlayerBoxProps {
   boxRef: Ref<View>;
   fullscreen: boolean;
   onToggleFullscreen: () => void;
+  /** Where the controls keep clear of the notch and the system's bars; none by default. */
+  controlsInsets?: EdgeInsets | null;
   /** How long our controls stay after the last touch, in milliseconds. */
   controlsTimeoutMs: number;
   /** A slim progress bar along the bottom edge while the controls are hidden. */
@@ -39,6 +42,7 @@ export function PlayerBox({
   boxRef,
   fullscreen,
   onToggleFullscreen,
+  controlsInsets = null,
   controlsTimeoutMs,
   showProgressIndicator,
   onReady,
@@ -61,9 +65,10 @@ export function PlayerBox({
         onReady={onReady}
       />
       {failure !== null ? (
-        <View style={styles.failure}>
+        // It scrolls rather than cut: with a large text size it may be taller than the box.
+        <ScrollView style={styles.failure} contentContainerStyle={styles.failureContent}>
           <Text style={styles.failureText}>{playerFailureTexts[failure]}</Text>
-        </View>
+        </ScrollView>
       ) : (
         ready &&
         !options.hideControls && (
@@ -75,6 +80,7 @@ export function PlayerBox({
             dragSeek={options.dragSeek}
             fullscreen={fullscreen}
             onToggleFullscreen={onToggleFullscreen}
+            insets={controlsInsets}
           />
         )
       )}
@@ -84,12 +90,7 @@ export function PlayerBox({
 
 const styles = StyleSheet.create({
   box: { backgroundColor: toStyleColor(boxColor), overflow: 'hidden' },
-  failure: {
-    ...StyleSheet.absoluteFill,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-    backgroundColor: toStyleColor(boxColor),
-  },
+  failure: { ...StyleSheet.absoluteFill, backgroundColor: toStyleColor(boxColor) },
+  failureContent: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   failureText: { color: toStyleColor(failureTextColor), textAlign: 'center' },
 });

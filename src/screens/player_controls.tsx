@@ -1,5 +1,6 @@
 import { useSyncExternalStore } from 'react';
 import { type AccessibilityActionEvent, Pressable, StyleSheet, Text, View } from 'react-native';
+import type { EdgeInsets } from 'react-native-safe-area-context';
 
 import { useAutoHide } from './use_auto_hide';
 import { useDragSeek } from './use_drag_seek';
@@ -8,6 +9,7 @@ import { useScreenReader } from './use_screen_reader';
 import { linkCopiedText, useShareVideo } from './use_share_video';
 import { type ArgbColor, toStyleColor } from '../helper/color';
 import { MaterialIcons } from '../helper/material_icons';
+import { BAR_TEXT_SCALE_CAP } from '../helper/text_scale';
 import type { PlayerController } from '../platform/player_controller';
 
 // The player's own progress colours: red for what was played, a translucent white track.
@@ -44,6 +46,8 @@ interface PlayerControlsProps {
   /** The player fills the screen. */
   fullscreen: boolean;
   onToggleFullscreen: () => void;
+  /** Room the controls leave at each edge (the notch, the system's bars); the picture does not. */
+  insets?: EdgeInsets | null;
 }
 
 /** m:ss, or h:mm:ss from one hour on. */
@@ -64,6 +68,7 @@ export function PlayerControls({
   dragSeek,
   fullscreen,
   onToggleFullscreen,
+  insets = null,
 }: PlayerControlsProps) {
   const { state } = useSyncExternalStore(controller.subscribe, controller.getStatus);
   const { position, duration, playing, setPosition } = usePlayerPosition(controller, state);
@@ -111,6 +116,15 @@ export function PlayerControls({
     </View>
   );
 
+  // The scrim covers the whole picture; what sits on it keeps to the safe area.
+  const centre = insets && {
+    paddingTop: insets.top,
+    paddingRight: insets.right,
+    paddingBottom: insets.bottom,
+    paddingLeft: insets.left,
+  };
+  const edge = insets && { left: insets.left, right: insets.right, bottom: insets.bottom };
+
   return (
     <View testID="player-controls" style={StyleSheet.absoluteFill} {...responder}>
       <Pressable
@@ -120,7 +134,7 @@ export function PlayerControls({
         onPress={touched}
       />
       {visible ? (
-        <View style={styles.shown} pointerEvents="box-none">
+        <View testID="player-scrim" style={[styles.shown, centre]} pointerEvents="box-none">
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={playing ? controlLabels.pause : controlLabels.play}
@@ -129,8 +143,14 @@ export function PlayerControls({
           >
             <MaterialIcons name={playing ? 'pause' : 'play-arrow'} size={48} style={styles.icon} />
           </Pressable>
-          <View style={styles.bottomBar} pointerEvents="box-none">
-            <Text style={styles.time}>{formatTime(shownPosition)}</Text>
+          <View
+            testID="player-bottom-bar"
+            style={[styles.bottomBar, edge]}
+            pointerEvents="box-none"
+          >
+            <Text style={styles.time} maxFontSizeMultiplier={BAR_TEXT_SCALE_CAP}>
+              {formatTime(shownPosition)}
+            </Text>
             <View
               style={styles.seekBar}
               pointerEvents="none"
@@ -146,7 +166,9 @@ export function PlayerControls({
             >
               {bar}
             </View>
-            <Text style={styles.time}>{formatTime(duration)}</Text>
+            <Text style={styles.time} maxFontSizeMultiplier={BAR_TEXT_SCALE_CAP}>
+              {formatTime(duration)}
+            </Text>
             <Pressable
               accessibilityRole="button"
               accessibilityLabel={controlLabels.share}
@@ -173,7 +195,7 @@ export function PlayerControls({
         </View>
       ) : (
         progressWhileHidden && (
-          <View style={styles.slimBar} pointerEvents="none">
+          <View testID="player-slim-bar" style={[styles.slimBar, edge]} pointerEvents="none">
             {bar}
           </View>
         )

@@ -1,6 +1,7 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet, Text, useWindowDimensions } from 'react-native';
 
+import { PHONE_MAX_WIDTH } from './column';
 import { toStyleColor } from '../helper/color';
 import { videotextcolor } from '../helper/Constant';
 import { ThemeGradient } from '../helper/gradient';
@@ -25,6 +26,8 @@ export const VideoCard = memo(function VideoCard({
   avatarUrl,
   onOpen,
 }: VideoCardProps) {
+  // Wider than a phone, a picture 200 high would lose most of its height to the crop.
+  const wide = useWindowDimensions().width > PHONE_MAX_WIDTH;
   return (
     <Pressable
       role="button"
@@ -33,7 +36,7 @@ export const VideoCard = memo(function VideoCard({
       disabled={videoId === undefined}
       onPress={() => videoId !== undefined && onOpen(videoId)}
     >
-      <Picture uri={thumbnailUrl} style={styles.thumbnail} />
+      <Picture uri={thumbnailUrl} style={wide ? styles.wideThumbnail : styles.thumbnail} />
       <ThemeGradient style={styles.row}>
         <Picture uri={avatarUrl} style={styles.avatar} />
         <Text style={styles.title}>{title}</Text>
@@ -47,6 +50,7 @@ const TITLE_COLOR = toStyleColor(videotextcolor);
 
 const styles = StyleSheet.create({
   thumbnail: { width: '100%', height: 200 },
+  wideThumbnail: { width: '100%', aspectRatio: 16 / 9 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

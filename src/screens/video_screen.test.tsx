@@ -1,9 +1,10 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import { Profiler, type ReactElement } from 'react';
-import { BackHandler, Dimensions } from 'react-native';
+import { BackHandler, Dimensions, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { COLUMN_MAX_WIDTH } from './column';
 import { VideoScreen } from './video_screen';
 import { takeUncaught } from '../../jest/console_guard';
 import { hostViews } from '../../jest/platform_views';
@@ -113,7 +114,8 @@ describe('VideoScreen', () => {
     fakeApi();
     renderScreen(<VideoScreen videoId="vid-42" />);
 
-    const { width } = Dimensions.get('window');
+    // As wide as the screen's column: the whole window on a phone.
+    const width = Math.min(Dimensions.get('window').width, COLUMN_MAX_WIDTH);
     expect(screen.getByTestId('player-box')).toHaveStyle({ width, height: (width * 9) / 16 });
     expect(playerPages.mock.lastCall?.[0]).toEqual({
       videoId: 'vid-42',
@@ -136,8 +138,8 @@ describe('VideoScreen', () => {
     // A screen reader reads each counter with what it counts.
     expect(screen.getByLabelText('5k likes')).toContainElement(screen.getByText('5k'));
     expect(screen.getByLabelText('234 dislikes')).toContainElement(screen.getByText('234'));
-    expect(screen.getByText('Marovel')).toHaveProp('numberOfLines', 1);
-    expect(screen.getByText('Marovel')).toHaveProp('ellipsizeMode', 'tail');
+    // A larger text size wraps the title rather than cut it.
+    expect(screen.getByText('Marovel')).not.toHaveProp('numberOfLines');
     expect(screen.queryByRole('image')).toBeNull();
     expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual([
       'Show player controls',
@@ -283,7 +285,10 @@ describe('VideoScreen safe area', () => {
       </SafeAreaProvider>,
     );
     const list = screen.getByTestId('video-screen-list');
-    expect(list.props.contentContainerStyle).toEqual({ paddingTop: 47, paddingBottom: bottom });
+    expect(StyleSheet.flatten(list.props.contentContainerStyle)).toMatchObject({
+      paddingTop: 47,
+      paddingBottom: bottom,
+    });
     expect(list).toContainElement(screen.getByTestId('ad-box'));
   });
 });

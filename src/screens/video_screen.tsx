@@ -10,7 +10,9 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { COLUMN_MAX_WIDTH, columnStyles, PHONE_MAX_WIDTH } from './column';
 import { PlayerBox } from './player_box';
+import { usePauseInBackground } from './use_pause_in_background';
 import { app_name_yt, dislikes_amount, likes_amount, subscribers_count } from '../constants';
 import { toStyleColor } from '../helper/color';
 import { apptextcolor } from '../helper/Constant';
@@ -96,7 +98,7 @@ export function VideoScreen({ videoId }: VideoScreenProps) {
   const fullscreen = useFullscreen(playerBox);
   // On devices the screen itself shows the player alone; the browser does that for the box.
   const alone = fullscreen.active && Platform.OS !== 'web';
-  const width = alone ? windowWidth : (listWidth ?? windowWidth);
+  const width = alone ? windowWidth : Math.min(listWidth ?? windowWidth, COLUMN_MAX_WIDTH);
   // The back gesture would leave the screen; back from full screen only ends it.
   useBackGesture(!alone);
 
@@ -114,6 +116,8 @@ export function VideoScreen({ videoId }: VideoScreenProps) {
       shown = false;
     };
   }, [videoId]);
+
+  usePauseInBackground(_controller);
 
   const onReady = useCallback(() => {
     if (readyLogged.current) return;
@@ -138,7 +142,9 @@ export function VideoScreen({ videoId }: VideoScreenProps) {
         style={styles.screen}
         scrollEnabled={!alone}
         contentContainerStyle={
-          alone ? undefined : { paddingTop: insets.top, paddingBottom: insets.bottom }
+          alone
+            ? undefined
+            : [columnStyles.column, { paddingTop: insets.top, paddingBottom: insets.bottom }]
         }
       >
         <View
@@ -152,6 +158,7 @@ export function VideoScreen({ videoId }: VideoScreenProps) {
               height={playerHeight}
               boxRef={playerBox}
               fullscreen={fullscreen.active}
+              controlsInsets={alone ? insets : null}
               onToggleFullscreen={fullscreen.active ? fullscreen.exit : fullscreen.enter}
               controlsTimeoutMs={videoPlayerSettings.controlsTimeoutMs}
               showProgressIndicator={videoPlayerSettings.showProgressIndicator}
@@ -172,9 +179,7 @@ export function VideoScreen({ videoId }: VideoScreenProps) {
               aria-hidden
             />
             <View style={styles.channelTexts}>
-              <Text style={[styles.text, styles.title]} numberOfLines={1} ellipsizeMode="tail">
-                {app_name_yt}
-              </Text>
+              <Text style={[styles.text, styles.title]}>{app_name_yt}</Text>
               <Text style={styles.text}>{subscribers_count}</Text>
             </View>
           </View>
@@ -198,18 +203,29 @@ export function VideoScreenPage({ route }: RootScreenProps<'Video'>) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
+  // As wide as a phone's at most, so the counters stay together in a wide column; with a
+  // large text size the tile moves under the counters rather than cut its texts.
   counters: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     justifyContent: 'space-between',
     alignItems: 'center',
+    rowGap: 16,
+    maxWidth: PHONE_MAX_WIDTH,
     padding: 16,
   },
   column: { alignItems: 'center', justifyContent: 'center' },
   columnIcon: { marginBottom: 8 },
   text: { color: textColor },
-  channelTile: { width: 250, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
+  channelTile: {
+    minWidth: 250,
+    maxWidth: '100%',
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+  },
   avatar: { width: 40, height: 40, borderRadius: 20 },
-  channelTexts: { flex: 1, marginLeft: 16 },
+  channelTexts: { flexShrink: 1, marginLeft: 16 },
   title: { fontSize: 16 },
   gap: { height: 10 },
   adBox: { height: 400 },

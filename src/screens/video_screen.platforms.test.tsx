@@ -1,0 +1,146 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { NavigationBar } from 'expo-navigation-bar';
+import { Dimensions, Platform } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { VideoScreen } from './video_screen';
+import { fakePlayerPage, type FakePlayerPage } from '../../jest/player_page';
+import { onPlatform, reportAppState } from '../../jest/test_utils';
+import { APIService } from '../services/api_service';
+
+// Runs on the Android and on the iOS preset.
+const android = Platform.OS === 'android';
+const setHidden = jest.mocked(NavigationBar.setHidden);
+
+// A phone turned to landscape: the notch on the left, the home indicator along the bottom.
+const landscapeInsets = { top: 0, right: 47, bottom: 21, left: 47 };
+
+let page: FakePlayerPage;
+
+async function openPlayer() {
+  const { width, height } = Dimensions.get('window');
+  const view = render(
+    <SafeAreaProvider
+      initialMetrics={{ frame: { x: 0, y: 0, width, height }, insets: landscapeInsets }}
+    >
+      <VideoScreen videoId="vid-42" />
+    </SafeAreaProvider>,
+  );
+  await page.post({ type: 'ready' });
+  await page.post({ type: 'state', data: 1 });
+  fireEvent.press(screen.getByRole('button', { name: 'Show player controls' }));
+  return view;
+}
+
+const enterFullscreen = () => fireEvent.press(screen.getByRole('button', { name: 'Full screen' }));
+const playOrPause = () =>
+  page.commands
+    .map((command) => command.method)
+    .filter((method) => method === 'playVideo' || method === 'pauseVideo');
+
+beforeEach(() => {
+  // Fake time, so the side channel's deadline does not outlive the file.
+  jest.useFakeTimers();
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  setHidden.mockClear();
+  page = fakePlayerPage();
+  // The side channel never answers: these tests are about the player.
+  APIService.replaceInstance(
+    new APIService({ baseUrl: 'http://api.test', apiKey: 'k', http: () => new Promise(() => {}) }),
+  );
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  APIService.replaceInstance(null);
+});
+
+describe(`Full screen on ${Platform.OS}`, () => {
+  it('fills the screen with the picture and keeps the controls to the safe area', async () => {
+    await openPlayer();
+    // In portrait the screen's list keeps the player clear of the edges; the controls add nothing.
+    expect(screen.getByTestId('player-bottom-bar')).toHaveStyle({ left: 0, right: 0, bottom: 0 });
+
+    enterFullscreen();
+
+    const { width, height } = Dimensions.get('window');
+    expect(screen.getByTestId('player-box')).toHaveStyle({ width, height });
+    // The scrim covers the whole picture; the play button is centred in the safe area.
+    expect(screen.getByTestId('player-scrim')).toHaveStyle({
+      top: 0,
+      left: 0,
+      paddingLeft: 47,
+      paddingRight: 47,
+      paddingBottom: 21,
+    });
+    expect(screen.getByTestId('player-bottom-bar')).toHaveStyle({
+      left: 47,
+      right: 47,
+      bottom: 21,
+    });
+    // Hidden controls leave the slim progress bar, clear of the home indicator too.
+    await act(async () => {
+      jest.advanceTimersByTime(3000);
+    });
+    expect(screen.getByTestId('player-slim-bar')).toHaveStyle({ left: 47, right: 47, bottom: 21 });
+
+    fireEvent.press(screen.getByRole('button', { name: 'Show player controls' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Exit full screen' }));
+    expect(screen.getByTestId('player-bottom-bar')).toHaveStyle({ left: 0, right: 0, bottom: 0 });
+  });
+
+  it(
+    android
+      ? 'hides the navigation bar while it lasts and shows it after'
+      : 'leaves the navigation bar alone: iOS has none',
+    async () => {
+      const view = await openPlayer();
+      expect(setHidden).not.toHaveBeenCalled();
+
+      enterFullscreen();
+      expect(setHidden.mock.calls).toEqual(android ? [[true]] : []);
+      fireEvent.press(screen.getByRole('button', { name: 'Exit full screen' }));
+      expect(setHidden.mock.calls).toEqual(android ? [[true], [false]] : []);
+
+      // Leaving the screen in full screen brings the bar back too.
+      fireEvent.press(screen.getByRole('button', { name: 'Full screen' }));
+      view.unmount();
+      expect(setHidden.mock.calls).toEqual(android ? [[true], [false], [true], [false]] : []);
+    },
+  );
+});
+
+describe(`The player on ${Platform.OS} when the app leaves the screen`, () => {
+  it('pauses, and stays paused when the app comes back', async () => {
+    await openPlayer();
+
+    reportAppState('background');
+    expect(playOrPause()).toEqual(['pauseVideo']);
+    await page.post({ type: 'state', data: 2 });
+
+    reportAppState('active');
+    expect(playOrPause()).toEqual(['pauseVideo']);
+    expect(screen.getByRole('button', { name: 'Play' })).toBeOnTheScreen();
+  });
+
+  it('plays on through a passing interruption that keeps it on the screen', async () => {
+    await openPlayer();
+    reportAppState('inactive');
+    reportAppState('active');
+    expect(playOrPause()).toEqual([]);
+  });
+
+  it('leaves a browser tab to the browser: nothing is sent there', async () => {
+    onPlatform('web');
+    await openPlayer();
+    reportAppState('background');
+    expect(playOrPause()).toEqual([]);
+  });
+
+  it('sends nothing once the screen is closed', async () => {
+    const view = await openPlayer();
+    view.unmount();
+    reportAppState('background');
+    expect(playOrPause()).toEqual([]);
+  });
+});
