@@ -21,4 +21,16 @@ config.transformer.getTransformOptions = async (entryPoints, options, getDepende
   return { ...defaults, transform: { ...defaults.transform, inlineRequires: true } };
 };
 
+// The app asks for the crash reporter's SDK only when the build has its address, but Metro
+// bundles every module that a require names: without the address it resolves to nothing, so
+// the bundle carries none of it.
+const crashReporterUnset = (process.env.EXPO_PUBLIC_CRASH_REPORT_DSN ?? '').trim() === '';
+const { resolveRequest } = config.resolver;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (crashReporterUnset && /^@sentry\/react-native(\/|$)/.test(moduleName)) {
+    return { type: 'empty' };
+  }
+  return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+};
+
 module.exports = config;

@@ -30,6 +30,7 @@ const SECOND = {
   EXPO_PUBLIC_VIDEO_API_KEY: 'second-key-6a1d0c94e2',
   EXPO_PUBLIC_HOME_CHANNEL_ID: 'UCsecondHomeChannel7e1',
   EXPO_PUBLIC_PLAYER_SIDE_CHANNEL_ID: 'UCsecondSideChannel2c5',
+  EXPO_PUBLIC_CRASH_REPORT_DSN: 'https://public@reports.device-check.example/2',
 };
 const SECRET_KEY = 'never-printed-key-91b7';
 const DEMO_KEY = 'demo-key-000000000000000000000000000000';
@@ -116,6 +117,14 @@ describe('native bundles', () => {
   it("the next export with other settings carries its own, none of the earlier run's", () => {
     assert.deepEqual(carries(second, SECOND), Object.values(SECOND));
     assert.deepEqual(carries(second, FIRST), []);
+  });
+
+  it("only a build with the crash reporter's address carries the reporter's SDK", () => {
+    const sdk = /sentry/i;
+    for (const platform of ['android', 'ios'] as const) {
+      assert.doesNotMatch(first[platform]?.text ?? 'no bundle: sentry', sdk, platform);
+    }
+    assert.match(second?.text ?? '', sdk);
   });
 
   const UNSET = (name: string) => `${name} is unset, so the demo's is used`;
