@@ -3,9 +3,7 @@ import {
   existsSync,
   mkdirSync,
   mkdtempSync,
-  readdirSync,
   readFileSync,
-  renameSync,
   rmSync,
   symlinkSync,
   writeFileSync,
@@ -16,7 +14,7 @@ import { gzipSync } from 'node:zlib';
 
 import { GZIP_LEVEL } from './measure';
 import { ensureExport, ensureWebBuild } from '../demo/web_build';
-import { exportNativeBundles, run, type NativePlatform } from '../device/native_project';
+import { exportNativeBundles, packedTemplate, type NativePlatform } from '../device/native_project';
 import { settings } from '../src/settings';
 
 const ROOT = path.join(__dirname, '..');
@@ -83,39 +81,12 @@ export function nativeBundleSizes(): NativeSizes {
   return sizesOf(result.bundles);
 }
 
-const expoMajor = () => (require('expo/package.json') as { version: string }).version.split('.')[0];
-
-/**
- * The blank TypeScript template of the installed SDK, packed from the registry once and kept
- * in the temporary folder.
- */
-function blankTemplate(): string {
-  const dir = path.join(os.tmpdir(), 'marovel-expo-blank-template', expoMajor());
-  const packed = () => readdirSync(dir).find((name) => name.endsWith('.tgz'));
-  mkdirSync(dir, { recursive: true });
-  if (!packed()) {
-    // Packed beside it and moved in whole, so a pack cut short never passes for the template.
-    const staging = mkdtempSync(path.join(os.tmpdir(), 'marovel-expo-blank-'));
-    const result = run(
-      'npm',
-      ['pack', `expo-template-blank-typescript@${expoMajor()}`, '--pack-destination', staging],
-      staging,
-    );
-    if (result.status !== 0) throw new Error(`npm pack failed:\n${result.output}`);
-    for (const name of readdirSync(staging)) {
-      if (name.endsWith('.tgz')) renameSync(path.join(staging, name), path.join(dir, name));
-    }
-    rmSync(staging, { recursive: true, force: true });
-  }
-  return path.join(dir, packed() as string);
-}
-
 /**
  * The Hermes bundles of a blank app of the same SDK, the template as it comes with this
  * repository's packages; exported once per template and kept.
  */
 export function blankAppBundleSizes(): NativeSizes {
-  const template = blankTemplate();
+  const template = packedTemplate('expo-template-blank-typescript');
   const stamp = path.join(BUILD_DIR, 'blank-native.json');
   if (existsSync(stamp)) {
     const kept = JSON.parse(readFileSync(stamp, 'utf8')) as {

@@ -68,25 +68,21 @@ export function projectCopy(): string {
 }
 
 /**
- * The bare project template of the installed Expo SDK, packed from the registry once and kept
- * in the temporary folder; prebuild takes it offline.
+ * A project template of the installed Expo SDK (the bare one unless named), packed from the
+ * registry once and kept in the temporary folder; prebuild takes it offline.
  */
-export function packedTemplate(): string {
+export function packedTemplate(name = 'expo-template-bare-minimum'): string {
   const major = (require('expo/package.json') as { version: string }).version.split('.')[0];
-  const dir = path.join(os.tmpdir(), 'marovel-expo-template', major);
-  const packed = () => readdirSync(dir).find((name) => name.endsWith('.tgz'));
+  const dir = path.join(os.tmpdir(), `marovel-${name}`, major);
+  const packed = () => readdirSync(dir).find((file) => file.endsWith('.tgz'));
   mkdirSync(dir, { recursive: true });
   if (!packed()) {
     // Packed beside it and moved in whole, so a pack cut short never passes for the template.
-    const staging = mkdtempSync(path.join(os.tmpdir(), 'marovel-expo-template-'));
-    const result = run(
-      'npm',
-      ['pack', `expo-template-bare-minimum@${major}`, '--pack-destination', staging],
-      staging,
-    );
+    const staging = mkdtempSync(path.join(os.tmpdir(), `marovel-${name}-`));
+    const result = run('npm', ['pack', `${name}@${major}`, '--pack-destination', staging], staging);
     if (result.status !== 0) throw new Error(`npm pack failed:\n${result.output}`);
-    for (const name of readdirSync(staging)) {
-      if (name.endsWith('.tgz')) renameSync(path.join(staging, name), path.join(dir, name));
+    for (const file of readdirSync(staging)) {
+      if (file.endsWith('.tgz')) renameSync(path.join(staging, file), path.join(dir, file));
     }
     rmSync(staging, { recursive: true, force: true });
   }
