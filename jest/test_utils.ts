@@ -11,6 +11,7 @@ import {
 
 import { launcher } from './launcher';
 import { nodeHttpGet } from './node_http';
+import { fakePlayerPage, type FakePlayerPage } from './player_page';
 import { shareSheet } from './share_sheet';
 import { startDemoServer, type DemoServer } from '../demo/server';
 import { demoSwitches, type DemoSwitches } from '../demo/video_api/switches_client';
@@ -134,4 +135,35 @@ export function withShareSheet(): typeof shareSheet {
 export function withLauncher(): typeof launcher {
   beforeEach(() => launcher.reset());
   return launcher;
+}
+
+/**
+ * Player screens on their own, for each of the file's tests: fake time, the stand-in of the
+ * player page (`player.page`), the console's lines kept quiet, and a side channel that never
+ * answers, so nothing but the player moves.
+ */
+export function withPlayerAlone(): { readonly page: FakePlayerPage } {
+  let page: FakePlayerPage | undefined;
+  beforeEach(() => {
+    jest.useFakeTimers();
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+    page = fakePlayerPage();
+    APIService.replaceInstance(
+      new APIService({
+        baseUrl: 'http://api.test',
+        apiKey: 'k',
+        http: () => new Promise(() => {}),
+      }),
+    );
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+    APIService.replaceInstance(null);
+  });
+  return {
+    get page() {
+      if (!page) throw new Error('the player page is made before each test');
+      return page;
+    },
+  };
 }

@@ -5,8 +5,7 @@ import { playerFailureTexts } from './player_box';
 import { formatTime } from './player_controls';
 import { VideoScreen } from './video_screen';
 import { takeUncaught } from '../../jest/console_guard';
-import { fakePlayerPage, type FakePlayerPage } from '../../jest/player_page';
-import { APIService } from '../services/api_service';
+import { withPlayerAlone } from '../../jest/test_utils';
 import { settings } from '../settings';
 
 const touchArea = () => screen.queryByRole('button', { name: 'Show player controls' });
@@ -22,14 +21,14 @@ async function advance(ms: number) {
   });
 }
 
-let page: FakePlayerPage;
+const player = withPlayerAlone();
 
 async function openPlaying({ time = 0, duration = 0 } = {}) {
-  page.time = time;
-  page.duration = duration;
+  player.page.time = time;
+  player.page.duration = duration;
   render(<VideoScreen videoId="vid-42" />);
-  await page.post({ type: 'ready' });
-  await page.post({ type: 'state', data: 1 });
+  await player.page.post({ type: 'ready' });
+  await player.page.post({ type: 'state', data: 1 });
 }
 
 const at = (pageX: number) => ({ nativeEvent: { pageX } });
@@ -42,20 +41,8 @@ function dragFrom(fromX: number, toX: number) {
   fireEvent(overlay(), 'responderGrant', at(toX));
 }
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-  page = fakePlayerPage();
-  // The side channel never answers here; these tests are about the player alone.
-  APIService.replaceInstance(
-    new APIService({ baseUrl: 'http://api.test', apiKey: 'k', http: () => new Promise(() => {}) }),
-  );
-});
-
 afterEach(() => {
-  jest.useRealTimers();
   jest.restoreAllMocks();
-  APIService.replaceInstance(null);
 });
 
 describe('PlayerControls', () => {
@@ -64,7 +51,7 @@ describe('PlayerControls', () => {
     expect(touchArea()).toBeNull();
     expect(screen.queryByTestId('progress-bar')).toBeNull();
 
-    await page.post({ type: 'ready' });
+    await player.page.post({ type: 'ready' });
     expect(touchArea()).toBeOnTheScreen();
     expect(shown()).toBeNull();
     expect(screen.getByTestId('progress-bar')).toHaveStyle({ height: 2 });
@@ -123,7 +110,7 @@ describe('PlayerControls', () => {
     fireEvent(overlay(), 'responderMove', at(160));
     fireEvent(overlay(), 'responderRelease', at(160));
 
-    expect(page.commands.filter((c) => c.method === 'seekTo')).toEqual([
+    expect(player.page.commands.filter((c) => c.method === 'seekTo')).toEqual([
       { method: 'seekTo', seconds: 70 },
     ]);
   });
@@ -132,11 +119,11 @@ describe('PlayerControls', () => {
     await openPlaying();
     fireEvent.press(touchArea()!);
     fireEvent.press(screen.getByRole('button', { name: 'Pause' }));
-    await page.post({ type: 'state', data: 2 });
+    await player.page.post({ type: 'state', data: 2 });
     fireEvent.press(screen.getByRole('button', { name: 'Play' }));
 
     expect(
-      page.commands.filter((c) => c.method === 'pauseVideo' || c.method === 'playVideo'),
+      player.page.commands.filter((c) => c.method === 'pauseVideo' || c.method === 'playVideo'),
     ).toEqual([{ method: 'pauseVideo' }, { method: 'playVideo' }]);
   });
 
@@ -146,7 +133,7 @@ describe('PlayerControls', () => {
     expect(screen.getByText('0:42')).toBeOnTheScreen();
     expect(screen.getByText('3:20')).toBeOnTheScreen();
 
-    page.time = 43;
+    player.page.time = 43;
     await advance(500);
     expect(screen.getByText('0:43')).toBeOnTheScreen();
   });
@@ -178,7 +165,7 @@ describe('PlayerControls with a screen reader', () => {
     fireEvent(seekBar(), 'accessibilityAction', { nativeEvent: { actionName: 'decrement' } });
     fireEvent(seekBar(), 'accessibilityAction', { nativeEvent: { actionName: 'decrement' } });
 
-    expect(page.commands.filter((c) => c.method === 'seekTo')).toEqual([
+    expect(player.page.commands.filter((c) => c.method === 'seekTo')).toEqual([
       { method: 'seekTo', seconds: 52 },
       { method: 'seekTo', seconds: 42 },
       { method: 'seekTo', seconds: 32 },
@@ -188,7 +175,7 @@ describe('PlayerControls with a screen reader', () => {
   it('does not step the seek bar before the length is known', async () => {
     await openPlaying({ time: 0, duration: 0 });
     fireEvent(seekBar(), 'accessibilityAction', { nativeEvent: { actionName: 'increment' } });
-    expect(page.commands.filter((c) => c.method === 'seekTo')).toEqual([]);
+    expect(player.page.commands.filter((c) => c.method === 'seekTo')).toEqual([]);
   });
 });
 
@@ -208,7 +195,7 @@ describe('a player that cannot start', () => {
     ],
   ])('says so in the player area when %s, and reports it', async (_, event, text, reported) => {
     render(<VideoScreen videoId="vid-42" />);
-    await page.post(event);
+    await player.page.post(event);
 
     expect(screen.getByText(text)).toBeOnTheScreen();
     expect(touchArea()).toBeNull();

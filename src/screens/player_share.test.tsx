@@ -4,17 +4,15 @@ import { Platform } from 'react-native';
 import { linkCopiedText } from './use_share_video';
 import { VideoScreen } from './video_screen';
 import { takeUncaught } from '../../jest/console_guard';
-import { fakePlayerPage, type FakePlayerPage } from '../../jest/player_page';
 import type { Offered } from '../../jest/share_sheet';
-import { withShareSheet } from '../../jest/test_utils';
-import { APIService } from '../services/api_service';
+import { withPlayerAlone, withShareSheet } from '../../jest/test_utils';
 import { settings } from '../settings';
 
 // Runs on the Android and the iOS preset: each platform's share sheet is React Native's own.
 
 const VIDEO_ID = 'Abc-123_xyz';
 const sheet = withShareSheet();
-let page: FakePlayerPage;
+const player = withPlayerAlone();
 
 /** What the sheet of this platform is offered for `address`: iOS takes a link, Android text. */
 const offer = (address: string): Offered =>
@@ -25,26 +23,11 @@ const settle = () => act(() => jest.advanceTimersByTimeAsync(0));
 
 async function openControls() {
   render(<VideoScreen videoId={VIDEO_ID} />);
-  await page.post({ type: 'ready' });
+  await player.page.post({ type: 'ready' });
   fireEvent.press(screen.getByRole('button', { name: 'Show player controls' }));
 }
 
 const pressShare = () => fireEvent.press(screen.getByRole('button', { name: 'Share' }));
-
-beforeEach(() => {
-  jest.useFakeTimers();
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-  page = fakePlayerPage();
-  // The side channel never answers here; these tests are about sharing alone.
-  APIService.replaceInstance(
-    new APIService({ baseUrl: 'http://api.test', apiKey: 'k', http: () => new Promise(() => {}) }),
-  );
-});
-
-afterEach(() => {
-  jest.useRealTimers();
-  APIService.replaceInstance(null);
-});
 
 describe(`the share control on ${Platform.OS}`, () => {
   it.each([

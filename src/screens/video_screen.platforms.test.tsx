@@ -4,9 +4,7 @@ import { Dimensions, Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { VideoScreen } from './video_screen';
-import { fakePlayerPage, type FakePlayerPage } from '../../jest/player_page';
-import { onPlatform, reportAppState } from '../../jest/test_utils';
-import { APIService } from '../services/api_service';
+import { onPlatform, reportAppState, withPlayerAlone } from '../../jest/test_utils';
 
 // Runs on the Android and on the iOS preset.
 const android = Platform.OS === 'android';
@@ -15,7 +13,7 @@ const setHidden = jest.mocked(NavigationBar.setHidden);
 // A phone turned to landscape: the notch on the left, the home indicator along the bottom.
 const landscapeInsets = { top: 0, right: 47, bottom: 21, left: 47 };
 
-let page: FakePlayerPage;
+const player = withPlayerAlone();
 
 async function openPlayer() {
   const { width, height } = Dimensions.get('window');
@@ -26,33 +24,20 @@ async function openPlayer() {
       <VideoScreen videoId="vid-42" />
     </SafeAreaProvider>,
   );
-  await page.post({ type: 'ready' });
-  await page.post({ type: 'state', data: 1 });
+  await player.page.post({ type: 'ready' });
+  await player.page.post({ type: 'state', data: 1 });
   fireEvent.press(screen.getByRole('button', { name: 'Show player controls' }));
   return view;
 }
 
 const enterFullscreen = () => fireEvent.press(screen.getByRole('button', { name: 'Full screen' }));
 const playOrPause = () =>
-  page.commands
+  player.page.commands
     .map((command) => command.method)
     .filter((method) => method === 'playVideo' || method === 'pauseVideo');
 
 beforeEach(() => {
-  // Fake time, so the side channel's deadline does not outlive the file.
-  jest.useFakeTimers();
-  jest.spyOn(console, 'log').mockImplementation(() => {});
   setHidden.mockClear();
-  page = fakePlayerPage();
-  // The side channel never answers: these tests are about the player.
-  APIService.replaceInstance(
-    new APIService({ baseUrl: 'http://api.test', apiKey: 'k', http: () => new Promise(() => {}) }),
-  );
-});
-
-afterEach(() => {
-  jest.useRealTimers();
-  APIService.replaceInstance(null);
 });
 
 describe(`Full screen on ${Platform.OS}`, () => {
@@ -116,7 +101,7 @@ describe(`The player on ${Platform.OS} when the app leaves the screen`, () => {
 
     reportAppState('background');
     expect(playOrPause()).toEqual(['pauseVideo']);
-    await page.post({ type: 'state', data: 2 });
+    await player.page.post({ type: 'state', data: 2 });
 
     reportAppState('active');
     expect(playOrPause()).toEqual(['pauseVideo']);
