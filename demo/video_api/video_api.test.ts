@@ -3,10 +3,10 @@ import {
   get as httpGet,
   request as httpRequest,
   type IncomingHttpHeaders,
+  type IncomingMessage,
   type Server,
 } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { networkInterfaces } from 'node:os';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { OVERSIZED_BYTES, UNAVAILABLE_TITLE } from './faults';
@@ -17,7 +17,7 @@ import {
   PLAYLIST_NOT_FOUND_MESSAGE,
 } from './replies';
 import { videoApi, type VideoApiOptions } from './route';
-import { FAULTS_PATH as FAULTS, REQUESTS_PATH as REQUESTS } from './switches';
+import { FAULTS_PATH as FAULTS, mayUseSwitches, REQUESTS_PATH as REQUESTS } from './switches';
 import { demoSwitches, type DemoSwitches } from './switches_client';
 import { settings } from '../../src/settings';
 import { startDemoServer, type DemoServer } from '../server';
@@ -28,7 +28,7 @@ const KEY = settings.videoApiKey;
 
 type Json = Record<string, any>;
 
-async function serveVideoApi(options: VideoApiOptions, host = '127.0.0.1') {
+async function serveVideoApi(options: VideoApiOptions) {
   const route = videoApi(options);
   const server: Server = createServer(async (req, res) => {
     const url = new URL(req.url ?? '/', 'http://127.0.0.1');
@@ -37,10 +37,10 @@ async function serveVideoApi(options: VideoApiOptions, host = '127.0.0.1') {
       res.end();
     }
   });
-  await new Promise<void>((resolve) => server.listen(0, host, resolve));
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
   return {
-    url: `http://${host}:${port}`,
+    url: `http://127.0.0.1:${port}`,
     close: () => new Promise<void>((resolve) => server.close(() => resolve())),
   };
 }
@@ -660,19 +660,30 @@ describe('stand-in options', () => {
     }
   });
 
-  const external = Object.values(networkInterfaces())
-    .flat()
-    .find((address) => address && address.family === 'IPv4' && !address.internal)?.address;
-
-  (external ? it : it.skip)('refuses the switches to clients off loopback', async () => {
-    const server = await serveVideoApi({}, external);
-    try {
-      expect((await fetch(`${server.url}/__demo/requests`)).status).toBe(403);
-      expect((await fetch(`${server.url}/__demo/faults`, { method: 'DELETE' })).status).toBe(403);
-      const api = await fetch(`${server.url}/youtube/v3/channels?part=id&id=${home.id}&key=${KEY}`);
-      expect(api.status).toBe(200);
-    } finally {
-      await server.close();
-    }
-  });
+  // The check itself, fed the peer's address: no socket leaves loopback.
+  it.each([
+    ['127.0.0.1', '127.0.0.1:8080', undefined, true],
+    ['127.4.5.6', 'localhost:8080', undefined, true],
+    ['::1', '[::1]:8080', undefined, true],
+    ['::ffff:127.0.0.1', '127.0.0.1:8080', 'http://localhost:8080', true],
+    ['192.168.1.20', '127.0.0.1:8080', undefined, false],
+    ['10.0.0.7', '127.0.0.1:8080', undefined, false],
+    ['::ffff:10.0.0.7', '127.0.0.1:8080', undefined, false],
+    ['fe80::1', '127.0.0.1:8080', undefined, false],
+    ['128.0.0.1', '127.0.0.1:8080', undefined, false],
+    [undefined, '127.0.0.1:8080', undefined, false],
+    ['127.0.0.1', 'rebound.test:8080', undefined, false],
+    ['127.0.0.1', '127.0.0.1:9090', undefined, false],
+    ['127.0.0.1', '127.0.0.1:8080', 'http://evil.test', false],
+    ['127.0.0.1', '127.0.0.1:8080', 'https://127.0.0.1:8080', false],
+  ])(
+    'a client at %s asking %s with Origin %s may use the switches: %s',
+    (peer, host, origin, allowed) => {
+      const req = {
+        socket: { remoteAddress: peer, localPort: 8080 },
+        headers: origin === undefined ? { host } : { host, origin },
+      } as unknown as IncomingMessage;
+      expect(mayUseSwitches(req)).toBe(allowed);
+    },
+  );
 });
