@@ -13,6 +13,9 @@ import { YoutubeScreen } from './screens/home_screen';
 const SELECTED_COLOR = toStyleColor(0xfff44336);
 const UNSELECTED_COLOR = toStyleColor(0xffffffff);
 
+/** A tab is no wider than this, however wide the window. */
+export const TAB_MAX_WIDTH = 168;
+
 const tabs: readonly { label: string; icon: MaterialIconName }[] = [
   { label: 'Home', icon: 'home' },
   { label: 'Matangazo', icon: 'whatshot' },
@@ -115,8 +118,20 @@ const styles = StyleSheet.create({
   title: { color: toStyleColor(0xffffffff), fontSize: 20, fontWeight: '500' },
   titleCentred: { textAlign: 'center' },
   body: { flex: 1 },
-  tabBar: { flexDirection: 'row', minHeight: 56, backgroundColor: 'transparent' },
-  tab: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 4 },
+  // On a wide window the tabs stand together in the middle, as wide bottom bars have them.
+  tabBar: {
+    flexDirection: 'row',
+    justifyContent: 'center',
+    minHeight: 56,
+    backgroundColor: 'transparent',
+  },
+  tab: {
+    flex: 1,
+    maxWidth: TAB_MAX_WIDTH,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: 4,
+  },
   // One line height for both label sizes, so the icon stays put when the selection moves.
   tabLabel: { marginTop: 2, lineHeight: 20 },
 });

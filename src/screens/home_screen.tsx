@@ -3,12 +3,14 @@ import {
   FlatList,
   Platform,
   RefreshControl,
+  StyleSheet,
   useWindowDimensions,
   View,
   type ListRenderItem,
 } from 'react-native';
 
 import { toStyleColor } from '../helper/color';
+import { primary } from '../helper/Constant';
 import type { Video } from '../models/video_model';
 import { usePageNavigation } from '../platform/page_stack';
 import { useAppTheme } from '../theme';
@@ -64,6 +66,7 @@ export function YoutubeScreen() {
   return (
     <FlatList
       testID="video-feed"
+      style={styles.list}
       data={channel.videos}
       contentContainerStyle={columnStyles.column}
       extraData={feed.pagesShown}
@@ -105,3 +108,8 @@ const keyOfVideo = (video: Video, index: number) => video.id ?? `#${index}`;
 function _buildProfileInfo() {
   return <View />;
 }
+
+const styles = StyleSheet.create({
+  // Beside the column on a wide window, the dark of the cards rather than the page's light.
+  list: { backgroundColor: toStyleColor(primary) },
+});

@@ -130,6 +130,9 @@ export function VideoScreen({ videoId }: VideoScreenProps) {
   }, [alone]);
 
   const playerHeight = alone ? height : width / videoPlayerSettings.aspectRatio;
+  // 250 wide at least where the row has room; in a narrower row (a zoomed page) the tile
+  // takes the row and its texts wrap.
+  const tileMinWidth = Math.max(0, Math.min(250, Math.min(width, PHONE_MAX_WIDTH) - 32));
   // The rest stays mounted while the player is alone, so the ad is not loaded again.
   const rest = alone ? styles.hidden : null;
 
@@ -169,7 +172,7 @@ export function VideoScreen({ videoId }: VideoScreenProps) {
         <View style={[styles.counters, rest]}>
           {_buildButtonColumn('thumb-up', likes_amount, 'likes')}
           {_buildButtonColumn('thumb-down', dislikes_amount, 'dislikes')}
-          <View style={styles.channelTile}>
+          <View style={[styles.channelTile, { minWidth: tileMinWidth }]}>
             <Image
               source={channelPicture}
               style={styles.avatar}
@@ -218,7 +221,6 @@ const styles = StyleSheet.create({
   columnIcon: { marginBottom: 8 },
   text: { color: textColor },
   channelTile: {
-    minWidth: 250,
     maxWidth: '100%',
     flexDirection: 'row',
     alignItems: 'center',
