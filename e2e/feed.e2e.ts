@@ -291,6 +291,34 @@ describe('the feed against odd replies', () => {
     await context.close();
   });
 
+  test('at 150 ms a reply, a page of private videos is followed by the next with one scroll, on to the end', async () => {
+    const { page, context, pageErrors } = await openApp(demo.browser, demo.server);
+    await feed(page).getByRole('button', { name: homeTitles[0] }).waitFor();
+    await feed(page).getByRole('button', { name: homeTitles[7] }).waitFor({ state: 'attached' });
+    // A phone's latency on every page from here on; the second page holds private videos only.
+    await demo.switches.setFault({ path: 'playlistItems', fault: 'privateItems', delayMs: 150 });
+    await demo.switches.setFault({
+      path: 'playlistItems',
+      fault: 'slow',
+      delayMs: 150,
+      times: 100,
+    });
+    await scrollToEnd(page);
+    // The "loading more" row made the content taller while the empty page was on its way; the
+    // page after it comes with no other scroll.
+    await feed(page).getByRole('button', { name: homeTitles[16] }).waitFor({ state: 'attached' });
+    assert.deepEqual(
+      (await pageRequests(demo.server)).map((r) => offsetOf(r.query)),
+      [0, 8, 16],
+    );
+
+    const seen = await scrollThroughFeed(page);
+    assert.deepEqual(seen, [...homeTitles.slice(0, 8), ...homeTitles.slice(16)]);
+    await feed(page).getByLabel('Loading more videos').waitFor({ state: 'detached' });
+    assert.deepEqual(pageErrors, [MISSING_AD_PLUGIN]);
+    await context.close();
+  });
+
   test('a page that names its own token again ends the feed, with no requests while idle', async () => {
     await demo.switches.setFault({ path: 'playlistItems', fault: 'repeatToken', times: 1000 });
     // Taller than every card, so the feed pages on by itself.

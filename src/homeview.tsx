@@ -8,13 +8,11 @@ import { ThemeGradient } from './helper/gradient';
 import { MaterialIcons, type MaterialIconName } from './helper/material_icons';
 import { BAR_TEXT_SCALE_CAP } from './helper/text_scale';
 import { MatangazoPage } from './later_screens';
+import { TAB_MAX_WIDTH } from './screens/column';
 import { YoutubeScreen } from './screens/home_screen';
 
 const SELECTED_COLOR = toStyleColor(0xfff44336);
 const UNSELECTED_COLOR = toStyleColor(0xffffffff);
-
-/** A tab is no wider than this, however wide the window. */
-export const TAB_MAX_WIDTH = 168;
 
 const tabs: readonly { label: string; icon: MaterialIconName }[] = [
   { label: 'Home', icon: 'home' },

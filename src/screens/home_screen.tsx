@@ -47,9 +47,14 @@ export function YoutubeScreen() {
     [avatarUrl, openVideo],
   );
 
+  const { onFooterLayout } = feed;
   const footer = useCallback(
-    () => <FeedFooter pageState={pageState} onRetry={retryPage} />,
-    [pageState, retryPage],
+    () => (
+      <View onLayout={onFooterLayout}>
+        <FeedFooter pageState={pageState} onRetry={retryPage} />
+      </View>
+    ),
+    [pageState, retryPage, onFooterLayout],
   );
 
   // Pull to refresh is a touch gesture of the phones; the web build has none.

@@ -169,9 +169,12 @@ export function PlayerControls({
     <View
       testID="player-controls"
       style={StyleSheet.absoluteFill}
-      onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
       {...responder}
       {...hoverProps}
+      onLayout={(event) => {
+        responder.onLayout?.(event);
+        setWidth(event.nativeEvent.layout.width);
+      }}
     >
       <Pressable
         accessibilityRole="button"
