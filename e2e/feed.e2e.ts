@@ -259,6 +259,28 @@ describe('the channel feed in the browser', () => {
     await context.close();
   });
 
+  test('a card reached by the keyboard is ringed in white, until the focus moves on', async () => {
+    const { page, context } = await openApp(demo.browser, demo.server);
+    const card = feed(page).getByRole('button', { name: homeTitles[0] });
+    await card.waitFor();
+    const ring = card.getByTestId('focus-ring');
+    await page.keyboard.press('Tab');
+    assert.equal(await card.evaluate((el) => el === document.activeElement), true);
+    const { width, height } = (await ring.boundingBox())!;
+    const cardBox = (await card.boundingBox())!;
+    assert.deepEqual([width, height], [cardBox.width, cardBox.height]);
+    const drawn = await ring.evaluate((el) => ({
+      border: `${getComputedStyle(el).borderTopWidth} ${getComputedStyle(el).borderTopColor}`,
+      // Drawn after the picture and the row, so over them.
+      last: el.parentElement?.lastElementChild === el,
+    }));
+    assert.deepEqual(drawn, { border: '3px rgb(255, 255, 255)', last: true });
+
+    await page.keyboard.press('Tab');
+    await ring.waitFor({ state: 'detached' });
+    await context.close();
+  });
+
   test('a private video in a page is left out and the others are listed', async () => {
     await demo.switches.setFault({ path: 'playlistItems', fault: 'unavailableItem' });
     const { page, context, pageErrors } = await openApp(demo.browser, demo.server);
