@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { AccessibilityInfo } from 'react-native';
 
 import { playerFailureTexts } from './player_box';
@@ -113,6 +113,35 @@ describe('PlayerControls', () => {
     expect(player.page.commands.filter((c) => c.method === 'seekTo')).toEqual([
       { method: 'seekTo', seconds: 70 },
     ]);
+  });
+
+  it("show the video's title along their top, and hide it with them", async () => {
+    const title = 'Mahubiri ya Jumapili, sehemu ya 1';
+    render(<VideoScreen videoId="vid-42" title={title} />);
+    await player.page.post({ type: 'ready' });
+    await player.page.post({ type: 'state', data: 1 });
+    expect(screen.queryByText(title)).toBeNull();
+
+    fireEvent.press(touchArea()!);
+    expect(screen.getByText(title)).toBeOnTheScreen();
+    await advance(3000);
+    expect(screen.queryByText(title)).toBeNull();
+  });
+
+  it('show no title where the app does not know it', async () => {
+    await openPlaying();
+    fireEvent.press(touchArea()!);
+    // The controls hold their icons' glyphs and the two times, no other text.
+    const texts = within(overlay())
+      .getAllByText(/./)
+      .map((node) =>
+        [node.props.children]
+          .flat()
+          .filter((c) => typeof c === 'string')
+          .join(''),
+      )
+      .filter((text) => !/^(\d+:\d\d|[\uE000-\uF8FF]|)$/.test(text));
+    expect(texts).toEqual([]);
   });
 
   it('pause and play the video', async () => {

@@ -59,6 +59,10 @@ interface PlayerControlsProps {
   onToggleFullscreen: () => void;
   /** Room the controls leave at each edge (the notch, the system's bars); the picture does not. */
   insets?: EdgeInsets | null;
+  /** The video's title, along the top of the controls; none where the app does not know it. */
+  title?: string | null;
+  /** Escape's way out of the screen, where there is one (the browser's). */
+  onLeave?: () => void;
 }
 
 /** Our controls over the embedded player: play/pause, position, seeking, full screen. */
@@ -71,6 +75,8 @@ export function PlayerControls({
   fullscreen,
   onToggleFullscreen,
   insets = null,
+  title = null,
+  onLeave,
 }: PlayerControlsProps) {
   const { state } = useSyncExternalStore(controller.subscribe, controller.getStatus);
   const { position, duration, playing, setPosition } = usePlayerPosition(controller, state);
@@ -130,6 +136,13 @@ export function PlayerControls({
       touched();
       return true;
     }
+    // Out of full screen first (where the browser has not done it itself), else off the screen.
+    if (key === 'Escape') {
+      if (fullscreen) onToggleFullscreen();
+      else if (onLeave) onLeave();
+      else return false;
+      return true;
+    }
     return false;
   });
 
@@ -159,6 +172,7 @@ export function PlayerControls({
     paddingLeft: insets.left,
   };
   const edge = insets && { left: insets.left, right: insets.right, bottom: insets.bottom };
+  const topEdge = insets && { left: insets.left, right: insets.right, top: insets.top };
   const time = (seconds: number) => (
     <Text style={styles.time} maxFontSizeMultiplier={BAR_TEXT_SCALE_CAP}>
       {formatTime(seconds)}
@@ -185,6 +199,18 @@ export function PlayerControls({
       />
       {visible ? (
         <View testID="player-scrim" style={[styles.shown, centre]} pointerEvents="box-none">
+          {/* A notice of the share takes the title's place for its moment. */}
+          {title !== null && notice === null && (
+            <View style={[styles.titleBar, topEdge]} pointerEvents="none">
+              <Text
+                style={styles.title}
+                numberOfLines={2}
+                maxFontSizeMultiplier={BAR_TEXT_SCALE_CAP}
+              >
+                {title}
+              </Text>
+            </View>
+          )}
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={playing ? controlLabels.pause : controlLabels.play}
@@ -274,6 +300,16 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: toStyleColor(scrimColor),
   },
+  titleBar: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    paddingHorizontal: 16,
+    paddingTop: 12,
+    paddingBottom: 8,
+  },
+  title: { color: toStyleColor(controlColor), fontSize: 16, fontWeight: '500' },
   playButton: { padding: 8 },
   icon: { color: toStyleColor(controlColor) },
   bottomBar: { position: 'absolute', left: 0, right: 0, bottom: 0, paddingHorizontal: 8 },

@@ -82,10 +82,12 @@ function _buildButtonColumn(icon: IconName, label: string, meaning: string) {
 interface VideoScreenProps {
   /** Id of the video to play. */
   videoId: string;
+  /** Its title, where the app knows it (from the card that opened it), for the controls. */
+  title?: string;
 }
 
 /** The player screen for one video: the player, the counters row and the ad slot. */
-export function VideoScreen({ videoId }: VideoScreenProps) {
+export function VideoScreen({ videoId, title }: VideoScreenProps) {
   const [_controller, setController] = useState<PlayerController | null>(null);
   const [, setRebuilds] = useState(0);
   const readyLogged = useRef(false);
@@ -166,6 +168,7 @@ export function VideoScreen({ videoId }: VideoScreenProps) {
               controlsTimeoutMs={videoPlayerSettings.controlsTimeoutMs}
               showProgressIndicator={videoPlayerSettings.showProgressIndicator}
               onReady={onReady}
+              title={title ?? null}
             />
           )}
         </View>
