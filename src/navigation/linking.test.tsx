@@ -1,11 +1,11 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter, Platform } from 'react-native';
 
-import { MyApp } from './main';
-import { settings } from './settings';
-import { demoCatalogue } from '../demo/video_data';
-import { fakePlayerPage, type FakePlayerPage, nativeWebViews } from '../jest/player_page';
-import { settleLists, withDemoService, withLauncher } from '../jest/test_utils';
+import { demoCatalogue } from '../../demo/video_data';
+import { fakePlayerPage, type FakePlayerPage, nativeWebViews } from '../../jest/player_page';
+import { settleLists, withDemoService, withLauncher } from '../../jest/test_utils';
+import { MyApp } from '../main';
+import { settings } from '../settings';
 
 // Runs on the Android and the iOS preset: the launcher hands the app the address it started
 // from, and the addresses opened while it runs.

@@ -3,8 +3,8 @@ import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
 import { PageStack, usePageNavigation } from './page_stack.web';
+import type { RootScreenProps } from './routes';
 import { withBrowserHistory } from '../../jest/browser_history';
-import type { RootScreenProps } from '../navigation';
 
 const browser = withBrowserHistory();
 
@@ -40,9 +40,7 @@ function VideoProbe({ route }: RootScreenProps<'Video'>) {
 const colors = { primary: 'blue', background: 'white' };
 
 function renderStack() {
-  return render(
-    <PageStack pages={{ Main: MainProbe, Video: VideoProbe }} title="Probe" colors={colors} />,
-  );
+  return render(<PageStack pages={{ Main: MainProbe, Video: VideoProbe }} colors={colors} />);
 }
 
 /** The browser's back or forward button, and its popstate. */
@@ -57,7 +55,7 @@ describe('the page stack of the browser', () => {
   it('shows only the top page; the pages below stay mounted, hidden, with their state', async () => {
     renderStack();
     expect(await screen.findByText('main pressed 0')).toBeVisible();
-    expect(document.title).toBe('Probe');
+    expect(document.title).toBe('Marovel');
 
     fireEvent.press(screen.getByRole('button', { name: 'open' }));
     expect(await screen.findByText('playing video-id-01')).toBeVisible();
