@@ -16,6 +16,7 @@ import {
   MAX_DEPTH,
   newKey,
   pageOfEntry,
+  pathOfAddress,
   sameStack,
   stackIn,
   stackOfAddress,
@@ -74,9 +75,13 @@ function useHistoryStack(openers: Map<string, Element>): [Entry[], PageNavigatio
       // A state the app did not write (a fragment's entry, another script's) is read from its
       // address; the pages that stay are the ones shown, not new ones.
       const next = written ?? keepShown(stackOfAddress(location.pathname), shown.current);
-      // A fragment's entry has no state of its own: it gets the stack, for a reload.
-      if (!written && event.state === null) history.replaceState(stateOf(next), '');
       const top = next[next.length - 1];
+      // An entry with no state (a fragment's, an address typed in) gets the stack, for a
+      // reload, and the address of its page where its own names none.
+      if (!written && event.state === null) {
+        const moved = pathOfAddress(location.pathname) !== location.pathname;
+        history.replaceState(stateOf(next), '', moved ? top.path : undefined);
+      }
       if (leaving.current !== null && top.key === leaving.current && next.length > 1) {
         // An entry of the same page (a fragment of it): the app's back goes on.
         history.back();
@@ -128,7 +133,9 @@ function usePageFocus(
   openers: Map<string, Element>,
 ) {
   const before = useRef<Entry[] | null>(null);
+  const waiting = useRef<() => void>(() => {});
   const top = stack[stack.length - 1];
+  useEffect(() => () => waiting.current(), []);
   useLayoutEffect(() => {
     document.title = titleOfPage(pageOfEntry(top));
     const previous = before.current;
@@ -136,12 +143,14 @@ function usePageFocus(
     const previousTop = previous?.[previous.length - 1];
     if (previousTop?.key === top.key) return;
     const container = containers.get(top.key);
+    waiting.current();
+    waiting.current = () => {};
     if (previous && previousTop && previous.some((entry) => entry.key === top.key)) {
       // Back to a page beneath: to what opened the page that has gone.
       focusReturn(container, openers.get(previousTop.key));
     } else {
       // A page pushed, one that forward brings back, or the page the app opened at.
-      focusPage(container);
+      waiting.current = focusPage(container);
     }
     for (const key of openers.keys()) {
       if (!stack.some((entry) => entry.key === key)) openers.delete(key);
@@ -174,8 +183,7 @@ export function PageStack({ pages, colors }: PageStackProps) {
                 if (element) containers.set(entry.key, element);
                 else containers.delete(entry.key);
               }}
-              role="group"
-              aria-label={titleOfPage(page)}
+              testID={`page-${page.name}`}
               tabIndex={-1}
               style={[
                 StyleSheet.absoluteFill,
