@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter, Platform } from 'react-native';
 
 import { demoCatalogue } from '../../demo/video_data';
@@ -121,6 +121,22 @@ describe(`links on ${Platform.OS}`, () => {
     await open(`marovel://video/${second.videoId}`);
     await expectPlayerOf(second.videoId);
     expect(nativeWebViews().map((view) => view.props.source.html)).toEqual(pages);
+
+    if (Platform.OS === 'android') {
+      await pressBack();
+      await expectFeedAlone();
+    }
+  });
+
+  it('two presses of one card before a render open one player', async () => {
+    await startApp();
+    await expectFeedAlone();
+    const card = screen.getByRole('button', { name: first.title });
+    await act(async () => {
+      fireEvent.press(card);
+      fireEvent.press(card);
+    });
+    await expectPlayerOf(first.videoId);
 
     if (Platform.OS === 'android') {
       await pressBack();
