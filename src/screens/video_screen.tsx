@@ -19,9 +19,9 @@ import { apptextcolor } from '../helper/Constant';
 import { ThemeGradient } from '../helper/gradient';
 import { MaterialIcons } from '../helper/material_icons';
 import { NativeAdViewWrapper } from '../native_ad_view_wrapper';
-import type { RootScreenProps } from '../navigation';
+import { useBackGesture, usePageNavigation } from '../navigation/page_stack';
+import { displayTitle, PLAYER_TITLE, type RootScreenProps } from '../navigation/routes';
 import { useFullscreen } from '../platform/fullscreen';
-import { useBackGesture } from '../platform/page_stack';
 import { PlayerController, type PlayerStartOptions } from '../platform/player_controller';
 import { leaveUncaught } from '../platform/uncaught';
 import { APIService } from '../services/api_service';
@@ -82,12 +82,17 @@ function _buildButtonColumn(icon: IconName, label: string, meaning: string) {
 interface VideoScreenProps {
   /** Id of the video to play. */
   videoId: string;
-  /** Its title, where the app knows it (from the card that opened it), for the controls. */
+  /**
+   * The video's title where the app knows it (from the card that opened the player): the
+   * page's name, and the top line of the player's controls.
+   */
   title?: string;
+  /** The way off the screen that Escape takes in the browser (the system's back elsewhere). */
+  onLeave?: () => void;
 }
 
 /** The player screen for one video: the player, the counters row and the ad slot. */
-export function VideoScreen({ videoId, title }: VideoScreenProps) {
+export function VideoScreen({ videoId, title, onLeave }: VideoScreenProps) {
   const [_controller, setController] = useState<PlayerController | null>(null);
   const [, setRebuilds] = useState(0);
   const readyLogged = useRef(false);
@@ -144,6 +149,8 @@ export function VideoScreen({ videoId, title }: VideoScreenProps) {
         ref={list}
         testID="video-screen-list"
         role="main"
+        // In the browser the page takes the focus here when it opens, named by its title.
+        aria-label={Platform.OS === 'web' ? (title ?? PLAYER_TITLE) : undefined}
         style={styles.screen}
         scrollEnabled={!alone}
         contentContainerStyle={
@@ -169,6 +176,7 @@ export function VideoScreen({ videoId, title }: VideoScreenProps) {
               showProgressIndicator={videoPlayerSettings.showProgressIndicator}
               onReady={onReady}
               title={title ?? null}
+              onLeave={onLeave}
             />
           )}
         </View>
@@ -204,7 +212,15 @@ export function VideoScreenPage({ route }: RootScreenProps<'Video'>) {
   // A link to another video takes this page's place (the stack keeps one player over the
   // feed); its opening is a new screen, with a state of its own.
   const { videoId } = route.params;
-  return <VideoScreen key={videoId} videoId={videoId} />;
+  const navigation = usePageNavigation();
+  return (
+    <VideoScreen
+      key={videoId}
+      videoId={videoId}
+      title={displayTitle(route.params.title)}
+      onLeave={navigation.goBack}
+    />
+  );
 }
 
 const styles = StyleSheet.create({
