@@ -410,6 +410,59 @@ describe('the player screen in the browser', () => {
     await context.close();
   });
 
+  test("the card's title runs along the top of the player's controls, shown and hidden with them", async () => {
+    const { page, context } = await openApp(demo.browser, demo.server);
+    const [, second] = buildDemoCatalogue().home.videos;
+    await page.getByRole('button', { name: second.title }).click();
+    await standInPlayer(page, second.videoId);
+    const controls = page.getByTestId('player-controls');
+    const title = controls.getByText(second.title, { exact: true });
+    assert.equal(await title.count(), 0);
+
+    await showControls(page);
+    const shown = (await title.boundingBox())!;
+    const player = (await page.getByTestId('player-box').boundingBox())!;
+    assert.ok(shown.y >= player.y && shown.y + shown.height <= player.y + player.height / 3);
+    assert.ok(shown.x >= player.x && shown.x + shown.width <= player.x + player.width);
+    await leavePlayer(page);
+    await title.waitFor({ state: 'detached', timeout: 6000 });
+    await context.close();
+  });
+
+  test('a player opened by its address shows no title in its controls', async () => {
+    const { page, context } = await openVideo('vid-notitle');
+    await standInPlayer(page, 'vid-notitle');
+    await showControls(page);
+    const texts = (await page.getByTestId('player-controls').innerText())
+      .split('\n')
+      .map((line) => line.trim())
+      .filter((line) => line !== '' && !/^\d+:\d\d$/.test(line));
+    assert.deepEqual(texts, []);
+    await context.close();
+  });
+
+  test('Escape leaves full screen, and then the player for the feed', async () => {
+    const { page, context } = await openApp(demo.browser, demo.server);
+    const [first] = buildDemoCatalogue().home.videos;
+    const card = page.getByRole('button', { name: first.title });
+    await card.click();
+    await standInPlayer(page, first.videoId);
+    await showControls(page);
+    await button(page, 'Full screen').click();
+    await page.waitForFunction(() => document.fullscreenElement !== null);
+
+    await page.keyboard.press('Escape');
+    await page.waitForFunction(() => document.fullscreenElement === null);
+    assert.equal(new URL(page.url()).pathname, `/video/${first.videoId}`);
+    await page.getByTestId('player-box').waitFor();
+
+    await page.keyboard.press('Escape');
+    await card.waitFor();
+    assert.equal(new URL(page.url()).pathname, '/');
+    assert.equal(await page.getByTestId('player-box').count(), 0);
+    await context.close();
+  });
+
   test('tapping a card opens the player; back returns to the feed as it was', async () => {
     const { page, context, consoleLines, pageErrors } = await openApp(demo.browser, demo.server);
     const videos = buildDemoCatalogue().home.videos;
