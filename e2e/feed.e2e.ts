@@ -202,21 +202,34 @@ describe('the channel feed in the browser', () => {
   }
 
   test('a page that never answers shows "Try again" after the deadline, which brings the page', async () => {
-    const { page, context, pageErrors } = await openApp(demo.browser, demo.server);
+    const { page, context, pageErrors } = await openApp(demo.browser, demo.server, '/', undefined, {
+      clock: true,
+    });
     await feed(page).getByRole('button', { name: homeTitles[0] }).waitFor();
     await demo.switches.setFault({ path: 'playlistItems', fault: 'hang' });
+    await demo.switches.clearRequests();
     await scrollToEnd(page);
     await feed(page).getByLabel('Loading more videos').waitFor();
-    const started = Date.now();
+    assert.equal((await pageRequests(demo.server)).length, 1);
+    // The page's time stands still from here on; the request went out a moment before.
+    await page.clock.pauseAt(await page.evaluate(() => Date.now()));
     const retry = feed(page).getByRole('button', { name: 'Try again' });
-    await retry.waitFor({ timeout: 30_000 });
-    const waited = Date.now() - started;
-    assert.ok(
-      waited >= 14_000,
-      `"Try again" came ${waited} ms after the request, before its deadline`,
+    await page.clock.runFor(13_000);
+    // A turn of the page's task queue (not the clock's), for a failure let through to draw.
+    await page.evaluate(
+      () =>
+        new Promise((resolve) => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = resolve;
+          channel.port2.postMessage(null);
+        }),
     );
+    assert.equal(await retry.count(), 0, '"Try again" came before the deadline');
+    await page.clock.runFor(2_000);
+    await retry.waitFor();
     assert.equal(pageErrors.length, 2, pageErrors.join('\n'));
     assert.match(pageErrors[1], /TimeoutError/);
+    await page.clock.resume();
     await retry.click();
     await feed(page).getByRole('button', { name: homeTitles[8] }).waitFor({ state: 'attached' });
     await context.close();
