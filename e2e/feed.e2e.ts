@@ -379,9 +379,10 @@ describe('the feed against a failing or slow video data API', () => {
   test('a slow page is asked for once, however often the end is reached meanwhile', async () => {
     const { page, context, pageErrors } = await openApp(demo.browser, demo.server);
     await feed(page).getByRole('button', { name: homeTitles[0] }).waitFor();
-    await demo.switches.setFault({ path: 'playlistItems', fault: 'slow', delayMs: 1500 });
+    await demo.switches.setFault({ path: 'playlistItems', fault: 'held' });
     for (let i = 0; i < 5; i++) await scrollToEnd(page);
     assert.equal((await pageRequests(demo.server)).length, 2);
+    await demo.switches.release();
     await feed(page).getByRole('button', { name: homeTitles[8] }).waitFor({ state: 'attached' });
 
     await feed(page).evaluate((el) => {
@@ -396,14 +397,17 @@ describe('the feed against a failing or slow video data API', () => {
   test('a listing whose first page fails behind a slow channel, after a tab round trip: "Try again" pages on to the end', async () => {
     // The start-up channel is slow; of the first two pages to come in, the second fails: the
     // dropped listing's or the new one's, whichever is asked later.
-    await demo.switches.setFault({ path: 'channels', fault: 'slow', delayMs: 2000 });
+    await demo.switches.setFault({ path: 'channels', fault: 'held' });
     await demo.switches.setFault({ path: 'playlistItems', fault: 'slow', delayMs: 0 });
     await demo.switches.setFault({ path: 'playlistItems', fault: 'status500' });
     const { page, context, pageErrors } = await openApp(demo.browser, demo.server);
     await page.getByLabel('Loading').waitFor();
     await page.getByRole('tab', { name: 'Matangazo' }).click();
     await page.getByRole('tab', { name: 'Home' }).click();
-    await page.getByRole('button', { name: 'Try again' }).click();
+    const retry = page.getByRole('button', { name: 'Try again' });
+    await retry.waitFor();
+    await demo.switches.release();
+    await retry.click();
     await feed(page).getByRole('button', { name: homeTitles[0] }).waitFor();
     assert.deepEqual(await scrollThroughFeed(page), homeTitles);
     assert.equal(pageErrors.length, 2, pageErrors.join('\n'));
@@ -411,11 +415,13 @@ describe('the feed against a failing or slow video data API', () => {
   });
 
   test('a channel still on its way when the tab is left is dropped without an error', async () => {
-    await demo.switches.setFault({ path: 'channels', fault: 'slow', delayMs: 800 });
+    await demo.switches.setFault({ path: 'channels', fault: 'held' });
     const { page, context, pageErrors } = await openApp(demo.browser, demo.server);
     await page.getByLabel('Loading').waitFor();
     await page.getByRole('tab', { name: 'Matangazo' }).click();
-    await page.waitForTimeout(1200);
+    const arrived = page.waitForResponse((reply) => reply.url().includes('/youtube/v3/channels'));
+    await demo.switches.release();
+    await (await arrived).finished();
     await page.getByRole('tab', { name: 'Home' }).click();
     await feed(page).getByRole('button', { name: homeTitles[0] }).waitFor();
     assert.deepEqual(pageErrors, [MISSING_AD_PLUGIN]);
