@@ -47,6 +47,8 @@ export interface AdNetworkNative {
   readonly outcomes: (FakeAd | FakeLoadFailure)[];
   /** The ads destroyed, by response id. */
   readonly destroyed: string[];
+  /** Keeps the next load under way until the returned function is called. */
+  holdNextLoad(): () => void;
   /** Reports an event of a loaded ad, as the SDK does ("impression", "clicked", "opened"). */
   emit(responseId: string, type: string): void;
   /** Back to a first start in the default region: no consent needed, every load filled. */
@@ -81,6 +83,7 @@ const failureOf = (outcome: FakeAd | FakeLoadFailure): outcome is FakeLoadFailur
 
 function makeAdNetworkNative() {
   const eventListeners = new Set<(event: { responseId: string; type: string }) => void>();
+  const holds: Promise<void>[] = [];
   const seen: AdNetworkNative = {
     present: false,
     steps: [],
@@ -92,11 +95,17 @@ function makeAdNetworkNative() {
     loads: [],
     outcomes: [],
     destroyed: [],
+    holdNextLoad() {
+      let release = () => {};
+      holds.push(new Promise<void>((resolve) => (release = resolve)));
+      return release;
+    },
     emit(responseId, type) {
       for (const listener of eventListeners) listener({ responseId, type });
     },
     reset() {
       consentNow = null;
+      holds.length = 0;
       seen.present = false;
       seen.consent = NO_CONSENT_NEEDED;
       seen.earlierConsent = { ...NO_CONSENT_NEEDED, status: 'UNKNOWN', canRequestAds: false };
@@ -154,30 +163,34 @@ function makeAdNetworkNative() {
       return Promise.resolve();
     },
   };
+  const settleLoad = (outcome: FakeAd | FakeLoadFailure) => {
+    if (failureOf(outcome)) {
+      const { reason, message } = outcome;
+      return Promise.reject(
+        Object.assign(new Error(message), {
+          code: reason,
+          userInfo: { code: reason, message, reason, phase: 'load' },
+        }),
+      );
+    }
+    return Promise.resolve({
+      price: null,
+      store: null,
+      starRating: null,
+      images: null,
+      mediaContent: { aspectRatio: 1.91, hasVideoContent: false, duration: 0 },
+      extras: null,
+      responseInfo: null,
+      ...outcome,
+    });
+  };
   const nativeAdModule = {
     load: (adUnitId: string) => {
       seen.steps.push(`load ${adUnitId}`);
       seen.loads.push({ adUnitId });
       const outcome = seen.outcomes.shift() ?? fakeAd();
-      if (failureOf(outcome)) {
-        const { reason, message } = outcome;
-        return Promise.reject(
-          Object.assign(new Error(message), {
-            code: reason,
-            userInfo: { code: reason, message, reason, phase: 'load' },
-          }),
-        );
-      }
-      return Promise.resolve({
-        price: null,
-        store: null,
-        starRating: null,
-        images: null,
-        mediaContent: { aspectRatio: 1.91, hasVideoContent: false, duration: 0 },
-        extras: null,
-        responseInfo: null,
-        ...outcome,
-      });
+      const held = holds.shift() ?? Promise.resolve();
+      return held.then(() => settleLoad(outcome));
     },
     destroy: (responseId: string) => {
       seen.destroyed.push(responseId);
