@@ -8,7 +8,7 @@ const ANDROID_APP_ID = 'MAROVEL_ANDROID_AD_APP_ID';
 const IOS_APP_ID = 'MAROVEL_IOS_AD_APP_ID';
 const TRACKING_TEXT = 'MAROVEL_IOS_TRACKING_TEXT';
 
-/** The ad network's own sample ids: its test publisher, and its Ad Manager network's samples. */
+/** The ad network's own sample ids: its test publisher's, and its sample networks'. */
 const PUBLISHED_TEST_ID = /^ca-app-pub-3940256099942544[~/]|^\/(6499|21775744923)\/example\//;
 
 /**
