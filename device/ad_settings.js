@@ -96,9 +96,10 @@ const isPublishedTestId = (value) => PUBLISHED_TEST_ID.test(value);
  * app ids it is linked on neither platform, so no ad SDK is in the native projects (the
  * Android SDK stops an app at launch that has it but no app id).
  * @param {Record<string, string | undefined>} env
+ * @returns {{ dependencies: Record<string, { platforms: { android: null, ios: null } }> }}
  */
 function autolinkingConfig(env) {
-  if (adAppIds(env).withAds) return {};
+  if (adAppIds(env).withAds) return { dependencies: {} };
   return { dependencies: { [AD_LIBRARY]: { platforms: { android: null, ios: null } } } };
 }
 

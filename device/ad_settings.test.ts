@@ -63,7 +63,7 @@ describe('autolinkingConfig', () => {
     expect(autolinkingConfig({ MAROVEL_ANDROID_AD_APP_ID: ANDROID })).toEqual(off);
     expect(
       autolinkingConfig({ MAROVEL_ANDROID_AD_APP_ID: ANDROID, MAROVEL_IOS_AD_APP_ID: IOS }),
-    ).toEqual({});
+    ).toEqual({ dependencies: {} });
   });
 });
 
