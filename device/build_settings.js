@@ -172,7 +172,8 @@ function demoSettingsIn(env, platform) {
   need(adUnit);
   // Ad units show ads only in a build with the ad SDK, which needs both app ids; and a release
   // asks for real ads, never the ad network's test ones.
-  if (trimmed(env[adUnit]) !== '') {
+  const unit = trimmed(env[adUnit]);
+  if (unit !== '' && !sameValue(unit, DEMO_SETTINGS[adUnit])) {
     for (const name of [ANDROID_APP_ID, IOS_APP_ID]) {
       if (trimmed(env[name]) === '') {
         faults.push({

@@ -267,7 +267,7 @@ describe('bundleVerdict: the ad ids of a release', () => {
     ]);
   });
 
-  it('asks nothing of the app ids where the ad unit is the demo, unset', () => {
+  it('asks nothing of the app ids where the ad unit is the demo, unset or set', () => {
     const env = withoutAppIds(
       'MAROVEL_ANDROID_AD_APP_ID',
       'MAROVEL_IOS_AD_APP_ID',
@@ -276,6 +276,11 @@ describe('bundleVerdict: the ad ids of a release', () => {
     expect(refused(release(env, 'ios').refusal)).toEqual([
       "EXPO_PUBLIC_IOS_AD_UNIT_ID is unset, so the demo's is used",
     ]);
+    expect(
+      refused(
+        release({ ...env, EXPO_PUBLIC_IOS_AD_UNIT_ID: 'demo-ios-native-ad-unit' }, 'ios').refusal,
+      ),
+    ).toEqual(["EXPO_PUBLIC_IOS_AD_UNIT_ID is the demo's"]);
   });
 });
 
