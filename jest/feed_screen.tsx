@@ -10,7 +10,7 @@ import { settleLists } from './list_settle';
 import { withDemoService, type DemoService } from './test_utils';
 import { demoCatalogue } from '../demo/video_data';
 import type { Video } from '../src/models/video_model';
-import type { RootScreenProps, RootStackParamList } from '../src/navigation';
+import type { RootScreenProps, RootStackParamList } from '../src/navigation/routes';
 import { YoutubeScreen } from '../src/screens/home_screen';
 import type { APIService } from '../src/services/api_service';
 
