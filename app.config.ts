@@ -1,6 +1,13 @@
 import type { ExpoConfig } from 'expo/config';
 import { withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
 
+import {
+  AD_LIBRARY,
+  adAppIds,
+  ANDROID_APP_ID,
+  IOS_APP_ID,
+  SK_AD_NETWORK_IDS,
+} from './device/ad_settings';
 import { appLinks } from './device/link_settings';
 
 // What these queries bound on Android: from Android 11 the can-open test answers only for the
@@ -48,6 +55,49 @@ function buildNumber(): number {
   return Number(value);
 }
 
+// The crash reporter's config plugin, only in a build with the reporter's address: it adds the
+// step that uploads source maps and debug symbols to each native build (Android's sentry.gradle,
+// an Xcode build phase), for the organisation and project in Sentry's own variables; the
+// upload's token, SENTRY_AUTH_TOKEN, is read from the build's environment, never written here.
+function crashReporterPlugin(env: NodeJS.ProcessEnv): NonNullable<ExpoConfig['plugins']> {
+  if ((env.EXPO_PUBLIC_CRASH_REPORT_DSN?.trim() ?? '') === '') return [];
+  const organization = env.SENTRY_ORG?.trim();
+  const project = env.SENTRY_PROJECT?.trim();
+  return [
+    [
+      '@sentry/react-native/expo',
+      { ...(organization ? { organization } : {}), ...(project ? { project } : {}) },
+    ],
+  ];
+}
+
+// The ad network's config plugin, only with both ad app ids: it writes them where each SDK reads
+// them (Android's manifest, iOS's Info.plist), with the SDK's SKAdNetwork ids on iOS, and the
+// tracking prompt's text only where the build sets one. The SDK's measurement waits for its
+// start, which comes after the consent step. With one id only, the build has no ad SDK.
+function adsPlugin(env: NodeJS.ProcessEnv): NonNullable<ExpoConfig['plugins']> {
+  const { android, ios, trackingText, withAds } = adAppIds(env);
+  if (!withAds) {
+    if (android !== '' || ios !== '') {
+      const unset = android === '' ? ANDROID_APP_ID : IOS_APP_ID;
+      console.warn(`${unset} is unset: the build has no ad SDK until both ad app ids are set`);
+    }
+    return [];
+  }
+  return [
+    [
+      AD_LIBRARY,
+      {
+        androidAppId: android,
+        iosAppId: ios,
+        delayAppMeasurementInit: true,
+        skAdNetworkItems: SK_AD_NETWORK_IDS,
+        ...(trackingText !== '' ? { userTrackingUsageDescription: trackingText } : {}),
+      },
+    ],
+  ];
+}
+
 // The picture's own background colour, behind the adaptive icon and the splash picture.
 const CHANNEL_PICTURE_BACKGROUND = '#232323';
 
@@ -70,6 +120,9 @@ const config: ExpoConfig = {
       // English (United States) is the only language the app speaks.
       CFBundleDevelopmentRegion: 'en_US',
       CFBundleLocalizations: ['en'],
+      // The app uses only the system's own encryption (https), which needs no export
+      // documentation; the store asks at every upload unless the app says so.
+      ITSAppUsesNonExemptEncryption: false,
       // What the announcements page may hand to the system on iOS: it opens only what
       // canOpenURL allows, and that answers only for declared schemes (React Native rejects
       // for any other but http and https); documents (.pdf) come as web addresses. Intent
@@ -119,6 +172,9 @@ const config: ExpoConfig = {
       },
     ],
     ['expo-screen-orientation', { initialOrientation: 'PORTRAIT_UP' }],
+    // Plugins that only some builds apply, each turned on by its own settings.
+    ...crashReporterPlugin(process.env),
+    ...adsPlugin(process.env),
   ],
 };
 

@@ -1,8 +1,19 @@
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { AD_LIBRARY, adAppIds } = require('./device/ad_settings');
 const { bundleVerdict, settingsCacheKey } = require('./device/build_settings');
 
-const config = getDefaultConfig(__dirname);
+const crashReporterUnset = (process.env.EXPO_PUBLIC_CRASH_REPORT_DSN ?? '').trim() === '';
+
+// With the crash reporter's address, the SDK's own Expo config: each bundle and its source map
+// carry one debug id, which the build's symbol upload sends with the map, so that reports show
+// our sources instead of bytecode offsets. Without the address, Expo's, and nothing of the SDK.
+const config = crashReporterUnset
+  ? getDefaultConfig(__dirname)
+  : require('@sentry/react-native/metro').getSentryExpoConfig(__dirname, {
+      // The web build has no crash reporter.
+      injectReleaseForWeb: false,
+    });
 
 // Metro's transform cache is shared by every run and keyed by file contents, but Babel inlines
 // the EXPO_PUBLIC_* values: without them in the key, a bundle can carry an earlier run's values.
@@ -24,10 +35,17 @@ config.transformer.getTransformOptions = async (entryPoints, options, getDepende
 // The app asks for the crash reporter's SDK only when the build has its address, but Metro
 // bundles every module that a require names: without the address it resolves to nothing, so
 // the bundle carries none of it.
-const crashReporterUnset = (process.env.EXPO_PUBLIC_CRASH_REPORT_DSN ?? '').trim() === '';
+// The ad network's library is the ad plugin's native side only in a device build with both ad
+// app ids (its native code is linked only then); any other bundle, the web's among them,
+// carries none of it.
+const withAds = adAppIds(process.env).withAds;
+const adLibrary = new RegExp(`^${AD_LIBRARY}(/|$)`);
 const { resolveRequest } = config.resolver;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (crashReporterUnset && /^@sentry\/react-native(\/|$)/.test(moduleName)) {
+    return { type: 'empty' };
+  }
+  if (adLibrary.test(moduleName) && (!withAds || (platform !== 'android' && platform !== 'ios'))) {
     return { type: 'empty' };
   }
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
