@@ -13,7 +13,7 @@ module.exports = {
       ],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
       // Babel turns `process.env.EXPO_PUBLIC_*` into an import of Expo's env module.
-      transformIgnorePatterns: ['/node_modules/(?!expo/virtual/)'],
+      transformIgnorePatterns: ['/node_modules/(?!expo/(virtual|src/winter)/)'],
       setupFilesAfterEnv: ['<rootDir>/jest/console_guard.ts'],
       restoreMocks: true,
     },

@@ -255,26 +255,30 @@ export class APIService {
     dropped?: AbortSignal,
   ): Promise<unknown> {
     const url = `${this.baseUrl}${path}?${buildQuery(query)}`;
-    const controller = new AbortController();
-    dropped?.addEventListener('abort', () => controller.abort(), { once: true });
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const deadline = new Promise<never>((_resolve, reject) => {
-      timer = setTimeout(() => {
-        reject(
-          new VideoApiTransportError(
-            TIMEOUT_KIND,
-            undefined,
-            `Request to the video data API failed (${TIMEOUT_KIND}: no complete reply within ${this.timeoutMs} ms)`,
-          ),
-        );
-        controller.abort();
-      }, this.timeoutMs);
+    const deadline = AbortSignal.timeout(this.timeoutMs);
+    // Settled by `done` once the reply is read, so a client still holding the signal is let go.
+    const done = new AbortController();
+    const signal = AbortSignal.any(
+      dropped ? [deadline, dropped, done.signal] : [deadline, done.signal],
+    );
+    // A client that does not heed the signal is still raced with the deadline.
+    let onDeadline: (() => void) | undefined;
+    const timedOut = new Promise<never>((_resolve, reject) => {
+      onDeadline = () => reject(this.timedOut());
+      deadline.addEventListener('abort', onDeadline, { once: true });
     });
-    const exchange = this.exchange(url, controller.signal);
+    timedOut.catch(() => undefined);
+    const exchange = this.exchange(url, signal);
     // Once the deadline has won, the aborted exchange's own failure has no one to go to.
     exchange.catch(() => undefined);
     try {
-      const { reply, bytes } = await Promise.race([exchange, deadline]);
+      let read: { reply: HttpReply; bytes: Uint8Array };
+      try {
+        read = await Promise.race([exchange, timedOut]);
+      } catch (error) {
+        throw deadline.aborted ? this.timedOut() : error;
+      }
+      const { reply, bytes } = read;
       const body = this.parse(reply, bytes);
       if (reply.status !== 200) {
         const message = readText(body, REPLY_PATHS.errorMessage) ?? '';
@@ -282,9 +286,17 @@ export class APIService {
       }
       return body;
     } finally {
-      clearTimeout(timer);
-      controller.abort();
+      if (onDeadline) deadline.removeEventListener('abort', onDeadline);
+      done.abort();
     }
+  }
+
+  private timedOut(): VideoApiTransportError {
+    return new VideoApiTransportError(
+      TIMEOUT_KIND,
+      undefined,
+      `Request to the video data API failed (${TIMEOUT_KIND}: no complete reply within ${this.timeoutMs} ms)`,
+    );
   }
 
   /** Sends the request and reads its body, at most `maxBodyBytes` of it. */
