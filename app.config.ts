@@ -48,6 +48,13 @@ function buildNumber(): number {
   return Number(value);
 }
 
+/**
+ * The font of the icons (src/helper/material_icons.native.tsx), embedded in the native apps;
+ * Android names its family by the file's name.
+ */
+const ICON_FONT =
+  './node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf';
+
 // The picture's own background colour, behind the adaptive icon and the splash picture.
 const CHANNEL_PICTURE_BACKGROUND = '#232323';
 
@@ -119,6 +126,8 @@ const config: ExpoConfig = {
       },
     ],
     ['expo-screen-orientation', { initialOrientation: 'PORTRAIT_UP' }],
+    // The icons' font, in the app itself: drawn by a plain Text, with no font loaded at start.
+    ['expo-font', { fonts: [ICON_FONT] }],
   ],
 };
 

@@ -1,3 +1,5 @@
+const path = require('node:path');
+
 const { getDefaultConfig } = require('expo/metro-config');
 
 const { bundleVerdict, settingsCacheKey } = require('./device/build_settings');
@@ -25,10 +27,19 @@ config.transformer.getTransformOptions = async (entryPoints, options, getDepende
 // bundles every module that a require names: without the address it resolves to nothing, so
 // the bundle carries none of it.
 const crashReporterUnset = (process.env.EXPO_PUBLIC_CRASH_REPORT_DSN ?? '').trim() === '';
+// The navigation library's colour package, some 20 kB of a device bundle, gives way to the few
+// operations the library calls (src/helper/navigation_color.ts).
+const NAVIGATION_COLOR = path.join(__dirname, 'src', 'helper', 'navigation_color.ts');
 const { resolveRequest } = config.resolver;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (crashReporterUnset && /^@sentry\/react-native(\/|$)/.test(moduleName)) {
     return { type: 'empty' };
+  }
+  if (
+    moduleName === 'color' &&
+    /[/\\]node_modules[/\\]@react-navigation[/\\]/.test(context.originModulePath)
+  ) {
+    return { type: 'sourceFile', filePath: NAVIGATION_COLOR };
   }
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };

@@ -114,6 +114,19 @@ describe('native bundles', () => {
     });
   }
 
+  it('no bundle loads an icon font, or carries a picture library or colour converters', () => {
+    // Names that only the icon font's loader, expo-image and the colour package's converters hold.
+    for (const platform of ['android', 'ios'] as const) {
+      for (const name of ['ExpoFontLoader', 'ExpoImage', 'percentString']) {
+        assert.ok(!first[platform]?.text.includes(name), `${platform} carries ${name}`);
+      }
+      assert.ok(
+        first[platform]?.text.includes('MaterialIcons'),
+        `${platform}: no icon font family`,
+      );
+    }
+  });
+
   it("the next export with other settings carries its own, none of the earlier run's", () => {
     assert.deepEqual(carries(second, SECOND), Object.values(SECOND));
     assert.deepEqual(carries(second, FIRST), []);

@@ -10,13 +10,6 @@ setMethodChannelTransport(null);
 // through Node's HTTP client, to loopback addresses only. Before anything loads that fetch.
 installExpoFetchNative();
 
-// Fonts are native assets; in tests every icon font counts as loaded.
-jest.mock('expo-font', () => ({
-  ...jest.requireActual('expo-font'),
-  isLoaded: () => true,
-  loadAsync: () => Promise.resolve(),
-}));
-
 // Safe-area insets come from the device; tests get the library's fixed metrics.
 jest.mock(
   'react-native-safe-area-context',
