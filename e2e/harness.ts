@@ -36,14 +36,23 @@ export interface AppPage {
   pageErrors: string[];
 }
 
+export interface OpenOptions {
+  /** Readies the context before the page loads (routes of its own, a disabled script). */
+  prepare?: (context: BrowserContext) => Promise<void>;
+  /** How far the load goes before the page is handed over; the whole load unless given. */
+  waitUntil?: 'commit' | 'load';
+  javaScriptEnabled?: boolean;
+}
+
 /** A phone-sized page on the demo; only loopback is reachable, as on this closed network. */
 export async function openApp(
   browser: Browser,
   server: DemoServer,
   appPath = '/',
   viewport = { width: 390, height: 760 },
+  { prepare, waitUntil, javaScriptEnabled }: OpenOptions = {},
 ): Promise<AppPage> {
-  const context = await browser.newContext({ viewport });
+  const context = await browser.newContext({ viewport, javaScriptEnabled });
   await context.route(
     (url) => url.hostname !== '127.0.0.1',
     (route) => route.abort('internetdisconnected'),
@@ -60,7 +69,8 @@ export async function openApp(
     pageErrors.push(`${error.name}: ${error.message}`);
     everyLine.push(`${error.name}: ${error.message}\n${error.stack ?? ''}`);
   });
-  await page.goto(server.url + appPath);
+  await prepare?.(context);
+  await page.goto(server.url + appPath, { waitUntil });
   return { page, context, consoleLines, pageErrors };
 }
 

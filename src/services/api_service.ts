@@ -70,6 +70,8 @@ const PLAYLIST_ITEMS_PATH = '/youtube/v3/playlistItems';
 const PAGE_SIZE = '8';
 const REDACTED = '[redacted]';
 
+type Query = readonly (readonly [string, string])[];
+
 // Kept outside the object so that logging or inspecting a service never shows the key.
 const apiKeys = new WeakMap<APIService, string>();
 
@@ -159,11 +161,7 @@ export class APIService {
     if (listing.playlistId !== undefined) {
       throw new Error('fetchChannel lists from the first page: it takes a new listing');
     }
-    const channelReply = this.get(CHANNELS_PATH, [
-      ['part', 'snippet, contentDetails, statistics'],
-      ['id', channelId],
-      ['key', this.apiKey],
-    ]);
+    const channelReply = this.get(CHANNELS_PATH, this.channelQuery(channelId));
     const expected = expectedUploadsPlaylistId(channelId);
     const drop = new AbortController();
     const early = expected === undefined ? undefined : this.getPage(expected, '', drop.signal);
@@ -209,18 +207,45 @@ export class APIService {
     return apiKeys.get(this) ?? '';
   }
 
+  /**
+   * The addresses of the requests that open a listing of `channelId`: the channel's, and the
+   * first page's of the uploads its id implies, if it implies one. A page may ask for them
+   * early; `fetchChannel` then sends the very same requests.
+   */
+  openingRequestUrls(channelId: string): { channel: string; firstPage?: string } {
+    const expected = expectedUploadsPlaylistId(channelId);
+    return {
+      channel: this.url(CHANNELS_PATH, this.channelQuery(channelId)),
+      ...(expected === undefined
+        ? {}
+        : { firstPage: this.url(PLAYLIST_ITEMS_PATH, this.pageQuery(expected, '')) }),
+    };
+  }
+
+  private url(path: string, query: Query): string {
+    return `${this.baseUrl}${path}?${buildQuery(query)}`;
+  }
+
+  private channelQuery(channelId: string): Query {
+    return [
+      ['part', 'snippet, contentDetails, statistics'],
+      ['id', channelId],
+      ['key', this.apiKey],
+    ];
+  }
+
+  private pageQuery(playlistId: string, token: string): Query {
+    return [
+      ['part', 'snippet'],
+      ['playlistId', playlistId],
+      ['maxResults', PAGE_SIZE],
+      ['pageToken', token],
+      ['key', this.apiKey],
+    ];
+  }
+
   private getPage(playlistId: string, token: string, signal?: AbortSignal): Promise<unknown> {
-    return this.get(
-      PLAYLIST_ITEMS_PATH,
-      [
-        ['part', 'snippet'],
-        ['playlistId', playlistId],
-        ['maxResults', PAGE_SIZE],
-        ['pageToken', token],
-        ['key', this.apiKey],
-      ],
-      signal,
-    );
+    return this.get(PLAYLIST_ITEMS_PATH, this.pageQuery(playlistId, token), signal);
   }
 
   /** The videos of a page's reply; the listing moves on once the reply has been read as a page. */
@@ -249,12 +274,8 @@ export class APIService {
   }
 
   /** The decoded JSON of a 200 reply; any other status fails with the API's message. */
-  private async get(
-    path: string,
-    query: readonly (readonly [string, string])[],
-    dropped?: AbortSignal,
-  ): Promise<unknown> {
-    const url = `${this.baseUrl}${path}?${buildQuery(query)}`;
+  private async get(path: string, query: Query, dropped?: AbortSignal): Promise<unknown> {
+    const url = this.url(path, query);
     const deadline = AbortSignal.timeout(this.timeoutMs);
     // Settled by `done` once the reply is read, so a client still holding the signal is let go.
     const done = new AbortController();
