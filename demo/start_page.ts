@@ -12,6 +12,9 @@ export const EARLY_REQUESTS_MARK = '<!-- early requests -->';
 /** The host of the video service's pictures, which its data API's replies name. */
 export const VIDEO_SERVICE_PICTURE_ORIGIN = 'https://i.ytimg.com';
 
+/** Settings of a build by name, as an environment holds them. */
+export type Env = Readonly<Record<string, string | undefined>>;
+
 const escapeHtml = (text: string) =>
   text.replace(
     /[&<>"']/g,
@@ -19,7 +22,7 @@ const escapeHtml = (text: string) =>
   );
 
 /** The settings of the build as the bundle reads them, from `env` instead of this process's. */
-function settingsOf(env: NodeJS.ProcessEnv) {
+function settingsOf(env: Env) {
   const saved = { ...process.env };
   try {
     for (const name of Object.keys(process.env)) {
@@ -53,7 +56,7 @@ const scriptJson = (value: unknown) =>
  * origin (`crossorigin`), and no header of its own (the web sends none). The preloads are
  * added by a script, so a page whose scripts do not run asks for nothing it would not read.
  */
-export function earlyRequestTags(env: NodeJS.ProcessEnv): string {
+export function earlyRequestTags(env: Env): string {
   const settings = settingsOf(env);
   // Unset, the API is the page's own origin (the demo): its addresses stay relative.
   const ownOrigin = (env.EXPO_PUBLIC_VIDEO_API_BASE_URL ?? '').trim() === '';
@@ -91,7 +94,7 @@ export function earlyRequestTags(env: NodeJS.ProcessEnv): string {
 }
 
 /** Writes the early requests of `env`'s settings into the exported page in `distDir`. */
-export function writeEarlyRequests(distDir: string, env: NodeJS.ProcessEnv): void {
+export function writeEarlyRequests(distDir: string, env: Env): void {
   const file = path.join(distDir, 'index.html');
   const page = readFileSync(file, 'utf8');
   if (!page.includes(EARLY_REQUESTS_MARK)) {
