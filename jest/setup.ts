@@ -38,10 +38,9 @@ installCrashReporterNative(
 );
 
 // The screen's orientation is the device's; tests see the locks asked of it.
-jest.mock('expo-screen-orientation', () => ({
-  OrientationLock: jest.requireActual('expo-screen-orientation/build/ScreenOrientation.types')
-    .OrientationLock,
-  lockAsync: jest.fn(() => Promise.resolve()),
+jest.mock('expo-screen-orientation/build/ExpoScreenOrientation', () => ({
+  __esModule: true,
+  default: { lockAsync: jest.fn(() => Promise.resolve()) },
 }));
 
 // Android's navigation bar is the system's; tests see what is asked of it.
