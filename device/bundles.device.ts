@@ -138,10 +138,22 @@ describe('native bundles', () => {
       for (const name of ['ExpoFontLoader', 'ExpoImage', 'percentString']) {
         assert.ok(!first[platform]?.text.includes(name), `${platform} carries ${name}`);
       }
-      assert.ok(
-        first[platform]?.text.includes('MaterialIcons'),
-        `${platform}: no icon font family`,
-      );
+    }
+    // The font's own family name, which iOS draws it by.
+    assert.ok(first.ios?.text.includes('Material Icons'), 'no icon font family on iOS');
+  });
+
+  it("the runtime that runs before the app's code gives the service its deadline and decoder", () => {
+    // Expo's runtime installs AbortSignal.timeout and .any where the engine lacks them, and a
+    // TextDecoder with its fatal mode.
+    for (const platform of ['android', 'ios'] as const) {
+      for (const text of [
+        'AbortSignal.timeout requires',
+        'AbortSignal.any requires',
+        'Decoder error',
+      ]) {
+        assert.ok(first[platform]?.text.includes(text), `${platform}: no "${text}"`);
+      }
     }
   });
 
