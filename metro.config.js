@@ -2,6 +2,7 @@ const path = require('node:path');
 
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { AD_LIBRARY, adAppIds } = require('./device/ad_settings');
 const { bundleVerdict, settingsCacheKey } = require('./device/build_settings');
 
 const crashReporterUnset = (process.env.EXPO_PUBLIC_CRASH_REPORT_DSN ?? '').trim() === '';
@@ -39,6 +40,11 @@ config.transformer.getTransformOptions = async (entryPoints, options, getDepende
 // The navigation library's colour package, some 20 kB of a device bundle, gives way to the few
 // operations the library calls (src/helper/navigation_color.ts).
 const NAVIGATION_COLOR = path.join(__dirname, 'src', 'helper', 'navigation_color.ts');
+// The ad network's library is the ad plugin's native side only in a device build with both ad
+// app ids (its native code is linked only then); any other bundle, the web's among them,
+// carries none of it.
+const withAds = adAppIds(process.env).withAds;
+const adLibrary = new RegExp(`^${AD_LIBRARY}(/|$)`);
 const { resolveRequest } = config.resolver;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (crashReporterUnset && /^@sentry\/react-native(\/|$)/.test(moduleName)) {
@@ -49,6 +55,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     /[/\\]node_modules[/\\]@react-navigation[/\\]/.test(context.originModulePath)
   ) {
     return { type: 'sourceFile', filePath: NAVIGATION_COLOR };
+  }
+  if (adLibrary.test(moduleName) && (!withAds || (platform !== 'android' && platform !== 'ios'))) {
+    return { type: 'empty' };
   }
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };

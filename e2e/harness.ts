@@ -42,6 +42,11 @@ export interface OpenOptions {
   /** How far the load goes before the page is handed over; the whole load unless given. */
   waitUntil?: 'commit' | 'load';
   javaScriptEnabled?: boolean;
+  /**
+   * The page's time is Playwright's clock (`page.clock`), installed before the app loads: it
+   * runs as usual until the test pauses or moves it.
+   */
+  clock?: boolean;
 }
 
 /** A phone-sized page on the demo; only loopback is reachable, as on this closed network. */
@@ -50,9 +55,10 @@ export async function openApp(
   server: DemoServer,
   appPath = '/',
   viewport = { width: 390, height: 760 },
-  { prepare, waitUntil, javaScriptEnabled }: OpenOptions = {},
+  { prepare, waitUntil, javaScriptEnabled, clock = false }: OpenOptions = {},
 ): Promise<AppPage> {
   const context = await browser.newContext({ viewport, javaScriptEnabled });
+  if (clock) await context.clock.install();
   await context.route(
     (url) => url.hostname !== '127.0.0.1',
     (route) => route.abort('internetdisconnected'),
