@@ -34,19 +34,22 @@ config.transformer.getTransformOptions = async (entryPoints, options, getDepende
   return { ...defaults, transform: { ...defaults.transform, inlineRequires: true } };
 };
 
-// The app asks for the crash reporter's SDK only when the build has its address, but Metro
-// bundles every module that a require names: without the address it resolves to nothing, so
-// the bundle carries none of it.
 // The navigation library's colour package, some 20 kB of a device bundle, gives way to the few
 // operations the library calls (src/helper/navigation_color.ts).
 const NAVIGATION_COLOR = path.join(__dirname, 'src', 'helper', 'navigation_color.ts');
 // The ad network's library is the ad plugin's native side only in a device build with both ad
 // app ids (its native code is linked only then); any other bundle, the web's among them,
 // carries none of it.
+// Without it, the plugin's side played on that library gives way to the one that installs
+// nothing, so no bundle carries that code either.
 const withAds = adAppIds(process.env).withAds;
 const adLibrary = new RegExp(`^${AD_LIBRARY}(/|$)`);
+const NO_AD_NETWORK_SIDE = path.join(__dirname, 'native_ads', 'ad_network', 'install.web.ts');
 const { resolveRequest } = config.resolver;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  // The app asks for the crash reporter's SDK only when the build has its address, but Metro
+  // bundles every module that a require names: without the address it resolves to nothing, so
+  // the bundle carries none of it.
   if (crashReporterUnset && /^@sentry\/react-native(\/|$)/.test(moduleName)) {
     return { type: 'empty' };
   }
@@ -58,6 +61,13 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   }
   if (adLibrary.test(moduleName) && (!withAds || (platform !== 'android' && platform !== 'ios'))) {
     return { type: 'empty' };
+  }
+  if (
+    !withAds &&
+    moduleName === './ad_network/install' &&
+    path.dirname(context.originModulePath) === path.join(__dirname, 'native_ads')
+  ) {
+    return { type: 'sourceFile', filePath: NO_AD_NETWORK_SIDE };
   }
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };

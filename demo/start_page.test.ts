@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import {
   EARLY_REQUESTS_MARK,
-  VIDEO_SERVICE_PICTURE_ORIGIN,
+  PICTURE_ORIGIN_SETTING,
   earlyRequestTags,
   type Env,
   writeEarlyRequests,
@@ -83,11 +83,20 @@ describe('the early requests of the page', () => {
   it.each<[string, Env, (string | boolean)[][], number]>([
     ["the page's own origin (the demo): relative addresses, no early connection", {}, [], 2],
     [
-      'an https API: its origin for the replies, the video service’s picture host for pictures',
+      'an https API: its origin for the replies, no guess at the pictures’ host',
       { EXPO_PUBLIC_VIDEO_API_BASE_URL: 'https://api.example' },
+      [['https://api.example', true]],
+      2,
+    ],
+    [
+      'an https API and the pictures’ origin named: both, the pictures without CORS',
+      {
+        EXPO_PUBLIC_VIDEO_API_BASE_URL: 'https://api.example',
+        [PICTURE_ORIGIN_SETTING]: ' https://pictures.example/any/path ',
+      },
       [
         ['https://api.example', true],
-        [VIDEO_SERVICE_PICTURE_ORIGIN, false],
+        ['https://pictures.example', false],
       ],
       2,
     ],

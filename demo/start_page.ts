@@ -9,8 +9,8 @@ import { originOf, readSettings } from '../src/settings';
 /** Where the export's page takes the early requests. */
 export const EARLY_REQUESTS_MARK = '<!-- early requests -->';
 
-/** The host of the video service's pictures, which its data API's replies name. */
-export const VIDEO_SERVICE_PICTURE_ORIGIN = 'https://i.ytimg.com';
+/** The setting that names the origin of the pictures the replies point at, for an early connection. */
+export const PICTURE_ORIGIN_SETTING = 'MAROVEL_PICTURE_ORIGIN';
 
 /** Settings of a build by name, as an environment holds them. */
 export type Env = Readonly<Record<string, string | undefined>>;
@@ -68,12 +68,13 @@ export function earlyRequestTags(env: Env): string {
   const tags: string[] = [];
   if (!ownOrigin) {
     const api = originOf(settings.videoApiBaseUrl);
-    // The video service's API names its own picture host; any other (a stand-in on plain
-    // http) serves its pictures itself.
-    const pictures = api.startsWith('https://') ? VIDEO_SERVICE_PICTURE_ORIGIN : api;
+    // The pictures' host is the deployer's to name (the replies say it only once they come);
+    // a stand-in on plain http serves its pictures itself.
+    const named = (env[PICTURE_ORIGIN_SETTING] ?? '').trim();
+    const pictures = named ? originOf(named) : api.startsWith('https://') ? undefined : api;
     tags.push(`<link rel="preconnect" href="${escapeHtml(api)}" crossorigin />`);
     // Pictures are asked for without CORS, over a connection of their own.
-    tags.push(`<link rel="preconnect" href="${escapeHtml(pictures)}" />`);
+    if (pictures) tags.push(`<link rel="preconnect" href="${escapeHtml(pictures)}" />`);
   }
   const urls = firstPage === undefined ? [channel] : [channel, firstPage];
   tags.push(

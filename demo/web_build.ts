@@ -4,7 +4,7 @@ import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from '
 import path from 'node:path';
 
 import { PLAYER_STAND_IN_PATH } from './player_stand_in';
-import { writeEarlyRequests } from './start_page';
+import { PICTURE_ORIGIN_SETTING, writeEarlyRequests } from './start_page';
 
 const ROOT = path.join(__dirname, '..');
 const APP_INPUTS = [
@@ -42,7 +42,7 @@ function fingerprint(inputs: readonly string[], env: NodeJS.ProcessEnv): string 
     }
   }
   for (const name of Object.keys(env)
-    .filter((n) => n.startsWith('EXPO_PUBLIC_'))
+    .filter((n) => n.startsWith('EXPO_PUBLIC_') || n === PICTURE_ORIGIN_SETTING)
     .sort()) {
     hash.update(`${name}=${env[name]}\0`);
   }

@@ -28,6 +28,8 @@ const ADS = {
 };
 /** A name that only the ad network's library carries (its consent module's). */
 const AD_LIBRARY_MARK = 'RNGoogleMobileAdsConsentModule';
+// A text only the plugin's side played on that library holds.
+const AD_SIDE_MARK = 'consent_failed';
 /** Two sets of settings, each value found in no other place of the bundle. */
 const FIRST = {
   EXPO_PUBLIC_VIDEO_API_BASE_URL: 'https://first-api.device-check.example',
@@ -214,6 +216,7 @@ describe('native bundles', () => {
   it("only a device build with both ad app ids carries the ad network's library", () => {
     for (const platform of ['android', 'ios'] as const) {
       assert.ok(first[platform]?.text.includes(AD_LIBRARY_MARK), `no library for ${platform}`);
+      assert.ok(first[platform]?.text.includes(AD_SIDE_MARK), `no ads' side for ${platform}`);
     }
     // Without the ids: a development bundle for Android, a release allowed the demo for iOS.
     for (const [name, made] of [
@@ -223,6 +226,7 @@ describe('native bundles', () => {
       assert.equal(made.status, 0, `export:embed failed:\n${made.output}`);
       assert.ok(made.bundle?.includes('Marovel'), `no app in the ${name} bundle`);
       assert.ok(!made.bundle?.includes(AD_LIBRARY_MARK), `the ${name} bundle carries the library`);
+      assert.ok(!made.bundle?.includes(AD_SIDE_MARK), `the ${name} bundle carries the ads' side`);
     }
   });
 

@@ -1,4 +1,5 @@
 import type { InstallAdNetworkSide } from './install.types';
 
-// The web has no native ads: nothing of the ad network's library is loaded or bundled.
+// The web, and a device build without the ad app ids, have no side played on the ad network's
+// library: nothing of it is loaded or bundled.
 export const installAdNetworkSide: InstallAdNetworkSide = () => false;
