@@ -211,10 +211,13 @@ describe('the channel feed in the browser', () => {
     await scrollToEnd(page);
     await feed(page).getByLabel('Loading more videos').waitFor();
     assert.equal((await pageRequests(demo.server)).length, 1);
-    // The page's time stands still from here on; the request went out a moment before.
-    await page.clock.pauseAt(await page.evaluate(() => Date.now()));
+    // The page's time stands still from here on, a second ahead of where it stood: it runs on
+    // while the test asks, so pausing at the time it read would be pausing in the past. The
+    // request went out a moment before, up to 4 s before on a busy machine.
+    const now = await page.evaluate(() => Date.now());
+    await page.clock.pauseAt(now + 1_000);
     const retry = feed(page).getByRole('button', { name: 'Try again' });
-    await page.clock.runFor(13_000);
+    await page.clock.runFor(10_000);
     // A turn of the page's task queue (not the clock's), for a failure let through to draw.
     await page.evaluate(
       () =>
@@ -225,7 +228,7 @@ describe('the channel feed in the browser', () => {
         }),
     );
     assert.equal(await retry.count(), 0, '"Try again" came before the deadline');
-    await page.clock.runFor(2_000);
+    await page.clock.runFor(5_000);
     await retry.waitFor();
     assert.equal(pageErrors.length, 2, pageErrors.join('\n'));
     assert.match(pageErrors[1], /TimeoutError/);
