@@ -474,7 +474,9 @@ describe('the feed against a failing or slow video data API', () => {
     await page.getByRole('tab', { name: 'Matangazo' }).click();
     const arrived = page.waitForResponse((reply) => reply.url().includes('/youtube/v3/channels'));
     await demo.switches.release();
-    await (await arrived).finished();
+    // The reply's coming back is what counts: its fetch was dropped, so nothing reads its body,
+    // and the browser need not report that body's end (waiting for it hung now and then).
+    await arrived;
     await page.getByRole('tab', { name: 'Home' }).click();
     await feed(page).getByRole('button', { name: homeTitles[0] }).waitFor();
     assert.deepEqual(pageErrors, [MISSING_AD_PLUGIN]);
