@@ -4,6 +4,7 @@ import path from 'node:path';
 
 import { announcementsSite } from './announcements_site';
 import { appLinkFiles } from './app_links';
+import type { FileCompressor } from './compression';
 import { send, type Route } from './http';
 import { playerStandIn } from './player_stand_in';
 import { staticFiles } from './static_files';
@@ -16,11 +17,15 @@ export interface DemoServerOptions {
   distDir?: string | null;
   /** Sample data and key of the video data API stand-in. */
   videoApi?: VideoApiOptions;
+  /** How the export's files are compressed; zlib's strongest settings, off the event loop. */
+  compressFile?: FileCompressor;
 }
 
 export interface DemoServer {
   url: string;
   port: number;
+  /** Settles once every text file of the export found so far is kept compressed. */
+  filesCompressed(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -35,8 +40,9 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     appLinkFiles(),
   ];
   const distDir = options.distDir === undefined ? DEFAULT_DIST_DIR : options.distDir;
-  if (distDir) {
-    routes.push(staticFiles(distDir));
+  const files = distDir ? staticFiles(distDir, options.compressFile) : null;
+  if (files) {
+    routes.push(files.route);
   }
 
   const server: Server = createServer(async (req, res) => {
@@ -65,6 +71,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   return {
     url: `http://127.0.0.1:${port}`,
     port,
+    filesCompressed: () => files?.compressed() ?? Promise.resolve(),
     close: () =>
       new Promise<void>((resolve) => {
         server.closeAllConnections();
