@@ -5,6 +5,7 @@ import path from 'node:path';
 import { announcementsSite } from './announcements_site';
 import { appLinkFiles } from './app_links';
 import type { FileCompressor } from './compression';
+import { devServerProxy } from './dev_proxy';
 import { send, type Route } from './http';
 import { playerStandIn } from './player_stand_in';
 import { staticFiles } from './static_files';
@@ -15,6 +16,8 @@ export interface DemoServerOptions {
   port?: number;
   /** Folder of the exported web app; null serves only the stand-in services. */
   distDir?: string | null;
+  /** A development server to take the app from instead of an export (Metro's, for fast refresh). */
+  devServer?: URL;
   /** Sample data and key of the video data API stand-in. */
   videoApi?: VideoApiOptions;
   /** How the export's files are compressed; zlib's strongest settings, off the event loop. */
@@ -40,8 +43,11 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     appLinkFiles(),
   ];
   const distDir = options.distDir === undefined ? DEFAULT_DIST_DIR : options.distDir;
-  const files = distDir ? staticFiles(distDir, options.compressFile) : null;
-  if (files) {
+  const proxy = options.devServer ? devServerProxy(options.devServer) : null;
+  const files = distDir && !proxy ? staticFiles(distDir, options.compressFile) : null;
+  if (proxy) {
+    routes.push(proxy.route);
+  } else if (files) {
     routes.push(files.route);
   }
 
@@ -62,6 +68,10 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       }
     }
   });
+
+  if (proxy) {
+    server.on('upgrade', proxy.upgrade);
+  }
 
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);

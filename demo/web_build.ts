@@ -84,13 +84,20 @@ export function ensureExport(
   writeFileSync(stampFile, wanted);
 }
 
-/** Exports the app's web build to `distDir` unless an export of the same inputs is there. */
-export function ensureWebBuild(distDir = path.join(ROOT, 'dist'), force = false): void {
-  // The demo plays the stand-in of the player's script that the demo server serves.
-  const env = {
+/**
+ * The demo's settings on top of the environment's: the app plays the stand-in of the player's
+ * script that the demo server serves.
+ */
+export function demoAppSettings(): Record<string, string> {
+  return {
     EXPO_PUBLIC_PLAYER_SCRIPT_URL:
       process.env.EXPO_PUBLIC_PLAYER_SCRIPT_URL || PLAYER_STAND_IN_PATH,
   };
+}
+
+/** Exports the app's web build to `distDir` unless an export of the same inputs is there. */
+export function ensureWebBuild(distDir = path.join(ROOT, 'dist'), force = false): void {
+  const env = demoAppSettings();
   ensureExport({ name: 'the web app', projectDir: ROOT, inputs: APP_INPUTS, distDir, env }, force);
 }
 
