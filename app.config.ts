@@ -48,6 +48,22 @@ function buildNumber(): number {
   return Number(value);
 }
 
+// The crash reporter's config plugin, only in a build with the reporter's address: it adds the
+// step that uploads source maps and debug symbols to each native build (Android's sentry.gradle,
+// an Xcode build phase), for the organisation and project in Sentry's own variables; the
+// upload's token, SENTRY_AUTH_TOKEN, is read from the build's environment, never written here.
+function crashReporterPlugin(env: NodeJS.ProcessEnv): NonNullable<ExpoConfig['plugins']> {
+  if ((env.EXPO_PUBLIC_CRASH_REPORT_DSN?.trim() ?? '') === '') return [];
+  const organization = env.SENTRY_ORG?.trim();
+  const project = env.SENTRY_PROJECT?.trim();
+  return [
+    [
+      '@sentry/react-native/expo',
+      { ...(organization ? { organization } : {}), ...(project ? { project } : {}) },
+    ],
+  ];
+}
+
 // The picture's own background colour, behind the adaptive icon and the splash picture.
 const CHANNEL_PICTURE_BACKGROUND = '#232323';
 
@@ -70,6 +86,9 @@ const config: ExpoConfig = {
       // English (United States) is the only language the app speaks.
       CFBundleDevelopmentRegion: 'en_US',
       CFBundleLocalizations: ['en'],
+      // The app uses only the system's own encryption (https), which needs no export
+      // documentation; the store asks at every upload unless the app says so.
+      ITSAppUsesNonExemptEncryption: false,
       // What the announcements page may hand to the system on iOS: it opens only what
       // canOpenURL allows, and that answers only for declared schemes (React Native rejects
       // for any other but http and https); documents (.pdf) come as web addresses. Intent
@@ -119,6 +138,8 @@ const config: ExpoConfig = {
       },
     ],
     ['expo-screen-orientation', { initialOrientation: 'PORTRAIT_UP' }],
+    // Plugins that only some builds apply, each turned on by its own settings.
+    ...crashReporterPlugin(process.env),
   ],
 };
 

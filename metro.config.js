@@ -2,7 +2,17 @@ const { getDefaultConfig } = require('expo/metro-config');
 
 const { bundleVerdict, settingsCacheKey } = require('./device/build_settings');
 
-const config = getDefaultConfig(__dirname);
+const crashReporterUnset = (process.env.EXPO_PUBLIC_CRASH_REPORT_DSN ?? '').trim() === '';
+
+// With the crash reporter's address, the SDK's own Expo config: each bundle and its source map
+// carry one debug id, which the build's symbol upload sends with the map, so that reports show
+// our sources instead of bytecode offsets. Without the address, Expo's, and nothing of the SDK.
+const config = crashReporterUnset
+  ? getDefaultConfig(__dirname)
+  : require('@sentry/react-native/metro').getSentryExpoConfig(__dirname, {
+      // The web build has no crash reporter.
+      injectReleaseForWeb: false,
+    });
 
 // Metro's transform cache is shared by every run and keyed by file contents, but Babel inlines
 // the EXPO_PUBLIC_* values: without them in the key, a bundle can carry an earlier run's values.
@@ -24,7 +34,6 @@ config.transformer.getTransformOptions = async (entryPoints, options, getDepende
 // The app asks for the crash reporter's SDK only when the build has its address, but Metro
 // bundles every module that a require names: without the address it resolves to nothing, so
 // the bundle carries none of it.
-const crashReporterUnset = (process.env.EXPO_PUBLIC_CRASH_REPORT_DSN ?? '').trim() === '';
 const { resolveRequest } = config.resolver;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (crashReporterUnset && /^@sentry\/react-native(\/|$)/.test(moduleName)) {

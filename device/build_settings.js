@@ -31,19 +31,42 @@ function settingsCacheKey(env) {
   return createHash('sha256').update(JSON.stringify(entries)).digest('hex');
 }
 
-/** @param {string} hostname */
-function isLoopback(hostname) {
-  return (
-    hostname === 'localhost' ||
-    hostname.endsWith('.localhost') ||
-    hostname === '[::1]' ||
-    /^127(\.\d{1,3}){3}$/.test(hostname)
-  );
+/**
+ * The IPv4 address an IPv4-mapped IPv6 host names (`[::ffff:7f00:1]`, as URL writes
+ * `[::ffff:127.0.0.1]`), or null.
+ * @param {string} hostname
+ */
+function mappedIpv4(hostname) {
+  const match = /^\[::ffff:([0-9a-f]{1,4}):([0-9a-f]{1,4})\]$/.exec(hostname);
+  if (!match) return null;
+  const [high, low] = [parseInt(match[1], 16), parseInt(match[2], 16)];
+  return [high >> 8, high & 255, low >> 8, low & 255].join('.');
 }
 
 /**
- * Why an address may not go into a release bundle, or null when it may. On a phone a loopback
- * address is the phone itself, never a server of ours.
+ * What a host is when it is no server of ours, or null. On a phone a loopback address is the
+ * phone itself, and the unspecified address reaches it too. Hosts come as URL writes them
+ * (numbers in any IPv4 spelling are dotted decimal, IPv6 is compressed); a trailing dot names
+ * the same host.
+ * @param {string} hostname
+ * @returns {'loopback' | 'unspecified' | null}
+ */
+function localKind(hostname) {
+  const host = mappedIpv4(hostname) ?? hostname.replace(/\.$/, '');
+  if (
+    host === 'localhost' ||
+    host.endsWith('.localhost') ||
+    host === '[::1]' ||
+    /^127(\.\d{1,3}){3}$/.test(host)
+  ) {
+    return 'loopback';
+  }
+  if (host === '[::]' || /^0(\.\d{1,3}){3}$/.test(host)) return 'unspecified';
+  return null;
+}
+
+/**
+ * Why an address may not go into a release bundle, or null when it may.
  * @param {string} value trimmed, not empty
  * @returns {string | null}
  */
@@ -55,8 +78,47 @@ function addressFault(value) {
     return 'is not a valid address';
   }
   if (url.protocol !== 'https:') return 'is not https';
-  if (isLoopback(url.hostname)) return 'is a loopback address';
+  const kind = localKind(url.hostname);
+  if (kind === 'loopback') return 'is a loopback address';
+  if (kind === 'unspecified') return 'is the unspecified address';
   return null;
+}
+
+/**
+ * An address fault, or, for a fit address, why it is not an origin: the service appends its
+ * own paths to it, so a path, a query, a fragment or a user would break every request.
+ * @param {string} value trimmed, not empty
+ */
+function originFault(value) {
+  const fault = addressFault(value);
+  if (fault) return fault;
+  const url = new URL(value);
+  const extra =
+    url.username !== '' || url.password !== ''
+      ? 'a user'
+      : url.pathname !== '/' && url.pathname !== ''
+        ? 'a path'
+        : url.search !== '' || value.includes('?')
+          ? 'a query'
+          : url.hash !== '' || value.includes('#')
+            ? 'a fragment'
+            : null;
+  return extra ? `is not an origin (scheme, host and port only): it has ${extra}` : null;
+}
+
+/**
+ * Why a certificate fingerprint is not the SHA-1 the setting takes, or null: 40 hex digits,
+ * bare or in pairs joined by colons, as keytool prints it.
+ * @param {string} value trimmed, not empty
+ */
+function sha1Fault(value) {
+  const paired = /^[0-9a-f]{2}(:[0-9a-f]{2})*$/i.test(value);
+  const digits = paired ? value.replace(/:/g, '') : /^[0-9a-f]+$/i.test(value) ? value : '';
+  if (digits.length === 40) return null;
+  if (digits.length === 64) {
+    return "is a SHA-256 fingerprint; it takes the signing certificate's SHA-1 (40 hex digits)";
+  }
+  return 'is not a SHA-1 fingerprint (40 hex digits, colons allowed)';
 }
 
 /** @param {string | undefined} value */
@@ -82,7 +144,13 @@ function demoSettingsIn(env, platform) {
     else if (fault) reason = fault(value);
     if (reason) faults.push({ name, reason });
   };
-  need('EXPO_PUBLIC_VIDEO_API_BASE_URL', addressFault);
+  /** A setting that may be unset (the app then does without it), but never unfit. */
+  const fitIfSet = (name, fault) => {
+    const value = trimmed(env[name]);
+    const reason = value === '' ? null : fault(value);
+    if (reason) faults.push({ name, reason });
+  };
+  need('EXPO_PUBLIC_VIDEO_API_BASE_URL', originFault);
   need('EXPO_PUBLIC_VIDEO_API_KEY');
   need('EXPO_PUBLIC_HOME_CHANNEL_ID');
   need('EXPO_PUBLIC_PLAYER_SIDE_CHANNEL_ID');
@@ -98,6 +166,19 @@ function demoSettingsIn(env, platform) {
     });
   }
   need(platform === 'android' ? 'EXPO_PUBLIC_ANDROID_AD_UNIT_ID' : 'EXPO_PUBLIC_IOS_AD_UNIT_ID');
+  // Unset, the video service's own script; the demo's is a path on the demo.
+  fitIfSet('EXPO_PUBLIC_PLAYER_SCRIPT_URL', addressFault);
+  fitIfSet('EXPO_PUBLIC_CRASH_REPORT_DSN', addressFault);
+  // A key restricted to the Android app refuses every request without the certificate's
+  // fingerprint, or with another.
+  if (platform === 'android' && trimmed(env.EXPO_PUBLIC_ANDROID_CERT_SHA1) === '') {
+    faults.push({
+      name: 'EXPO_PUBLIC_ANDROID_CERT_SHA1',
+      reason: 'is unset, so a key restricted to the app refuses every request',
+    });
+  } else if (platform === 'android') {
+    fitIfSet('EXPO_PUBLIC_ANDROID_CERT_SHA1', sha1Fault);
+  }
   return faults;
 }
 
@@ -155,10 +236,10 @@ function bundleVerdict(env, { platform, dev }) {
   }
   return {
     refusal: [
-      `Refusing to bundle a release for ${platform} with demo, loopback or unset settings:`,
+      `Refusing to bundle a release for ${platform} with demo, loopback, unset or unfit settings:`,
       ...lines,
       'Set them for the command that bundles (npx expo run:android|ios, npx expo export, or the ' +
-        "build profile's env in eas.json), or, to build against the demo, set " +
+        'EAS environment of the build profile), or, to build against the demo, set ' +
         `${ALLOW_DEMO_SETTINGS}=1 in that command's environment.`,
       ...(inDotenv
         ? [`${ALLOW_DEMO_SETTINGS} in a .env file does not count: .env files hold no allowance.`]

@@ -10,6 +10,7 @@ const REAL = {
   EXPO_PUBLIC_PLAYER_ORIGIN: 'https://player.example',
   EXPO_PUBLIC_ANDROID_AD_UNIT_ID: 'ca-real-android-unit',
   EXPO_PUBLIC_IOS_AD_UNIT_ID: 'ca-real-ios-unit',
+  EXPO_PUBLIC_ANDROID_CERT_SHA1: '5E:8F:16:06:2E:A3:CD:2C:4A:0D:54:78:76:BA:A6:F3:8C:AB:F6:25',
 };
 const RELEASE = { dev: false } as const;
 
@@ -55,24 +56,30 @@ describe('bundleVerdict of a release bundle for a device', () => {
     });
   });
 
+  const CERT_UNSET =
+    'EXPO_PUBLIC_ANDROID_CERT_SHA1 is unset, so a key restricted to the app refuses every request';
   it.each([
-    ['android', 'EXPO_PUBLIC_ANDROID_AD_UNIT_ID'],
-    ['ios', 'EXPO_PUBLIC_IOS_AD_UNIT_ID'],
-  ])('refuses a %s bundle with nothing set, naming each setting in one message', (os, adUnit) => {
-    const { refusal, warning } = release({}, os);
-    expect(warning).toBe(null);
-    expect(refusal).toMatch(new RegExp(`^Refusing to bundle a release for ${os} `));
-    expect(refused(refusal)).toEqual([
-      "EXPO_PUBLIC_VIDEO_API_BASE_URL is unset, so the demo's is used",
-      "EXPO_PUBLIC_VIDEO_API_KEY is unset, so the demo's is used",
-      "EXPO_PUBLIC_HOME_CHANNEL_ID is unset, so the demo's is used",
-      "EXPO_PUBLIC_PLAYER_SIDE_CHANNEL_ID is unset, so the demo's is used",
-      "EXPO_PUBLIC_ANNOUNCEMENTS_START_URL is unset, so the demo's is used",
-      'EXPO_PUBLIC_PLAYER_ORIGIN is unset, and the announcements start address it falls back to is not fit',
-      `${adUnit} is unset, so the demo's is used`,
-    ]);
-    expect(refusal).toContain('MAROVEL_ALLOW_DEMO_SETTINGS=1');
-  });
+    ['android', 'EXPO_PUBLIC_ANDROID_AD_UNIT_ID', [CERT_UNSET]],
+    ['ios', 'EXPO_PUBLIC_IOS_AD_UNIT_ID', []],
+  ])(
+    'refuses a %s bundle with nothing set, naming each setting in one message',
+    (os, adUnit, cert) => {
+      const { refusal, warning } = release({}, os);
+      expect(warning).toBe(null);
+      expect(refusal).toMatch(new RegExp(`^Refusing to bundle a release for ${os} `));
+      expect(refused(refusal)).toEqual([
+        "EXPO_PUBLIC_VIDEO_API_BASE_URL is unset, so the demo's is used",
+        "EXPO_PUBLIC_VIDEO_API_KEY is unset, so the demo's is used",
+        "EXPO_PUBLIC_HOME_CHANNEL_ID is unset, so the demo's is used",
+        "EXPO_PUBLIC_PLAYER_SIDE_CHANNEL_ID is unset, so the demo's is used",
+        "EXPO_PUBLIC_ANNOUNCEMENTS_START_URL is unset, so the demo's is used",
+        'EXPO_PUBLIC_PLAYER_ORIGIN is unset, and the announcements start address it falls back to is not fit',
+        `${adUnit} is unset, so the demo's is used`,
+        ...cert,
+      ]);
+      expect(refusal).toContain('MAROVEL_ALLOW_DEMO_SETTINGS=1');
+    },
+  );
 
   // Each value a deployer might paste, and what the refusal says of it.
   const BASE = 'EXPO_PUBLIC_VIDEO_API_BASE_URL';
@@ -82,6 +89,11 @@ describe('bundleVerdict of a release bundle for a device', () => {
   const NEWS = 'EXPO_PUBLIC_ANNOUNCEMENTS_START_URL';
   const PLAYER = 'EXPO_PUBLIC_PLAYER_ORIGIN';
   const AD = 'EXPO_PUBLIC_ANDROID_AD_UNIT_ID';
+  const SCRIPT = 'EXPO_PUBLIC_PLAYER_SCRIPT_URL';
+  const DSN = 'EXPO_PUBLIC_CRASH_REPORT_DSN';
+  const CERT = 'EXPO_PUBLIC_ANDROID_CERT_SHA1';
+  const NOT_ORIGIN = 'is not an origin (scheme, host and port only): it has';
+  const SHA256 = `${'AB:'.repeat(31)}AB`;
   it.each([
     ['the demo key, padded with a space', KEY, `${DEMO_SETTINGS[KEY]} `, "is the demo's"],
     ['the demo channel, padded with a tab', HOME, `${DEMO_SETTINGS[HOME]}\t`, "is the demo's"],
@@ -101,6 +113,63 @@ describe('bundleVerdict of a release bundle for a device', () => {
     ['a loopback player origin', PLAYER, 'https://localhost', 'is a loopback address'],
     ['the demo ad unit', AD, DEMO_SETTINGS[AD], "is the demo's"],
     ['an ad unit of blanks', AD, ' \t ', "is unset, so the demo's is used"],
+    // Every spelling of the device itself.
+    ['the unspecified IPv4 address', BASE, 'https://0.0.0.0', 'is the unspecified address'],
+    ['the unspecified IPv6 address', BASE, 'https://[::]', 'is the unspecified address'],
+    ['loopback mapped into IPv6', BASE, 'https://[::ffff:127.0.0.1]', 'is a loopback address'],
+    ['loopback as one number', BASE, 'https://2130706433', 'is a loopback address'],
+    ['localhost with a trailing dot', BASE, 'https://localhost.', 'is a loopback address'],
+    [
+      'a loopback player origin with a trailing dot',
+      PLAYER,
+      'https://127.0.0.1.',
+      'is a loopback address',
+    ],
+    // The service appends its own paths to the base URL.
+    ['a base URL with a path', BASE, 'https://api.example/youtube/v3', `${NOT_ORIGIN} a path`],
+    ['a base URL with a query', BASE, 'https://api.example/?key=x', `${NOT_ORIGIN} a query`],
+    ['a base URL with an empty query', BASE, 'https://api.example?', `${NOT_ORIGIN} a query`],
+    ['a base URL with a fragment', BASE, 'https://api.example/#top', `${NOT_ORIGIN} a fragment`],
+    ['a base URL with a user', BASE, 'https://me:pw@api.example', `${NOT_ORIGIN} a user`],
+    ['a player script over http', SCRIPT, 'http://cdn.example/iframe_api', 'is not https'],
+    [
+      'a loopback player script',
+      SCRIPT,
+      'https://127.0.0.1:8080/player.js',
+      'is a loopback address',
+    ],
+    [
+      "the demo's relative player script",
+      SCRIPT,
+      '/player-stand-in/iframe_api.js',
+      'is not a valid address',
+    ],
+    ['a crash reporter address over http', DSN, 'http://pub@127.0.0.1:9000/1', 'is not https'],
+    ['a loopback crash reporter address', DSN, 'https://pub@localhost/1', 'is a loopback address'],
+    [
+      'a SHA-256 fingerprint for the SHA-1',
+      CERT,
+      SHA256,
+      "is a SHA-256 fingerprint; it takes the signing certificate's SHA-1 (40 hex digits)",
+    ],
+    [
+      'a fingerprint cut short',
+      CERT,
+      'AB:CD:EF',
+      'is not a SHA-1 fingerprint (40 hex digits, colons allowed)',
+    ],
+    [
+      'a fingerprint of other letters',
+      CERT,
+      'Z'.repeat(40),
+      'is not a SHA-1 fingerprint (40 hex digits, colons allowed)',
+    ],
+    [
+      'a fingerprint of blanks',
+      CERT,
+      '  ',
+      'is unset, so a key restricted to the app refuses every request',
+    ],
   ])('names only what is wrong: %s', (_, name, value, reason) => {
     expect(refused(release({ ...REAL, [name]: value }).refusal)).toEqual([`${name} ${reason}`]);
   });
@@ -115,8 +184,22 @@ describe('bundleVerdict of a release bundle for a device', () => {
       { [PLAYER]: undefined, [NEWS]: 'https://news.example/a/' },
     ],
     ["the other platform's ad unit unset", { EXPO_PUBLIC_IOS_AD_UNIT_ID: '' }],
+    ['a base URL with a trailing slash', { [BASE]: 'https://api.example/' }],
+    ['the player script unset (the service’s own)', { [SCRIPT]: '' }],
+    ['an https player script', { [SCRIPT]: 'https://www.youtube.com/iframe_api' }],
+    ['an https crash reporter address', { [DSN]: 'https://pub@o1.ingest.example/42' }],
+    ['a bare SHA-1 in small letters', { [CERT]: '5e8f16062ea3cd2c4a0d547876baa6f38cabf625' }],
+    ['a lookalike of the unspecified address', { [BASE]: 'https://0.0.0.0.example' }],
   ])('builds with %s', (_, change) => {
     expect(release({ ...REAL, ...change })).toEqual({ refusal: null, warning: null });
+  });
+
+  // The fingerprint goes with the Android app's requests only.
+  it.each([
+    ['unset', ''],
+    ['a SHA-256', SHA256],
+  ])('builds for iOS with the fingerprint %s', (_, value) => {
+    expect(release({ ...REAL, [CERT]: value }, 'ios')).toEqual({ refusal: null, warning: null });
   });
 
   it('refuses the player origin when unset and the announcements address is not fit', () => {
@@ -168,7 +251,7 @@ describe('bundleVerdict: the allowance, development bundles and the web', () => 
     ['other than 1', { MAROVEL_ALLOW_DEMO_SETTINGS: 'true' }, false],
   ])('refuses a release with an allowance %s', (_, env, saysDotenv) => {
     const { refusal } = release(env);
-    expect(refused(refusal)).toHaveLength(7);
+    expect(refused(refusal)).toHaveLength(8);
     expect(refusal?.includes('in a .env file does not count')).toBe(saysDotenv);
   });
 });

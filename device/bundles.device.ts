@@ -17,6 +17,7 @@ const FIT = {
   EXPO_PUBLIC_PLAYER_ORIGIN: 'https://player.device-check.example',
   EXPO_PUBLIC_ANDROID_AD_UNIT_ID: 'android-unit-device-check',
   EXPO_PUBLIC_IOS_AD_UNIT_ID: 'ios-unit-device-check',
+  EXPO_PUBLIC_ANDROID_CERT_SHA1: '3B:19:0F:6D:AA:42:5C:E1:07:8E:90:B4:2D:61:C3:7A:F5:08:9E:14',
 };
 /** Two sets of settings, each value found in no other place of the bundle. */
 const FIRST = {
@@ -68,7 +69,13 @@ before(() => {
   const one = exportNativeBundles(dir, ['android', 'ios'], out('out-first'), { ...FIRST, ...FIT });
   assert.equal(one.status, 0, `export failed:\n${one.output}`);
   first = one.bundles;
-  const two = exportNativeBundles(dir, ['android'], out('out-second'), { ...SECOND, ...FIT });
+  const two = exportNativeBundles(
+    dir,
+    ['android'],
+    out('out-second'),
+    { ...SECOND, ...FIT },
+    { sourceMaps: true },
+  );
   assert.equal(two.status, 0, `export failed:\n${two.output}`);
   second = two.bundles.android;
 
@@ -84,6 +91,17 @@ before(() => {
     EXPO_PUBLIC_VIDEO_API_KEY: SECRET_KEY,
     EXPO_PUBLIC_ANNOUNCEMENTS_START_URL: 'http://news.device-check.example/',
     EXPO_PUBLIC_IOS_AD_UNIT_ID: 'demo-ios-native-ad-unit',
+  });
+  // Values that once slipped through, each beside otherwise fit settings.
+  refusals.exportUnfit = exportNativeBundles(dir, ['android'], out('out-r5'), {
+    ...FIRST,
+    ...FIT,
+    EXPO_PUBLIC_VIDEO_API_BASE_URL: 'https://first-api.device-check.example/youtube/v3',
+    EXPO_PUBLIC_ANNOUNCEMENTS_START_URL: 'https://[::ffff:127.0.0.1]/matangazo/',
+    EXPO_PUBLIC_PLAYER_ORIGIN: 'https://localhost.',
+    EXPO_PUBLIC_PLAYER_SCRIPT_URL: 'http://127.0.0.1:8080/player-stand-in.js',
+    EXPO_PUBLIC_CRASH_REPORT_DSN: 'http://public@127.0.0.1:9000/1',
+    EXPO_PUBLIC_ANDROID_CERT_SHA1: `${'3B:'.repeat(31)}3B`,
   });
   refusals.embedAndroid = embedBundle(dir, 'android', false, out('out-r3'), {});
   // The README's old advice for an emulator: the allowance in a .env file, which every later
@@ -119,6 +137,17 @@ describe('native bundles', () => {
     assert.deepEqual(carries(second, FIRST), []);
   });
 
+  // The build's symbol upload sends the map under the same id, so a report names our sources.
+  it("with the crash reporter's address, the bundle and its source map carry one debug id", () => {
+    const debugId = second?.map?.debugId ?? '';
+    assert.match(debugId, /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/);
+    assert.ok(second?.text.includes(`sentry-dbid-${debugId}`), 'no debug id in the bundle');
+    assert.ok(
+      second?.map?.sources.some((source) => source.endsWith('src/main.tsx')),
+      'the map names none of our sources',
+    );
+  });
+
   it("only a build with the crash reporter's address carries the reporter's SDK", () => {
     const sdk = /sentry/i;
     for (const platform of ['android', 'ios'] as const) {
@@ -128,6 +157,8 @@ describe('native bundles', () => {
   });
 
   const UNSET = (name: string) => `${name} is unset, so the demo's is used`;
+  const CERT_UNSET =
+    'EXPO_PUBLIC_ANDROID_CERT_SHA1 is unset, so a key restricted to the app refuses every request';
   const PLAYER_UNFIT =
     'EXPO_PUBLIC_PLAYER_ORIGIN is unset, and the announcements start address it falls back to is not fit';
 
@@ -144,8 +175,22 @@ describe('native bundles', () => {
       UNSET('EXPO_PUBLIC_ANNOUNCEMENTS_START_URL'),
       PLAYER_UNFIT,
       UNSET('EXPO_PUBLIC_ANDROID_AD_UNIT_ID'),
+      CERT_UNSET,
     ]);
     assert.equal(result.output.split('Refusing to bundle').length - 1, 1);
+  });
+
+  it('a release export refuses a base URL with a path, every spelling of the device, http scripts and reports, and a SHA-256', () => {
+    const result = refusals.exportUnfit;
+    assert.notEqual(result.status, 0, 'the export was not refused');
+    assert.deepEqual(refusal(result).lines, [
+      'EXPO_PUBLIC_VIDEO_API_BASE_URL is not an origin (scheme, host and port only): it has a path',
+      'EXPO_PUBLIC_ANNOUNCEMENTS_START_URL is a loopback address',
+      'EXPO_PUBLIC_PLAYER_ORIGIN is a loopback address',
+      'EXPO_PUBLIC_PLAYER_SCRIPT_URL is not https',
+      'EXPO_PUBLIC_CRASH_REPORT_DSN is not https',
+      "EXPO_PUBLIC_ANDROID_CERT_SHA1 is a SHA-256 fingerprint; it takes the signing certificate's SHA-1 (40 hex digits)",
+    ]);
   });
 
   it('a release export for iOS refuses the demo address in capitals, http and the demo ad unit, never printing the key', () => {
@@ -163,7 +208,7 @@ describe('native bundles', () => {
   it('the release bundle of a native build refuses unset settings', () => {
     const result = refusals.embedAndroid;
     assert.notEqual(result.status, 0, 'export:embed was not refused');
-    assert.equal(refusal(result).lines.length, 7);
+    assert.equal(refusal(result).lines.length, 8);
     assert.match(refusal(result).message, /MAROVEL_ALLOW_DEMO_SETTINGS=1/);
   });
 

@@ -1,32 +1,60 @@
+import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 const ROOT = path.join(__dirname, '..');
 const read = (file: string) => readFileSync(path.join(ROOT, file), 'utf8');
 
-const settingNames = read('.env.example')
-  .split('\n')
-  .filter((line) => /^EXPO_PUBLIC_\w+=/.test(line))
-  .map((line) => line.slice(0, line.indexOf('=')));
+type Env = Record<string, string>;
+interface Profile {
+  environment?: string;
+  env?: Env;
+  android?: { env?: Env };
+  ios?: { env?: Env };
+  autoIncrement?: boolean;
+  distribution?: string;
+}
 const eas = JSON.parse(read('eas.json')) as {
   cli: { appVersionSource?: string };
-  build: Record<
-    string,
-    { env?: Record<string, string>; autoIncrement?: boolean; distribution?: string }
-  >;
+  build: Record<string, Profile>;
 };
 const profiles = eas.build;
 
+// What EAS keeps as a sensitive or secret variable, never the file.
+const SECRETS = ['EXPO_PUBLIC_VIDEO_API_KEY', 'SENTRY_AUTH_TOKEN'];
+
+/** Every env a profile sets, shared and per platform; EAS lays each over its variables. */
+const envsOf = (profile: Profile): [string, Env][] => [
+  ['env', profile.env ?? {}],
+  ['android.env', profile.android?.env ?? {}],
+  ['ios.env', profile.ios?.env ?? {}],
+];
+
 describe('eas.json', () => {
-  it('has the development, preview and production profiles', () => {
+  it('has the development, preview and production profiles, each on its EAS environment', () => {
     expect(Object.keys(profiles).sort()).toEqual(['development', 'preview', 'production']);
+    for (const [name, profile] of Object.entries(profiles)) {
+      expect(profile.environment).toBe(name);
+    }
   });
 
+  // A profile's env overrides the environment's variables: a blank there would hide the value
+  // EAS keeps, and a secret there is a secret in the repository.
   it.each(Object.keys(profiles))(
-    'lists every setting of the build in the env of %s, for the deployer to fill',
+    'sets no secret and no blank over the environment in %s',
     (name) => {
-      expect(settingNames.length).toBeGreaterThan(0);
-      expect(Object.keys(profiles[name].env ?? {}).sort()).toEqual([...settingNames].sort());
+      for (const [where, env] of envsOf(profiles[name])) {
+        expect({ where, secrets: Object.keys(env).filter((key) => SECRETS.includes(key)) }).toEqual(
+          {
+            where,
+            secrets: [],
+          },
+        );
+        expect({
+          where,
+          blank: Object.keys(env).filter((key) => String(env[key]).trim() === ''),
+        }).toEqual({ where, blank: [] });
+      }
     },
   );
 
@@ -38,5 +66,26 @@ describe('eas.json', () => {
     );
     expect(store).toEqual(['production']);
     for (const name of store) expect(profiles[name].autoIncrement).toBe(true);
+  });
+});
+
+describe('the settings files', () => {
+  // Expo's commands read each of these; a value in them never goes into the repository.
+  it.each([
+    '.env',
+    '.env.local',
+    '.env.development.local',
+    '.env.preview.local',
+    '.env.production.local',
+  ])('git ignores %s', (file) => {
+    const check = spawnSync('git', ['check-ignore', '--no-index', '--quiet', file], { cwd: ROOT });
+    expect(check.status).toBe(0);
+  });
+
+  it('git keeps the list of settings', () => {
+    const check = spawnSync('git', ['check-ignore', '--no-index', '--quiet', '.env.example'], {
+      cwd: ROOT,
+    });
+    expect(check.status).toBe(1);
   });
 });

@@ -20,6 +20,7 @@ export interface Run {
   status: number | null;
   /** Standard output and error together. */
   output: string;
+  stdout: string;
 }
 
 /** The environment of a build: this process's, without its settings of the build, plus `env`. */
@@ -46,7 +47,11 @@ export function run(
     maxBuffer: 64 * 1024 * 1024,
   });
   if (result.error) throw result.error;
-  return { status: result.status, output: `${result.stdout}${result.stderr}` };
+  return {
+    status: result.status,
+    output: `${result.stdout}${result.stderr}`,
+    stdout: result.stdout,
+  };
 }
 
 /**
@@ -94,6 +99,8 @@ export interface NativeBundle {
   /** The Hermes bytecode, as latin-1 text: the strings it carries appear in it verbatim. */
   text: string;
   bytes: Buffer;
+  /** Its source map, when the export was asked for one. */
+  map?: { debugId?: string; sources: string[] };
 }
 
 /** Exports the Hermes bundles of `platforms` from `projectDir` into `outDir`. */
@@ -102,10 +109,12 @@ export function exportNativeBundles(
   platforms: readonly NativePlatform[],
   outDir: string,
   env: Record<string, string>,
+  { sourceMaps = false }: { sourceMaps?: boolean } = {},
 ): Run & { bundles: Partial<Record<NativePlatform, NativeBundle>> } {
   // No --clear: a build reuses Metro's shared transform cache, as every build does.
   const args = ['expo', 'export', '--output-dir', outDir];
   for (const platform of platforms) args.push('--platform', platform);
+  if (sourceMaps) args.push('--source-maps');
   const result = run('npx', args, projectDir, env);
   const bundles: Partial<Record<NativePlatform, NativeBundle>> = {};
   if (result.status === 0) {
@@ -114,7 +123,13 @@ export function exportNativeBundles(
       const name = readdirSync(jsDir).find((file) => file.endsWith('.hbc'));
       if (!name) throw new Error(`No Hermes bundle in ${jsDir}`);
       const bytes = readFileSync(path.join(jsDir, name));
-      bundles[platform] = { file: path.join(jsDir, name), text: bytes.toString('latin1'), bytes };
+      const mapFile = path.join(jsDir, `${name}.map`);
+      bundles[platform] = {
+        file: path.join(jsDir, name),
+        text: bytes.toString('latin1'),
+        bytes,
+        ...(sourceMaps ? { map: JSON.parse(readFileSync(mapFile, 'utf8')) } : {}),
+      };
     }
   }
   return { ...result, bundles };
@@ -153,4 +168,41 @@ export function embedBundle(
     env,
   );
   return { ...result, bundle: result.status === 0 ? readFileSync(file, 'utf8') : null };
+}
+
+/**
+ * The libraries whose native side a build of `projectDir` for `platform` links, as the native
+ * build's own autolinking step finds them (React Native's config of each, with the project's
+ * react-native.config.js).
+ */
+export function linkedLibraries(
+  projectDir: string,
+  platform: NativePlatform,
+  env: Record<string, string>,
+): string[] {
+  const result = run(
+    'npx',
+    ['expo-modules-autolinking', 'react-native-config', '--platform', platform, '--json'],
+    projectDir,
+    env,
+  );
+  if (result.status !== 0) throw new Error(`autolinking failed:\n${result.output}`);
+  const config = JSON.parse(result.stdout) as { dependencies: Record<string, unknown> };
+  return Object.keys(config.dependencies).sort();
+}
+
+/** Every file under `dir` whose text matches `pattern`, relative to `dir`. */
+export function filesMatching(dir: string, pattern: RegExp): string[] {
+  const found: string[] = [];
+  const walk = (folder: string) => {
+    for (const entry of readdirSync(folder, { withFileTypes: true })) {
+      const full = path.join(folder, entry.name);
+      if (entry.isDirectory()) walk(full);
+      else if (pattern.test(entry.name) || pattern.test(readFileSync(full, 'latin1'))) {
+        found.push(path.relative(dir, full));
+      }
+    }
+  };
+  walk(dir);
+  return found.sort();
 }

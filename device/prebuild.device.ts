@@ -6,7 +6,7 @@ import { after, before, describe, it } from 'node:test';
 import plist from '@expo/plist';
 import { AndroidConfig } from 'expo/config-plugins';
 
-import { packedTemplate, projectCopy, run } from './native_project';
+import { filesMatching, linkedLibraries, packedTemplate, projectCopy, run } from './native_project';
 
 const IDS = {
   EXPO_PUBLIC_ANDROID_PACKAGE_ID: 'org.example.devicecheck',
@@ -148,6 +148,12 @@ describe('the iOS project', () => {
     assert.equal(infoPlist.UIUserInterfaceStyle, 'Light');
   });
 
+  // Else the store asks at every upload whether the app uses encryption that needs export
+  // documents.
+  it('says that it uses no encryption beyond the system’s', () => {
+    assert.equal(infoPlist.ITSAppUsesNonExemptEncryption, false);
+  });
+
   it('asks for no permission', () => {
     const usage = Object.keys(infoPlist).filter((key) => /UsageDescription$/.test(key));
     assert.deepEqual(usage, []);
@@ -167,4 +173,21 @@ describe('the iOS project', () => {
     assert.ok(existsSync(assets('AppIcon.appiconset', 'App-Icon-1024x1024@1x.png')));
     assert.ok(existsSync(assets('SplashScreenLogo.imageset', 'image@3x.png')));
   });
+});
+
+// This build has no crash reporter's address: the app never loads the reporter's SDK, and no
+// native project links it or uploads for it.
+describe('both projects, without the crash reporter’s address', () => {
+  it('carry no trace of the crash reporter’s SDK', () => {
+    assert.deepEqual(filesMatching(file('android'), /sentry/i), []);
+    assert.deepEqual(filesMatching(file('ios'), /sentry/i), []);
+  });
+
+  for (const platform of ['android', 'ios'] as const) {
+    it(`link no native part of it on ${platform}`, () => {
+      const linked = linkedLibraries(dir, platform, IDS);
+      assert.ok(linked.includes('react-native-webview'), linked.join(', '));
+      assert.ok(!linked.includes('@sentry/react-native'), linked.join(', '));
+    });
+  }
 });

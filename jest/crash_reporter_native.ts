@@ -15,6 +15,8 @@ export interface CrashReporterNative {
   readonly envelopes: EnvelopeItem[][];
   /** The breadcrumbs handed over, which the native SDK keeps for a crash of its own. */
   readonly breadcrumbs: unknown[];
+  /** The options the native SDK was started with, as the JavaScript SDK handed them over. */
+  readonly startOptions: Record<string, unknown>[];
   /** The payloads of the event items sent, in order. */
   events(): Record<string, unknown>[];
 }
@@ -34,10 +36,12 @@ function itemsOf(base64: string): EnvelopeItem[] {
 function makeCrashReporterNative(): { module: object; seen: CrashReporterNative } {
   const envelopes: EnvelopeItem[][] = [];
   const breadcrumbs: unknown[] = [];
+  const startOptions: Record<string, unknown>[] = [];
   const seen = {
     lookups: 0,
     envelopes,
     breadcrumbs,
+    startOptions,
     events: () =>
       envelopes
         .flat()
@@ -45,7 +49,10 @@ function makeCrashReporterNative(): { module: object; seen: CrashReporterNative 
         .map((item) => item.payload as Record<string, unknown>),
   };
   const answers: Record<string, (...args: never[]) => unknown> = {
-    initNativeSdk: () => Promise.resolve(true),
+    initNativeSdk: (options: Record<string, unknown>) => {
+      startOptions.push(options);
+      return Promise.resolve(true);
+    },
     captureEnvelope: (base64: string) => {
       envelopes.push(itemsOf(base64));
       return Promise.resolve(true);

@@ -17,6 +17,34 @@ export function blankKeyIn<T>(data: T, key: string = settings.videoApiKey): T {
 }
 
 /**
+ * The reporter's options. Release and dist are left to the native SDK, which reads them from
+ * the installed app (`<id>@<version>+<build number>`, and the build number), so they match
+ * the build that the symbol upload named, however the build number was given.
+ */
+function crashReporterOptions(
+  sdk: typeof SentrySdk,
+  dsn: string,
+  dev: boolean,
+): SentrySdk.ReactNativeOptions & { enableNetworkBreadcrumbs: boolean } {
+  return {
+    dsn,
+    beforeSend: (event) => blankKeyIn(event),
+    beforeBreadcrumb: (breadcrumb) => blankKeyIn(breadcrumb),
+    // The iOS SDK keeps a breadcrumb of every request with its whole address (the key in its
+    // query), for native crashes and hangs that never pass through beforeSend or
+    // beforeBreadcrumb. The SDK hands this option to the native side as it is.
+    enableNetworkBreadcrumbs: false,
+    integrations: [
+      // In a release build the SDK reports every rejection nobody handles; the app's own report
+      // of the failures it leaves uncaught does not re-raise them there, so each is sent once.
+      // A development build re-raises them to React Native's own warning, which the SDK's
+      // tracking would replace.
+      sdk.reactNativeErrorHandlersIntegration({ onunhandledrejection: !dev }),
+    ],
+  };
+}
+
+/**
  * Starts the crash reporter once, when the build has its address. Without one the SDK is
  * never loaded, so nothing of it runs and nothing is sent.
  */
@@ -27,16 +55,7 @@ export const startCrashReporter: CrashReporter['startCrashReporter'] = (
   // Loaded only here, so that a build without an address never runs it.
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const sdk = require('@sentry/react-native') as typeof SentrySdk;
-  sdk.init({
-    dsn,
-    beforeSend: (event) => blankKeyIn(event),
-    beforeBreadcrumb: (breadcrumb) => blankKeyIn(breadcrumb),
-    integrations: [
-      // The app reports the rejections it leaves uncaught itself (sendCrashReport); the SDK's
-      // own tracking would send each a second time.
-      sdk.reactNativeErrorHandlersIntegration({ onunhandledrejection: false }),
-    ],
-  });
+  sdk.init(crashReporterOptions(sdk, dsn, __DEV__));
   sentry = sdk;
 };
 

@@ -14,11 +14,20 @@ const KEY = settings.videoApiKey;
 
 let Sentry: typeof SentrySdk;
 
+const runtime = globalThis as unknown as { __DEV__: boolean };
+
 beforeAll(() => {
   // The SDK starts a timer of its own as it loads, which would keep the test run from ending:
   // under Jest's clock, which moves as the real one does, it is no handle of the process.
   jest.useFakeTimers({ advanceTimers: true });
-  startCrashReporter(DSN);
+  // Started as a release build starts it.
+  const dev = runtime.__DEV__;
+  runtime.__DEV__ = false;
+  try {
+    startCrashReporter(DSN);
+  } finally {
+    runtime.__DEV__ = dev;
+  }
   Sentry = jest.requireActual<typeof SentrySdk>('@sentry/react-native');
 });
 afterAll(async () => {
@@ -53,6 +62,40 @@ const leftUncaught = async (error: unknown) => {
 describe('the crash reporter, with its address set', () => {
   it('has loaded the SDK, which found its native side', () => {
     expect(crashReporterNative.lookups).toBeGreaterThan(0);
+  });
+
+  // The native SDK's own breadcrumbs of requests keep whole addresses, and its crash reports
+  // never pass through the JavaScript side's blanking.
+  it('starts the native SDK once, with no breadcrumbs of requests', () => {
+    expect(crashReporterNative.startOptions).toHaveLength(1);
+    expect(crashReporterNative.startOptions[0]).toMatchObject({
+      dsn: DSN,
+      enableNetworkBreadcrumbs: false,
+    });
+  });
+
+  it('sends a rejection nobody handles once, the key blanked, as the installed release', async () => {
+    const events = await eventsSentBy(async () => {
+      void Promise.reject(new Error(`Request to /playlistItems?key=${KEY} failed`));
+      // The engine tells of a rejection once it has stayed unhandled for a while.
+      await jest.advanceTimersByTimeAsync(2000);
+    });
+    expect(events).toHaveLength(1);
+    expect(events[0]).toMatchObject({
+      exception: {
+        values: [
+          {
+            type: 'Error',
+            value: 'Request to /playlistItems?key=… failed',
+            mechanism: { type: 'onunhandledrejection' },
+          },
+        ],
+      },
+      // As the native side names the installed app: its id, version and build number.
+      release: 'org.marovel.app@1.0.0+1',
+      dist: '1',
+    });
+    expect(JSON.stringify(events[0])).not.toContain(KEY);
   });
 
   it('sends a failure left uncaught once, the key blanked as on the console', async () => {

@@ -28,8 +28,9 @@ export function VideoPlayer({ controller, scriptUrl, playerOrigin, onReady }: Vi
   const readyCallback = useRef(onReady);
   const replies = useRef(new Map<number, (value: number) => void>());
   const nextId = useRef(1);
-  // Android: a view whose page process the system ended cannot be used again; a new view (its
-  // key is the page's token) takes its place, with a page and a token of its own.
+  // A view whose page process the system ended is not used again: a new view (its key is the
+  // page's token) takes its place, with a page and a token of its own. Android's dead view
+  // cannot be used at all, and iOS's reload would load the base address, not our page.
   const [token, renew] = useReducer(newPlayerToken, undefined, newPlayerToken);
 
   useEffect(() => {
@@ -75,6 +76,13 @@ export function VideoPlayer({ controller, scriptUrl, playerOrigin, onReady }: Vi
     };
   }, [controller]);
 
+  const pageGone = () => {
+    // The dead page answers nothing more.
+    for (const resolve of replies.current.values()) resolve(0);
+    replies.current.clear();
+    renew();
+  };
+
   const onMessage = (event: WebViewMessageEvent) => {
     let message: PlayerEvent | PlayerReply;
     try {
@@ -110,15 +118,10 @@ export function VideoPlayer({ controller, scriptUrl, playerOrigin, onReady }: Vi
       webviewDebuggingEnabled={false}
       setSupportMultipleWindows={false}
       onMessage={onMessage}
-      // The system may end the page's process (low memory); the player page is loaded again
-      // rather than left blank: iOS reloads the same view, Android needs a new one.
-      onContentProcessDidTerminate={() => view.current?.reload()}
-      onRenderProcessGone={() => {
-        // The dead page answers nothing more.
-        for (const resolve of replies.current.values()) resolve(0);
-        replies.current.clear();
-        renew();
-      }}
+      // The system may end the page's process (low memory); the player page is made anew
+      // rather than left blank.
+      onContentProcessDidTerminate={pageGone}
+      onRenderProcessGone={pageGone}
       onShouldStartLoadWithRequest={(request) =>
         playerPageAllows(request.url, request.isTopFrame ?? true, {
           playerOrigin,

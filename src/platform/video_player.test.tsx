@@ -279,52 +279,57 @@ describe('a player that is never ready', () => {
 });
 
 describe('when the system ends the page’s process', () => {
-  if (Platform.OS === 'android') {
-    it('puts a new web view with the same page in place of the dead one', async () => {
-      const reload = jest.spyOn(Commands, 'reload');
-      const page = fakePlayerPage();
-      const { controller } = renderPlayer();
-      const [dead] = nativeWebViews();
-      const deadPage = dead.props.source;
-      const deadToken = pageToken(dead);
-      fireNative('onRenderProcessGone', { ...PAGE_EVENT, didCrash: false });
+  // Each platform tells of it in its own event.
+  const gone =
+    Platform.OS === 'android'
+      ? () => fireNative('onRenderProcessGone', { ...PAGE_EVENT, didCrash: false })
+      : () => fireNative('onContentProcessDidTerminate', PAGE_EVENT);
 
-      const [fresh] = nativeWebViews();
-      expect(nativeWebViews()).toHaveLength(1);
-      expect(fresh).not.toBe(dead);
-      expect(reload).not.toHaveBeenCalled();
-      // The same page for the same video, with a token of its own.
-      const withoutToken = (html: string) => html.replace(/var token = "[0-9a-f]+";/, '');
-      expect(withoutToken(fresh.props.source.html)).toBe(withoutToken(deadPage.html));
-      expect(fresh.props.source.baseUrl).toBe(`${PLAYER_ORIGIN}/`);
-      expect(pageToken(fresh)).not.toBe(deadToken);
+  it('puts a new web view with the same page in place of the dead one', async () => {
+    const reload = jest.spyOn(Commands, 'reload').mockImplementation(() => {});
+    const page = fakePlayerPage();
+    const { controller } = renderPlayer();
+    const [dead] = nativeWebViews();
+    const deadPage = dead.props.source;
+    const deadToken = pageToken(dead);
+    gone();
 
-      // The new page drives the player; the dead page's token no longer counts.
-      await page.forge(JSON.stringify({ type: 'ready', token: deadToken }));
-      expect(controller.getStatus().ready).toBe(false);
-      await page.post({ type: 'ready' });
-      expect(controller.getStatus().ready).toBe(true);
-    });
+    const [fresh] = nativeWebViews();
+    expect(nativeWebViews()).toHaveLength(1);
+    expect(fresh).not.toBe(dead);
+    // A reload would load the base address in place of our page.
+    expect(reload).not.toHaveBeenCalled();
+    // The same page for the same video, with a token of its own.
+    const withoutToken = (html: string) => html.replace(/var token = "[0-9a-f]+";/, '');
+    expect(withoutToken(fresh.props.source.html)).toBe(withoutToken(deadPage.html));
+    expect(fresh.props.source.baseUrl).toBe(`${PLAYER_ORIGIN}/`);
+    expect(pageToken(fresh)).not.toBe(deadToken);
 
-    it('answers what the dead page was still asked with 0', async () => {
-      const page = fakePlayerPage();
-      page.duration = 60;
-      const { controller } = renderPlayer();
-      page.holdAnswers = true;
-      let length: number | undefined;
-      await act(async () => void controller.duration().then((value) => (length = value)));
-      fireNative('onRenderProcessGone', { ...PAGE_EVENT, didCrash: true });
-      await act(async () => {});
-      expect(length).toBe(0);
+    // The new page drives the player; the dead page's token no longer counts.
+    await page.forge(JSON.stringify({ type: 'ready', token: deadToken }));
+    expect(controller.getStatus().ready).toBe(false);
+    await page.post({ type: 'ready' });
+    expect(controller.getStatus().ready).toBe(true);
+  });
+
+  it('answers what the dead page was still asked with 0, and the new page the next question', async () => {
+    const page = fakePlayerPage();
+    page.duration = 60;
+    const { controller } = renderPlayer();
+    page.holdAnswers = true;
+    let length: number | undefined;
+    let time: number | undefined;
+    await act(async () => {
+      void controller.duration().then((value) => (length = value));
+      void controller.currentTime().then((value) => (time = value));
     });
-  } else {
-    it('loads the page again in the same web view', () => {
-      const reload = jest.spyOn(Commands, 'reload').mockImplementation(() => {});
-      renderPlayer();
-      const [view] = nativeWebViews();
-      fireNative('onContentProcessDidTerminate', PAGE_EVENT);
-      expect(reload).toHaveBeenCalledTimes(1);
-      expect(nativeWebViews()).toEqual([view]);
+    gone();
+    await act(async () => {});
+    expect([length, time]).toEqual([0, 0]);
+
+    page.holdAnswers = false;
+    await act(async () => {
+      expect(await controller.duration()).toBe(60);
     });
-  }
+  });
 });
