@@ -59,6 +59,26 @@ describe('the screens to axe-core', () => {
     await context.close();
   });
 
+  test('the player screen opened from the keyboard, the focus on its page', async () => {
+    const { page, context } = await openApp(demo.browser, demo.server);
+    const [first] = buildDemoCatalogue().home.videos;
+    const card = page.getByRole('button', { name: first.title, exact: true });
+    await card.waitFor();
+    for (let presses = 0; !(await card.evaluate((e) => e === document.activeElement)); presses++) {
+      assert.ok(presses < 40, 'Tab never reached the first card');
+      await page.keyboard.press('Tab');
+    }
+    await page.keyboard.press('Enter');
+    await page.locator(`[data-stand-in-player="${first.videoId}"]`).waitFor();
+    await page.getByText('web is not yet supported by the text_view plugin').waitFor();
+    assert.equal(
+      await page.evaluate(() => document.activeElement?.getAttribute('aria-label')),
+      first.title,
+    );
+    assert.deepEqual(await audit(page), []);
+    await context.close();
+  });
+
   test('Matangazo', async () => {
     const { page, context } = await openApp(demo.browser, demo.server);
     await page.getByRole('tab', { name: 'Matangazo' }).click();

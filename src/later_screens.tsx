@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { toStyleColor } from './helper/color';
 import { ThemeGradient } from './helper/gradient';
 import { lazyScreen } from './lazy_screen';
-import type { RootScreenProps } from './navigation';
+import type { RootScreenProps } from './navigation/routes';
 import { useAppTheme } from './theme';
 
 // The screens that the first card does not need: each in a chunk of its own, loaded after it.

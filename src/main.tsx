@@ -8,15 +8,13 @@ import { NativeAds } from '../native_ads/native_ads';
 import { toStyleColor } from './helper/color';
 import { ViewMain } from './homeview';
 import { prefetchLaterScreens, VideoScreenPage } from './later_screens';
+import { PageStack } from './navigation/page_stack';
+import type { StackPages } from './navigation/page_stack.types';
 import { startCrashReporter } from './platform/crash_reporter';
-import { PageStack } from './platform/page_stack';
-import type { StackPages } from './platform/page_stack.types';
 import { SafeAreaRoot } from './platform/safe_area_root';
 import { leaveUncaught } from './platform/uncaught';
 import { sendStartUpRequest } from './start_up_request';
 import { appTheme, AppThemeProvider } from './theme';
-
-export const APP_TITLE = 'Marovel';
 
 const pages: StackPages = { Main: ViewMain, Video: VideoScreenPage };
 
@@ -32,7 +30,7 @@ export function MyApp() {
     <SafeAreaRoot>
       <AppThemeProvider value={appTheme}>
         <StatusBar style="light" />
-        <PageStack pages={pages} title={APP_TITLE} colors={pageColors} />
+        <PageStack pages={pages} colors={pageColors} />
       </AppThemeProvider>
     </SafeAreaRoot>
   );

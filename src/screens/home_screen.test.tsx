@@ -10,7 +10,7 @@ import { demoCatalogue } from '../../demo/video_data';
 import { takeUncaught } from '../../jest/console_guard';
 import { onPlatform, settleLists, withDemoService } from '../../jest/test_utils';
 import type { Video } from '../models/video_model';
-import type { RootScreenProps, RootStackParamList } from '../navigation';
+import type { RootScreenProps, RootStackParamList } from '../navigation/routes';
 import { type APIService, VideoApiError } from '../services/api_service';
 
 const home = demoCatalogue.home;

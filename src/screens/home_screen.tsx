@@ -10,7 +10,7 @@ import {
 
 import { toStyleColor } from '../helper/color';
 import type { Video } from '../models/video_model';
-import { usePageNavigation } from '../platform/page_stack';
+import { usePageNavigation } from '../navigation/page_stack';
 import { useAppTheme } from '../theme';
 import { columnStyles } from './column';
 import { FeedFooter, FeedLoadFailed, FeedLoading } from './feed_status';
@@ -27,7 +27,8 @@ export function YoutubeScreen() {
   const { channel, pageState, retryPage } = feed;
 
   const openVideo = useCallback(
-    (videoId: string) => navigation.push('Video', { videoId }),
+    (videoId: string, title: string | undefined) =>
+      navigation.push('Video', title === undefined ? { videoId } : { videoId, title }),
     [navigation],
   );
 

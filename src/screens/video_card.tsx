@@ -14,8 +14,11 @@ interface VideoCardProps {
   thumbnailUrl: string | undefined;
   /** The channel's picture, the same on every card. */
   avatarUrl: string | undefined;
-  /** Stable across renders, so a new page re-renders no card already shown. */
-  onOpen: (videoId: string) => void;
+  /**
+   * Stable across renders, so a new page re-renders no card already shown. Given the title
+   * too, for the page that opens.
+   */
+  onOpen: (videoId: string, title: string | undefined) => void;
 }
 
 /** One video of the feed: its thumbnail over a row with the channel's avatar and the title. */
@@ -34,7 +37,7 @@ export const VideoCard = memo(function VideoCard({
       aria-label={title}
       // A video without an id has nothing for the player to play.
       disabled={videoId === undefined}
-      onPress={() => videoId !== undefined && onOpen(videoId)}
+      onPress={() => videoId !== undefined && onOpen(videoId, title)}
     >
       <Picture uri={thumbnailUrl} style={wide ? styles.wideThumbnail : styles.thumbnail} />
       <ThemeGradient style={styles.row}>

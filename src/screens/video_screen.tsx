@@ -19,9 +19,9 @@ import { apptextcolor } from '../helper/Constant';
 import { ThemeGradient } from '../helper/gradient';
 import { MaterialIcons } from '../helper/material_icons';
 import { NativeAdViewWrapper } from '../native_ad_view_wrapper';
-import type { RootScreenProps } from '../navigation';
+import { useBackGesture } from '../navigation/page_stack';
+import { displayTitle, PLAYER_TITLE, type RootScreenProps } from '../navigation/routes';
 import { useFullscreen } from '../platform/fullscreen';
-import { useBackGesture } from '../platform/page_stack';
 import { PlayerController, type PlayerStartOptions } from '../platform/player_controller';
 import { leaveUncaught } from '../platform/uncaught';
 import { APIService } from '../services/api_service';
@@ -82,10 +82,12 @@ function _buildButtonColumn(icon: IconName, label: string, meaning: string) {
 interface VideoScreenProps {
   /** Id of the video to play. */
   videoId: string;
+  /** The video's title where the app knows it (from the card that opened the player). */
+  title?: string;
 }
 
 /** The player screen for one video: the player, the counters row and the ad slot. */
-export function VideoScreen({ videoId }: VideoScreenProps) {
+export function VideoScreen({ videoId, title }: VideoScreenProps) {
   const [_controller, setController] = useState<PlayerController | null>(null);
   const [, setRebuilds] = useState(0);
   const readyLogged = useRef(false);
@@ -139,6 +141,8 @@ export function VideoScreen({ videoId }: VideoScreenProps) {
         ref={list}
         testID="video-screen-list"
         role="main"
+        // In the browser the page takes the focus here when it opens, named by its title.
+        aria-label={Platform.OS === 'web' ? (title ?? PLAYER_TITLE) : undefined}
         style={styles.screen}
         scrollEnabled={!alone}
         contentContainerStyle={
@@ -198,7 +202,7 @@ export function VideoScreenPage({ route }: RootScreenProps<'Video'>) {
   // A link to another video takes this page's place (the stack keeps one player over the
   // feed); its opening is a new screen, with a state of its own.
   const { videoId } = route.params;
-  return <VideoScreen key={videoId} videoId={videoId} />;
+  return <VideoScreen key={videoId} videoId={videoId} title={displayTitle(route.params.title)} />;
 }
 
 const styles = StyleSheet.create({

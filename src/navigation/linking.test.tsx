@@ -1,11 +1,11 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter, Platform } from 'react-native';
 
-import { MyApp } from './main';
-import { settings } from './settings';
-import { demoCatalogue } from '../demo/video_data';
-import { fakePlayerPage, type FakePlayerPage, nativeWebViews } from '../jest/player_page';
-import { settleLists, withDemoService, withLauncher } from '../jest/test_utils';
+import { demoCatalogue } from '../../demo/video_data';
+import { fakePlayerPage, type FakePlayerPage, nativeWebViews } from '../../jest/player_page';
+import { settleLists, withDemoService, withLauncher } from '../../jest/test_utils';
+import { MyApp } from '../main';
+import { settings } from '../settings';
 
 // Runs on the Android and the iOS preset: the launcher hands the app the address it started
 // from, and the addresses opened while it runs.
@@ -121,6 +121,22 @@ describe(`links on ${Platform.OS}`, () => {
     await open(`marovel://video/${second.videoId}`);
     await expectPlayerOf(second.videoId);
     expect(nativeWebViews().map((view) => view.props.source.html)).toEqual(pages);
+
+    if (Platform.OS === 'android') {
+      await pressBack();
+      await expectFeedAlone();
+    }
+  });
+
+  it('two presses of one card before a render open one player', async () => {
+    await startApp();
+    await expectFeedAlone();
+    const card = screen.getByRole('button', { name: first.title });
+    await act(async () => {
+      fireEvent.press(card);
+      fireEvent.press(card);
+    });
+    await expectPlayerOf(first.videoId);
 
     if (Platform.OS === 'android') {
       await pressBack();

@@ -1,4 +1,5 @@
-import { settings } from './settings';
+import { pathOfPage } from './page_path';
+import { settings } from '../settings';
 
 /** The video service's own page for a video. */
 export const VIDEO_SERVICE_WATCH_URL = 'https://www.youtube.com/watch?v=';
@@ -8,7 +9,8 @@ export const VIDEO_SERVICE_WATCH_URL = 'https://www.youtube.com/watch?v=';
  * address (on devices that have the app, that address opens it); else the video service's own.
  */
 export function sharedVideoAddress(videoId: string): string {
-  const id = encodeURIComponent(videoId);
   const { webAppOrigin } = settings;
-  return webAppOrigin ? `${webAppOrigin}/video/${id}` : `${VIDEO_SERVICE_WATCH_URL}${id}`;
+  return webAppOrigin
+    ? `${webAppOrigin}${pathOfPage({ name: 'Video', params: { videoId } })}`
+    : `${VIDEO_SERVICE_WATCH_URL}${encodeURIComponent(videoId)}`;
 }

@@ -4,36 +4,38 @@ import {
   type LinkingOptions,
 } from '@react-navigation/native';
 
-import type { RootStackParamList } from './navigation';
-import { settings } from './settings';
-import { isVideoId } from './video_id';
+import { pageOfParams } from './page_path';
+import { type PageName, ROOT_PAGE, type RootStackParamList, routes } from './routes';
+import { settings } from '../settings';
 
 type StateFromPath = NonNullable<LinkingOptions<RootStackParamList>['getStateFromPath']>;
 type ActionFromState = NonNullable<LinkingOptions<RootStackParamList>['getActionFromState']>;
 
-const mainViewOnly = { routes: [{ name: 'Main' as const }] };
+const mainViewOnly = { routes: [{ name: ROOT_PAGE }] };
 
 /**
- * The pages an address opens. A player's address opens it over the main view, with its video
- * id alone: an id that is not a video id opens the main view, and nothing else of the address
- * (its query) reaches the player.
+ * The pages an address opens, read with the route table's checks. A page opened by its address
+ * sits over the main view, with only the parameters its path names: an address that names no
+ * page, or whose parameters fail their checks, opens the main view, and nothing else of the
+ * address (its query) reaches the page.
  */
 export const stateFromPath: StateFromPath = (path, options) => {
   const state = getStateFromPath(path, options);
   const top = state?.routes[state.routes.length - 1];
-  if (top?.name !== 'Video') return state;
-  const videoId = (top.params as { videoId?: unknown } | undefined)?.videoId;
-  if (!isVideoId(videoId)) return mainViewOnly;
-  return {
-    index: 1,
-    routes: [{ name: 'Main' as const }, { name: 'Video' as const, params: { videoId } }],
-  };
+  const page = top && pageOfParams(top.name, top.params);
+  if (!page || page.name === ROOT_PAGE) return mainViewOnly;
+  return { index: 1, routes: [{ name: ROOT_PAGE }, page] };
 };
 
-// A player opened by its address still has the main view beneath it to go back to.
+// React Navigation's form of the route table's paths.
+const screens = Object.fromEntries(
+  (Object.keys(routes) as PageName[]).map((name) => [name, routes[name].path]),
+) as Record<PageName, string>;
+
+// A page opened by its address still has the main view beneath it to go back to.
 const linkingConfig: LinkingOptions<RootStackParamList>['config'] = {
-  initialRouteName: 'Main',
-  screens: { Main: '', Video: 'video/:videoId' },
+  initialRouteName: ROOT_PAGE,
+  screens,
 };
 
 /**
@@ -42,7 +44,7 @@ const linkingConfig: LinkingOptions<RootStackParamList>['config'] = {
  */
 export const actionFromState: ActionFromState = (state, options) => {
   const action = getActionFromState(state, options);
-  if (action?.type !== 'NAVIGATE' || action.payload.name !== 'Main') return action;
+  if (action?.type !== 'NAVIGATE' || action.payload.name !== ROOT_PAGE) return action;
   return { ...action, payload: { ...action.payload, pop: true } };
 };
 

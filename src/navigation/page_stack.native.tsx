@@ -11,17 +11,19 @@ import {
 } from '@react-navigation/native-stack';
 import { type ComponentType, useContext, useEffect, useMemo, useState } from 'react';
 
+import { appLinking } from './linking';
+import { pageOfParams, pathOfPage } from './page_path';
 import type { PageNavigation, PageStackProps, StackPages } from './page_stack.types';
-import { appLinking } from '../linking';
-import type { RootStackParamList } from '../navigation';
+import { type Page, type PageName, ROOT_PAGE, type RootStackParamList, routes } from './routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+const pageNames = Object.keys(routes) as PageName[];
 
 // React Navigation hands each page a route with the fields that RootScreenProps names.
 const asScreen = (page: StackPages[keyof StackPages]) => page as ComponentType<object>;
 
 /** The app's pages on devices: React Navigation's native stack, the main view at the bottom. */
-export function PageStack({ pages, title, colors }: PageStackProps) {
+export function PageStack({ pages, colors }: PageStackProps) {
   const theme = useMemo(
     () => ({
       ...DefaultTheme,
@@ -29,13 +31,13 @@ export function PageStack({ pages, title, colors }: PageStackProps) {
     }),
     [colors.primary, colors.background],
   );
-  const documentTitle = useMemo(() => ({ formatter: () => title }), [title]);
   const [linking] = useState(appLinking);
   return (
-    <NavigationContainer theme={theme} linking={linking} documentTitle={documentTitle}>
-      <Stack.Navigator initialRouteName="Main" screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="Main" component={asScreen(pages.Main)} />
-        <Stack.Screen name="Video" component={asScreen(pages.Video)} />
+    <NavigationContainer theme={theme} linking={linking}>
+      <Stack.Navigator initialRouteName={ROOT_PAGE} screenOptions={{ headerShown: false }}>
+        {pageNames.map((name) => (
+          <Stack.Screen key={name} name={name} component={asScreen(pages[name])} />
+        ))}
       </Stack.Navigator>
     </NavigationContainer>
   );
@@ -46,7 +48,14 @@ export function usePageNavigation(): PageNavigation {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   return useMemo(
     () => ({
-      push: (name, params) => navigation.dispatch(StackActions.push(name, params)),
+      push: (name, params) => {
+        const state = navigation.getState();
+        const top = state?.routes[state.routes.length - 1];
+        const shown = top && pageOfParams(top.name, top.params);
+        // The page already on top (two presses of one card before a render) stays alone.
+        if (shown && pathOfPage(shown) === pathOfPage({ name, params } as Page)) return;
+        navigation.dispatch(StackActions.push(name, params));
+      },
       goBack: () => navigation.goBack(),
     }),
     [navigation],

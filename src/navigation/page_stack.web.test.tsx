@@ -3,8 +3,8 @@ import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
 import { PageStack, usePageNavigation } from './page_stack.web';
+import type { RootScreenProps } from './routes';
 import { withBrowserHistory } from '../../jest/browser_history';
-import type { RootScreenProps } from '../navigation';
 
 const browser = withBrowserHistory();
 
@@ -23,15 +23,31 @@ function MainProbe() {
         }}
       />
       <Pressable role="button" aria-label="main back" onPress={() => navigation.goBack()} />
+      <Pressable
+        role="button"
+        aria-label="open titled twice"
+        onPress={() => {
+          // As a script can, before the stack renders again.
+          navigation.push('Video', { videoId: 'Abc-123_xyz', title: '  A   sermon ' });
+          navigation.push('Video', { videoId: 'Abc-123_xyz', title: 'A sermon' });
+        }}
+      />
     </>
   );
 }
 
+let mounts = 0;
+beforeEach(() => {
+  mounts = 0;
+});
+
 function VideoProbe({ route }: RootScreenProps<'Video'>) {
   const navigation = usePageNavigation();
+  const [mount] = useState(() => ++mounts);
   return (
     <>
       <Text>{`playing ${route.params.videoId}`}</Text>
+      <Text>{`player mount ${mount}, title ${route.params.title ?? 'none'}`}</Text>
       <Pressable role="button" aria-label="back" onPress={() => navigation.goBack()} />
     </>
   );
@@ -40,9 +56,7 @@ function VideoProbe({ route }: RootScreenProps<'Video'>) {
 const colors = { primary: 'blue', background: 'white' };
 
 function renderStack() {
-  return render(
-    <PageStack pages={{ Main: MainProbe, Video: VideoProbe }} title="Probe" colors={colors} />,
-  );
+  return render(<PageStack pages={{ Main: MainProbe, Video: VideoProbe }} colors={colors} />);
 }
 
 /** The browser's back or forward button, and its popstate. */
@@ -57,7 +71,7 @@ describe('the page stack of the browser', () => {
   it('shows only the top page; the pages below stay mounted, hidden, with their state', async () => {
     renderStack();
     expect(await screen.findByText('main pressed 0')).toBeVisible();
-    expect(document.title).toBe('Probe');
+    expect(document.title).toBe('Marovel');
 
     fireEvent.press(screen.getByRole('button', { name: 'open' }));
     expect(await screen.findByText('playing video-id-01')).toBeVisible();
@@ -149,5 +163,128 @@ describe('the page stack of the browser', () => {
     renderStack();
     expect(await screen.findByText(shown)).toBeVisible();
     expect(browser.address).toBe(settled);
+  });
+
+  it('names each page in the tab’s title; the title a push gave lives on in the history', async () => {
+    const first = renderStack();
+    fireEvent.press(await screen.findByRole('button', { name: 'open titled twice' }));
+    expect(await screen.findByText('player mount 1, title A sermon')).toBeVisible();
+    expect(document.title).toBe('A sermon');
+    // The second push was of the page on top: nothing of it.
+    expect([browser.index, browser.length]).toEqual([1, 2]);
+    first.unmount();
+
+    browser.reload();
+    renderStack();
+    expect(await screen.findByText('player mount 2, title A sermon')).toBeVisible();
+    expect(document.title).toBe('A sermon');
+    await press('back');
+    expect(document.title).toBe('Marovel');
+
+    // Opened by its address, the player has no title but its fixed one.
+    browser.open('/video/Abc-123_xyz');
+    renderStack();
+    expect(await screen.findByText('player mount 3, title none')).toBeVisible();
+    expect(document.title).toBe('Marovel video');
+  });
+
+  it('keeps the pages shown on an entry of the same page that the app did not write', async () => {
+    renderStack();
+    fireEvent.press(await screen.findByRole('button', { name: 'open titled twice' }));
+    expect(await screen.findByText('player mount 1, title A sermon')).toBeVisible();
+    // A fragment's entry, and one of another script.
+    for (const state of [null, { foo: 1 }]) {
+      window.history.pushState(state, '', '/video/Abc-123_xyz#t=30');
+    }
+    await press('back');
+    await press('forward');
+    await press('back');
+    expect(screen.getByText('player mount 1, title A sermon')).toBeVisible();
+    expect(browser.length).toBe(4);
+    expect(browser.address).toBe('/video/Abc-123_xyz#t=30');
+    // The app's back leaves the page, past the entries of the same page.
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'back' }));
+      for (let step = 0; step < 3; step += 1) await new Promise((r) => setTimeout(r, 0));
+    });
+    expect(screen.getByText('main pressed 0')).toBeVisible();
+    expect(browser.address).toBe('/');
+  });
+
+  it.each([
+    ['another script’s state', { foo: 1 }, '/video/Abc-123_xyz', 'playing Abc-123_xyz'],
+    [
+      'two players',
+      {
+        pageStack: [
+          { key: 'a', path: '/' },
+          { key: 'b', path: '/video/Abc-123_xyz' },
+          { key: 'c', path: '/video/Bcd-123_xyz' },
+        ],
+      },
+      '/video/Bcd-123_xyz',
+      'playing Bcd-123_xyz',
+    ],
+    [
+      'a player on top at the main view’s address',
+      {
+        pageStack: [
+          { key: 'a', path: '/' },
+          { key: 'b', path: '/video/Abc-123_xyz' },
+        ],
+      },
+      '/',
+      'main pressed 0',
+    ],
+    [
+      'a player whose id is not a video id',
+      {
+        pageStack: [
+          { key: 'a', path: '/' },
+          { key: 'b', path: '/video/abc' },
+        ],
+      },
+      '/video/abc',
+      'main pressed 0',
+    ],
+    [
+      'the main view twice',
+      {
+        pageStack: [
+          { key: 'a', path: '/' },
+          { key: 'b', path: '/' },
+        ],
+      },
+      '/',
+      'main pressed 0',
+    ],
+    [
+      'a key twice',
+      {
+        pageStack: [
+          { key: 'a', path: '/' },
+          { key: 'a', path: '/video/Abc-123_xyz' },
+        ],
+      },
+      '/video/Abc-123_xyz',
+      'playing Abc-123_xyz',
+    ],
+  ])('reads an entry with %s from its address', async (_, state, address, shown) => {
+    browser.startAt('/');
+    window.history.replaceState(state, '', address);
+    renderStack();
+    expect(await screen.findByText(shown)).toBeVisible();
+    expect(screen.queryAllByText(/^playing /)).toHaveLength(shown.startsWith('playing') ? 1 : 0);
+    expect(screen.getAllByText(/^main pressed/, { includeHiddenElements: true })).toHaveLength(1);
+
+    // The same state met on a step through the history, with the pages shown kept.
+    await press('back');
+    window.history.pushState(state, '', address);
+    await press('back');
+    await press('forward');
+    expect(screen.getByText(shown)).toBeVisible();
+    expect(screen.queryAllByText(/^playing /, { includeHiddenElements: true })).toHaveLength(
+      shown.startsWith('playing') ? 1 : 0,
+    );
   });
 });
