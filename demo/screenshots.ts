@@ -15,7 +15,7 @@ const PHONE = { width: 390, height: 844 };
 /** Waits until the page's pictures and fonts are in. */
 async function settle(page: Page): Promise<void> {
   await page.waitForFunction(() =>
-    [...document.images].every((image) => image.complete && image.naturalWidth > 0),
+    Array.from(document.images).every((image) => image.complete && image.naturalWidth > 0),
   );
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
   // The page's focus goes to its heading for screen readers; its ring is not for a picture.
