@@ -1,6 +1,13 @@
 import type { ExpoConfig } from 'expo/config';
 import { withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
 
+import {
+  AD_LIBRARY,
+  adAppIds,
+  ANDROID_APP_ID,
+  IOS_APP_ID,
+  SK_AD_NETWORK_IDS,
+} from './device/ad_settings';
 import { appLinks } from './device/link_settings';
 
 // What these queries bound on Android: from Android 11 the can-open test answers only for the
@@ -60,6 +67,33 @@ function crashReporterPlugin(env: NodeJS.ProcessEnv): NonNullable<ExpoConfig['pl
     [
       '@sentry/react-native/expo',
       { ...(organization ? { organization } : {}), ...(project ? { project } : {}) },
+    ],
+  ];
+}
+
+// The ad network's config plugin, only with both ad app ids: it writes them where each SDK reads
+// them (Android's manifest, iOS's Info.plist), with the SDK's SKAdNetwork ids on iOS, and the
+// tracking prompt's text only where the build sets one. The SDK's measurement waits for its
+// start, which comes after the consent step. With one id only, the build has no ad SDK.
+function adsPlugin(env: NodeJS.ProcessEnv): NonNullable<ExpoConfig['plugins']> {
+  const { android, ios, trackingText, withAds } = adAppIds(env);
+  if (!withAds) {
+    if (android !== '' || ios !== '') {
+      const unset = android === '' ? ANDROID_APP_ID : IOS_APP_ID;
+      console.warn(`${unset} is unset: the build has no ad SDK until both ad app ids are set`);
+    }
+    return [];
+  }
+  return [
+    [
+      AD_LIBRARY,
+      {
+        androidAppId: android,
+        iosAppId: ios,
+        delayAppMeasurementInit: true,
+        skAdNetworkItems: SK_AD_NETWORK_IDS,
+        ...(trackingText !== '' ? { userTrackingUsageDescription: trackingText } : {}),
+      },
     ],
   ];
 }
@@ -140,6 +174,7 @@ const config: ExpoConfig = {
     ['expo-screen-orientation', { initialOrientation: 'PORTRAIT_UP' }],
     // Plugins that only some builds apply, each turned on by its own settings.
     ...crashReporterPlugin(process.env),
+    ...adsPlugin(process.env),
   ],
 };
 

@@ -38,7 +38,7 @@ module.exports = {
     },
     // What differs per platform runs on both presets: the web views of the announcements page
     // and of the player, the app's identity in requests, the share sheet, the links that open
-    // the app, and the `*.platforms.test.tsx` files.
+    // the app, and the `*.platforms.test.tsx` files (the ads' native side among them).
     ...['android', 'ios'].map((platform) => ({
       displayName: platform,
       preset: `jest-expo/${platform}`,
@@ -48,7 +48,7 @@ module.exports = {
         '<rootDir>/src/platform/app_identity.test.ts',
         '<rootDir>/src/navigation/linking.test.tsx',
         '<rootDir>/src/screens/player_share.test.tsx',
-        '<rootDir>/src/**/*.platforms.test.tsx',
+        '<rootDir>/{src,native_ads}/**/*.platforms.test.tsx',
       ],
       setupFiles: ['<rootDir>/jest/setup.ts'],
       setupFilesAfterEnv: ['<rootDir>/jest/screen_cleanup.ts', '<rootDir>/jest/console_guard.ts'],

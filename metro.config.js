@@ -1,5 +1,6 @@
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { AD_LIBRARY, adAppIds } = require('./device/ad_settings');
 const { bundleVerdict, settingsCacheKey } = require('./device/build_settings');
 
 const crashReporterUnset = (process.env.EXPO_PUBLIC_CRASH_REPORT_DSN ?? '').trim() === '';
@@ -34,9 +35,17 @@ config.transformer.getTransformOptions = async (entryPoints, options, getDepende
 // The app asks for the crash reporter's SDK only when the build has its address, but Metro
 // bundles every module that a require names: without the address it resolves to nothing, so
 // the bundle carries none of it.
+// The ad network's library is the ad plugin's native side only in a device build with both ad
+// app ids (its native code is linked only then); any other bundle, the web's among them,
+// carries none of it.
+const withAds = adAppIds(process.env).withAds;
+const adLibrary = new RegExp(`^${AD_LIBRARY}(/|$)`);
 const { resolveRequest } = config.resolver;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (crashReporterUnset && /^@sentry\/react-native(\/|$)/.test(moduleName)) {
+    return { type: 'empty' };
+  }
+  if (adLibrary.test(moduleName) && (!withAds || (platform !== 'android' && platform !== 'ios'))) {
     return { type: 'empty' };
   }
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);

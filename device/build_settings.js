@@ -1,6 +1,8 @@
 // Checks of the settings a bundle is built with. Plain CommonJS: metro.config.js loads it.
 const { createHash } = require('node:crypto');
 
+const { ANDROID_APP_ID, IOS_APP_ID, isPublishedTestId } = require('./ad_settings');
+
 /** The demo's values that src/settings.ts falls back to on a device (no page address there). */
 const DEMO_SETTINGS = {
   EXPO_PUBLIC_VIDEO_API_BASE_URL: 'http://127.0.0.1:8080',
@@ -165,7 +167,32 @@ function demoSettingsIn(env, platform) {
       reason: 'is unset, and the announcements start address it falls back to is not fit',
     });
   }
-  need(platform === 'android' ? 'EXPO_PUBLIC_ANDROID_AD_UNIT_ID' : 'EXPO_PUBLIC_IOS_AD_UNIT_ID');
+  const adUnit =
+    platform === 'android' ? 'EXPO_PUBLIC_ANDROID_AD_UNIT_ID' : 'EXPO_PUBLIC_IOS_AD_UNIT_ID';
+  need(adUnit);
+  // Ad units show ads only in a build with the ad SDK, which needs both app ids; and a release
+  // asks for real ads, never the ad network's test ones.
+  const unit = trimmed(env[adUnit]);
+  if (unit !== '' && !sameValue(unit, DEMO_SETTINGS[adUnit])) {
+    for (const name of [ANDROID_APP_ID, IOS_APP_ID]) {
+      if (trimmed(env[name]) === '') {
+        faults.push({
+          name,
+          reason: `is unset, so the build has no ad SDK and ${adUnit} shows no ad`,
+        });
+      }
+    }
+  }
+  for (const name of [
+    'EXPO_PUBLIC_ANDROID_AD_UNIT_ID',
+    'EXPO_PUBLIC_IOS_AD_UNIT_ID',
+    ANDROID_APP_ID,
+    IOS_APP_ID,
+  ]) {
+    if (isPublishedTestId(trimmed(env[name]))) {
+      faults.push({ name, reason: "is the ad network's published test id" });
+    }
+  }
   // Unset, the video service's own script; the demo's is a path on the demo.
   fitIfSet('EXPO_PUBLIC_PLAYER_SCRIPT_URL', addressFault);
   fitIfSet('EXPO_PUBLIC_CRASH_REPORT_DSN', addressFault);

@@ -11,6 +11,8 @@ const REAL = {
   EXPO_PUBLIC_ANDROID_AD_UNIT_ID: 'ca-real-android-unit',
   EXPO_PUBLIC_IOS_AD_UNIT_ID: 'ca-real-ios-unit',
   EXPO_PUBLIC_ANDROID_CERT_SHA1: '5E:8F:16:06:2E:A3:CD:2C:4A:0D:54:78:76:BA:A6:F3:8C:AB:F6:25',
+  MAROVEL_ANDROID_AD_APP_ID: 'ca-app-pub-1234567890123456~1111111111',
+  MAROVEL_IOS_AD_APP_ID: 'ca-app-pub-1234567890123456~2222222222',
 };
 const RELEASE = { dev: false } as const;
 
@@ -18,7 +20,9 @@ const RELEASE = { dev: false } as const;
 const refused = (message: string | null) =>
   message === null
     ? []
-    : [...message.matchAll(/^ {2}(EXPO_PUBLIC_\w+) (.*)$/gm)].map((m) => `${m[1]} ${m[2]}`);
+    : [...message.matchAll(/^ {2}((?:EXPO_PUBLIC|MAROVEL)_\w+) (.*)$/gm)].map(
+        (m) => `${m[1]} ${m[2]}`,
+      );
 const release = (env: Record<string, string | undefined>, platform = 'android') =>
   bundleVerdict(env, { platform, ...RELEASE });
 
@@ -217,6 +221,66 @@ describe('bundleVerdict of a release bundle for a device', () => {
     expect(refused(refusal)).toContain(`${BASE} is not https`);
     expect(refusal).not.toContain(key);
     expect(refusal).not.toContain('x.example');
+  });
+});
+
+describe('bundleVerdict: the ad ids of a release', () => {
+  const NO_SDK = (name: string, unit: string) =>
+    `${name} is unset, so the build has no ad SDK and ${unit} shows no ad`;
+  const withoutAppIds = (...names: string[]) =>
+    Object.fromEntries(Object.entries(REAL).filter(([name]) => !names.includes(name)));
+
+  it.each([
+    ['android', ['MAROVEL_ANDROID_AD_APP_ID'], 'EXPO_PUBLIC_ANDROID_AD_UNIT_ID'],
+    ['ios', ['MAROVEL_IOS_AD_APP_ID'], 'EXPO_PUBLIC_IOS_AD_UNIT_ID'],
+    // Its own app id set, the other's not: the build has no ad SDK either.
+    ['android', ['MAROVEL_IOS_AD_APP_ID'], 'EXPO_PUBLIC_ANDROID_AD_UNIT_ID'],
+    ['ios', ['MAROVEL_ANDROID_AD_APP_ID', 'MAROVEL_IOS_AD_APP_ID'], 'EXPO_PUBLIC_IOS_AD_UNIT_ID'],
+  ])('refuses a %s release with its ad unit but without %j', (os, unset, unit) => {
+    const env = { ...withoutAppIds(...unset), ...Object.fromEntries(unset.map((n) => [n, ' '])) };
+    expect(refused(release(env, os).refusal)).toEqual(unset.map((name) => NO_SDK(name, unit)));
+  });
+
+  it.each([
+    ['EXPO_PUBLIC_ANDROID_AD_UNIT_ID', 'ca-app-pub-3940256099942544/2247696110'],
+    ['EXPO_PUBLIC_IOS_AD_UNIT_ID', ' ca-app-pub-3940256099942544/3986624511'],
+    ['MAROVEL_ANDROID_AD_APP_ID', 'ca-app-pub-3940256099942544~3347511713'],
+    ['MAROVEL_IOS_AD_APP_ID', 'ca-app-pub-3940256099942544~1458002511\t'],
+    ['EXPO_PUBLIC_IOS_AD_UNIT_ID', '/21775744923/example/native'],
+  ])("refuses %s as the ad network's published test id, on both platforms", (name, value) => {
+    for (const os of ['android', 'ios']) {
+      expect(refused(release({ ...REAL, [name]: value }, os).refusal)).toEqual([
+        `${name} is the ad network's published test id`,
+      ]);
+    }
+  });
+
+  it('lets the test ids into a development bundle, with a warning naming them', () => {
+    const env = {
+      ...REAL,
+      EXPO_PUBLIC_ANDROID_AD_UNIT_ID: 'ca-app-pub-3940256099942544/2247696110',
+    };
+    const { refusal, warning } = bundleVerdict(env, { platform: 'android', dev: true });
+    expect(refusal).toBe(null);
+    expect(refused(warning)).toEqual([
+      "EXPO_PUBLIC_ANDROID_AD_UNIT_ID is the ad network's published test id",
+    ]);
+  });
+
+  it('asks nothing of the app ids where the ad unit is the demo, unset or set', () => {
+    const env = withoutAppIds(
+      'MAROVEL_ANDROID_AD_APP_ID',
+      'MAROVEL_IOS_AD_APP_ID',
+      'EXPO_PUBLIC_IOS_AD_UNIT_ID',
+    );
+    expect(refused(release(env, 'ios').refusal)).toEqual([
+      "EXPO_PUBLIC_IOS_AD_UNIT_ID is unset, so the demo's is used",
+    ]);
+    expect(
+      refused(
+        release({ ...env, EXPO_PUBLIC_IOS_AD_UNIT_ID: 'demo-ios-native-ad-unit' }, 'ios').refusal,
+      ),
+    ).toEqual(["EXPO_PUBLIC_IOS_AD_UNIT_ID is the demo's"]);
   });
 });
 

@@ -6,7 +6,9 @@ import { after, before, describe, it } from 'node:test';
 import {
   embedBundle,
   exportNativeBundles,
+  filesMatching,
   projectCopy,
+  run,
   type NativeBundle,
   type Run,
 } from './native_project';
@@ -19,6 +21,13 @@ const FIT = {
   EXPO_PUBLIC_IOS_AD_UNIT_ID: 'ios-unit-device-check',
   EXPO_PUBLIC_ANDROID_CERT_SHA1: '3B:19:0F:6D:AA:42:5C:E1:07:8E:90:B4:2D:61:C3:7A:F5:08:9E:14',
 };
+/** The ad network's app ids: a release with ad units needs both. */
+const ADS = {
+  MAROVEL_ANDROID_AD_APP_ID: 'ca-app-pub-1234567890123456~1111111111',
+  MAROVEL_IOS_AD_APP_ID: 'ca-app-pub-1234567890123456~2222222222',
+};
+/** A name that only the ad network's library carries (its consent module's). */
+const AD_LIBRARY_MARK = 'RNGoogleMobileAdsConsentModule';
 /** Two sets of settings, each value found in no other place of the bundle. */
 const FIRST = {
   EXPO_PUBLIC_VIDEO_API_BASE_URL: 'https://first-api.device-check.example',
@@ -41,6 +50,7 @@ let first: Partial<Record<'android' | 'ios', NativeBundle>> = {};
 let second: NativeBundle | undefined;
 /** The refused runs, each with the settings lines of its message. */
 const refusals: Record<string, Run> = {};
+let webExport: Run & { files: string[]; withLibrary: string[] };
 let devEmbed: Run & { bundle: string | null };
 let allowedEmbed: Run & { bundle: string | null };
 
@@ -55,7 +65,7 @@ function refusal(result: Run) {
   const start = result.output.indexOf('Refusing to bundle');
   const end = result.output.indexOf('\nError', start);
   const message = result.output.slice(start, end < 0 ? undefined : end);
-  const lines = [...message.matchAll(/^ {2}(EXPO_PUBLIC_\w+) (.*)$/gm)].map(
+  const lines = [...message.matchAll(/^ {2}((?:EXPO_PUBLIC|MAROVEL)_\w+) (.*)$/gm)].map(
     (m) => `${m[1]} ${m[2]}`,
   );
   return { message, lines };
@@ -66,14 +76,18 @@ function refusal(result: Run) {
 before(() => {
   dir = projectCopy();
   const out = (name: string) => path.join(dir, name);
-  const one = exportNativeBundles(dir, ['android', 'ios'], out('out-first'), { ...FIRST, ...FIT });
+  const one = exportNativeBundles(dir, ['android', 'ios'], out('out-first'), {
+    ...FIRST,
+    ...FIT,
+    ...ADS,
+  });
   assert.equal(one.status, 0, `export failed:\n${one.output}`);
   first = one.bundles;
   const two = exportNativeBundles(
     dir,
     ['android'],
     out('out-second'),
-    { ...SECOND, ...FIT },
+    { ...SECOND, ...FIT, ...ADS },
     { sourceMaps: true },
   );
   assert.equal(two.status, 0, `export failed:\n${two.output}`);
@@ -96,6 +110,7 @@ before(() => {
   refusals.exportUnfit = exportNativeBundles(dir, ['android'], out('out-r5'), {
     ...FIRST,
     ...FIT,
+    ...ADS,
     EXPO_PUBLIC_VIDEO_API_BASE_URL: 'https://first-api.device-check.example/youtube/v3',
     EXPO_PUBLIC_ANNOUNCEMENTS_START_URL: 'https://[::ffff:127.0.0.1]/matangazo/',
     EXPO_PUBLIC_PLAYER_ORIGIN: 'https://localhost.',
@@ -103,6 +118,29 @@ before(() => {
     EXPO_PUBLIC_CRASH_REPORT_DSN: 'http://public@127.0.0.1:9000/1',
     EXPO_PUBLIC_ANDROID_CERT_SHA1: `${'3B:'.repeat(31)}3B`,
   });
+  // Ad units without the Android app id, and the ad network's published test ids.
+  refusals.exportAds = exportNativeBundles(dir, ['android'], out('out-r6'), {
+    ...FIRST,
+    ...FIT,
+    EXPO_PUBLIC_ANDROID_AD_UNIT_ID: 'ca-app-pub-3940256099942544/2247696110',
+    MAROVEL_IOS_AD_APP_ID: 'ca-app-pub-3940256099942544~1458002511',
+  });
+  // The web build, with the ad app ids set as for the device builds.
+  const web = run(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', out('out-web')],
+    dir,
+    {
+      ...FIRST,
+      ...FIT,
+      ...ADS,
+    },
+  );
+  webExport = {
+    ...web,
+    files: web.status === 0 ? filesMatching(out('out-web'), /\.js$/) : [],
+    withLibrary: web.status === 0 ? filesMatching(out('out-web'), new RegExp(AD_LIBRARY_MARK)) : [],
+  };
   refusals.embedAndroid = embedBundle(dir, 'android', false, out('out-r3'), {});
   // The README's old advice for an emulator: the allowance in a .env file, which every later
   // command in the folder reads.
@@ -146,6 +184,38 @@ describe('native bundles', () => {
       second?.map?.sources.some((source) => source.endsWith('src/main.tsx')),
       'the map names none of our sources',
     );
+  });
+
+  it("only a device build with both ad app ids carries the ad network's library", () => {
+    for (const platform of ['android', 'ios'] as const) {
+      assert.ok(first[platform]?.text.includes(AD_LIBRARY_MARK), `no library for ${platform}`);
+    }
+    // Without the ids: a development bundle for Android, a release allowed the demo for iOS.
+    for (const [name, made] of [
+      ['android, development', devEmbed],
+      ['ios, release', allowedEmbed],
+    ] as const) {
+      assert.equal(made.status, 0, `export:embed failed:\n${made.output}`);
+      assert.ok(made.bundle?.includes('Marovel'), `no app in the ${name} bundle`);
+      assert.ok(!made.bundle?.includes(AD_LIBRARY_MARK), `the ${name} bundle carries the library`);
+    }
+  });
+
+  it("the web build never carries the ad network's library, whatever the ids", () => {
+    assert.equal(webExport.status, 0, `web export failed:\n${webExport.output}`);
+    assert.ok(webExport.files.length > 0, 'no scripts in the web export');
+    assert.deepEqual(webExport.withLibrary, []);
+  });
+
+  it('a release export refuses ad units without both app ids, and the published test ids', () => {
+    const result = refusals.exportAds;
+    assert.notEqual(result.status, 0, 'the export was not refused');
+    assert.deepEqual(refusal(result).lines, [
+      'MAROVEL_ANDROID_AD_APP_ID is unset, so the build has no ad SDK and EXPO_PUBLIC_ANDROID_AD_UNIT_ID shows no ad',
+      "EXPO_PUBLIC_ANDROID_AD_UNIT_ID is the ad network's published test id",
+      "MAROVEL_IOS_AD_APP_ID is the ad network's published test id",
+    ]);
+    assert.equal(result.output.split('Refusing to bundle').length - 1, 1);
   });
 
   it("only a build with the crash reporter's address carries the reporter's SDK", () => {

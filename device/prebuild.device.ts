@@ -191,3 +191,31 @@ describe('both projects, without the crash reporter’s address', () => {
     });
   }
 });
+
+// This build has no ad app ids: no ad SDK in either project, nothing of it linked, and no
+// tracking prompt.
+describe('both projects, without the ad app ids', () => {
+  it('name no ad app id, and iOS no SKAdNetwork ids', () => {
+    const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
+    const meta = (application['meta-data'] ?? []).map((item) => item.$['android:name']);
+    assert.deepEqual(
+      meta.filter((name) => name.startsWith('com.google.android.gms.ads')),
+      [],
+    );
+    for (const key of [
+      'GADApplicationIdentifier',
+      'SKAdNetworkItems',
+      'NSUserTrackingUsageDescription',
+    ]) {
+      assert.ok(!(key in infoPlist), `Info.plist has ${key}`);
+    }
+  });
+
+  for (const platform of ['android', 'ios'] as const) {
+    it(`link no ad SDK on ${platform}`, () => {
+      const linked = linkedLibraries(dir, platform, IDS);
+      assert.ok(linked.includes('react-native-webview'), linked.join(', '));
+      assert.ok(!linked.includes('react-native-google-mobile-ads'), linked.join(', '));
+    });
+  }
+});

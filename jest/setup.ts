@@ -1,4 +1,5 @@
 // Native modules this system does not own are replaced here, and only here.
+import { installAdNetworkNative } from './ad_network_native';
 import { installCrashReporterNative } from './crash_reporter_native';
 import { installExpoFetchNative } from './expo_fetch_native';
 import { setMethodChannelTransport } from '../native_ads/method_channel';
@@ -41,6 +42,12 @@ jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
 
 // The crash reporter's native SDK is device code: tests see what it was handed to send.
 installCrashReporterNative(
+  jest.requireActual<typeof import('react-native')>('react-native').NativeModules,
+);
+
+// The ad network's native SDK is device code: its library's JavaScript runs over an in-memory
+// SDK, which is absent (a build without the ad app ids) unless a test installs it.
+installAdNetworkNative(
   jest.requireActual<typeof import('react-native')>('react-native').NativeModules,
 );
 

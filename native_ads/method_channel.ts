@@ -105,6 +105,11 @@ function currentTransport(): MethodChannelTransport | null {
   return transport;
 }
 
+/** The wire in use: the native module's, one set in its place, or null when there is none. */
+export function methodChannelTransport(): MethodChannelTransport | null {
+  return currentTransport();
+}
+
 /** Replaces the wire (tests use an in-memory native side); `null` means no native side. */
 export function setMethodChannelTransport(next: MethodChannelTransport | null): void {
   unsubscribe?.();

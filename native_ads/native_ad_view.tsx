@@ -5,9 +5,10 @@ import { MethodChannel, MissingPluginException } from './method_channel';
 import { type AdErrorMap, NativeAdEventDelegate } from './native_ad_event_delegate';
 import type { AndroidParam, IOSParam } from './native_ad_param';
 import { PlatformView } from './platform_view';
+import { adViewType } from './view_types';
 
-const androidViewType = (namespace: string) => `${namespace}.android/unified_ad_layout`;
-const iosViewType = (namespace: string) => `${namespace}.ios/unified_ad_layout`;
+const androidViewType = (namespace: string) => adViewType(namespace, 'android');
+const iosViewType = (namespace: string) => adViewType(namespace, 'ios');
 
 /** The channel on which the native side reports the events of platform view `id`. */
 function _createChannel(namespace: string, id: number): MethodChannel {

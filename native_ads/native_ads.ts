@@ -1,3 +1,4 @@
+import { installAdNetworkSide } from './ad_network/install';
 import { MethodChannel } from './method_channel';
 
 const channel = new MethodChannel('native_ads');
@@ -9,6 +10,12 @@ export interface NativeAdsSetup {
    * runtime reports.
    */
   leaveUncaught?: (work: Promise<unknown>) => void;
+  /**
+   * The ad view namespace of the app's ad views. Given, and where the build carries the ad
+   * network's library and no native side of its own, the library plays the native side:
+   * it answers this call and draws the ad views.
+   */
+  viewNamespace?: string;
 }
 
 function leaveToRuntime(work: Promise<unknown>): void {
@@ -20,7 +27,11 @@ export class NativeAds {
   private constructor() {}
 
   /** Asks the native side to initialise, once per start, and returns at once. */
-  static initialize({ leaveUncaught = leaveToRuntime }: NativeAdsSetup = {}): NativeAds {
+  static initialize({
+    leaveUncaught = leaveToRuntime,
+    viewNamespace,
+  }: NativeAdsSetup = {}): NativeAds {
+    if (viewNamespace !== undefined) installAdNetworkSide({ viewNamespace, leaveUncaught });
     leaveUncaught(channel.invokeMethod('initialize', null));
     return new NativeAds();
   }

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { UIManager } from 'react-native';
 
 import { PLATFORM_VIEW_HOST, type PlatformViewProps } from './platform_view.types';
+import { platformViewFactory } from './platform_view_registry';
 import Host, { type NativeProps } from './PlatformViewHostNativeComponent';
 
 // Ids are handed out here and never again: a channel named after an id belongs to one view
@@ -15,7 +16,11 @@ export function PlatformView({
   onPlatformViewCreated,
   style,
 }: PlatformViewProps) {
-  const [registered] = useState(() => UIManager.hasViewManagerConfig(PLATFORM_VIEW_HOST));
+  // A view registered for the type in JavaScript comes first; the host component otherwise.
+  const [Factory] = useState(() => platformViewFactory(viewType));
+  const [registered] = useState(
+    () => Factory !== null || UIManager.hasViewManagerConfig(PLATFORM_VIEW_HOST),
+  );
   const [viewId] = useState(() => nextViewId++);
   // The native view reads its parameters once, so later ones are never sent.
   const [firstParams] = useState(() => creationParams ?? null);
@@ -30,8 +35,26 @@ export function PlatformView({
     }
   }, [registered, viewType]);
 
+  const onViewCreated = () => {
+    if (reported.current) {
+      return;
+    }
+    reported.current = true;
+    onPlatformViewCreated?.(viewId);
+  };
+
   if (!registered) {
     return null;
+  }
+  if (Factory !== null) {
+    return (
+      <Factory
+        viewId={viewId}
+        creationParams={firstParams}
+        onViewCreated={onViewCreated}
+        style={style}
+      />
+    );
   }
   return (
     <Host
@@ -39,13 +62,7 @@ export function PlatformView({
       viewType={viewType}
       creationParams={firstParams as NativeProps['creationParams']}
       style={style}
-      onViewCreated={() => {
-        if (reported.current) {
-          return;
-        }
-        reported.current = true;
-        onPlatformViewCreated?.(viewId);
-      }}
+      onViewCreated={onViewCreated}
     />
   );
 }

@@ -1,7 +1,12 @@
-import { render, screen } from '@testing-library/react-native';
-import { UIManager } from 'react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { Text, UIManager } from 'react-native';
 
 import { PlatformView } from './platform_view';
+import {
+  clearPlatformViewFactories,
+  registerPlatformViewFactory,
+  type PlatformViewFactoryProps,
+} from './platform_view_registry';
 import { expectConsole } from '../jest/console_guard';
 import { hostViews, nativeViewCreated } from '../jest/platform_views';
 
@@ -97,5 +102,49 @@ describe('PlatformView', () => {
     } finally {
       has.mockRestore();
     }
+  });
+
+  describe('with a view registered for its type', () => {
+    afterEach(clearPlatformViewFactories);
+
+    it('draws that view in place of the host, with the first parameters, reported made once', () => {
+      const seen: Omit<PlatformViewFactoryProps, 'onViewCreated'>[] = [];
+      registerPlatformViewFactory('test.registered', ({ onViewCreated, ...props }) => {
+        seen.push(props);
+        return <Text onPress={onViewCreated}>registered view</Text>;
+      });
+      const created = jest.fn();
+      const first = { n: 1 };
+      const { rerender } = render(
+        <PlatformView
+          viewType="test.registered"
+          creationParams={first}
+          onPlatformViewCreated={created}
+        />,
+      );
+      rerender(
+        <PlatformView
+          viewType="test.registered"
+          creationParams={{ n: 2 }}
+          onPlatformViewCreated={created}
+        />,
+      );
+      fireEvent.press(screen.getByText('registered view'));
+      fireEvent.press(screen.getByText('registered view'));
+
+      expect(hostViews()).toEqual([]);
+      expect(seen.map((props) => props.creationParams)).toEqual([first, first]);
+      expect(new Set(seen.map((props) => props.viewId)).size).toBe(1);
+      expect(created.mock.calls).toEqual([[seen[0].viewId]]);
+    });
+
+    it('draws other types with the host component, as before', () => {
+      registerPlatformViewFactory('test.registered', () => <Text>registered view</Text>);
+      render(<PlatformView viewType="test.other" creationParams={{}} />);
+      expect(screen.queryByText('registered view')).toBeNull();
+      expect(
+        hostViews().map((host: { props: { viewType: string } }) => host.props.viewType),
+      ).toEqual(['test.other']);
+    });
   });
 });

@@ -13,6 +13,7 @@ import type { StackPages } from './navigation/page_stack.types';
 import { startCrashReporter } from './platform/crash_reporter';
 import { SafeAreaRoot } from './platform/safe_area_root';
 import { leaveUncaught } from './platform/uncaught';
+import { settings } from './settings';
 import { sendStartUpRequest } from './start_up_request';
 import { appTheme, AppThemeProvider } from './theme';
 
@@ -43,7 +44,7 @@ export function MyApp() {
  */
 export function main(homeChannel: Promise<void> = sendStartUpRequest()): void {
   startCrashReporter();
-  NativeAds.initialize({ leaveUncaught });
+  NativeAds.initialize({ leaveUncaught, viewNamespace: settings.adViewNamespace });
   // In the browser the first render is a transition: it yields between slices, so the feed's
   // reply is read while the tree renders, and a reply in by the time the feed renders is drawn
   // in the same frame as the rest, not in a second pass after it.
