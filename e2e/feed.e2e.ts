@@ -202,21 +202,34 @@ describe('the channel feed in the browser', () => {
   }
 
   test('a page that never answers shows "Try again" after the deadline, which brings the page', async () => {
-    const { page, context, pageErrors } = await openApp(demo.browser, demo.server);
+    const { page, context, pageErrors } = await openApp(demo.browser, demo.server, '/', undefined, {
+      clock: true,
+    });
     await feed(page).getByRole('button', { name: homeTitles[0] }).waitFor();
     await demo.switches.setFault({ path: 'playlistItems', fault: 'hang' });
+    await demo.switches.clearRequests();
     await scrollToEnd(page);
     await feed(page).getByLabel('Loading more videos').waitFor();
-    const started = Date.now();
+    assert.equal((await pageRequests(demo.server)).length, 1);
+    // The page's time stands still from here on; the request went out a moment before.
+    await page.clock.pauseAt(await page.evaluate(() => Date.now()));
     const retry = feed(page).getByRole('button', { name: 'Try again' });
-    await retry.waitFor({ timeout: 30_000 });
-    const waited = Date.now() - started;
-    assert.ok(
-      waited >= 14_000,
-      `"Try again" came ${waited} ms after the request, before its deadline`,
+    await page.clock.runFor(13_000);
+    // A turn of the page's task queue (not the clock's), for a failure let through to draw.
+    await page.evaluate(
+      () =>
+        new Promise((resolve) => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = resolve;
+          channel.port2.postMessage(null);
+        }),
     );
+    assert.equal(await retry.count(), 0, '"Try again" came before the deadline');
+    await page.clock.runFor(2_000);
+    await retry.waitFor();
     assert.equal(pageErrors.length, 2, pageErrors.join('\n'));
     assert.match(pageErrors[1], /TimeoutError/);
+    await page.clock.resume();
     await retry.click();
     await feed(page).getByRole('button', { name: homeTitles[8] }).waitFor({ state: 'attached' });
     await context.close();
@@ -366,9 +379,10 @@ describe('the feed against a failing or slow video data API', () => {
   test('a slow page is asked for once, however often the end is reached meanwhile', async () => {
     const { page, context, pageErrors } = await openApp(demo.browser, demo.server);
     await feed(page).getByRole('button', { name: homeTitles[0] }).waitFor();
-    await demo.switches.setFault({ path: 'playlistItems', fault: 'slow', delayMs: 1500 });
+    await demo.switches.setFault({ path: 'playlistItems', fault: 'held' });
     for (let i = 0; i < 5; i++) await scrollToEnd(page);
     assert.equal((await pageRequests(demo.server)).length, 2);
+    await demo.switches.release();
     await feed(page).getByRole('button', { name: homeTitles[8] }).waitFor({ state: 'attached' });
 
     await feed(page).evaluate((el) => {
@@ -383,14 +397,17 @@ describe('the feed against a failing or slow video data API', () => {
   test('a listing whose first page fails behind a slow channel, after a tab round trip: "Try again" pages on to the end', async () => {
     // The start-up channel is slow; of the first two pages to come in, the second fails: the
     // dropped listing's or the new one's, whichever is asked later.
-    await demo.switches.setFault({ path: 'channels', fault: 'slow', delayMs: 2000 });
+    await demo.switches.setFault({ path: 'channels', fault: 'held' });
     await demo.switches.setFault({ path: 'playlistItems', fault: 'slow', delayMs: 0 });
     await demo.switches.setFault({ path: 'playlistItems', fault: 'status500' });
     const { page, context, pageErrors } = await openApp(demo.browser, demo.server);
     await page.getByLabel('Loading').waitFor();
     await page.getByRole('tab', { name: 'Matangazo' }).click();
     await page.getByRole('tab', { name: 'Home' }).click();
-    await page.getByRole('button', { name: 'Try again' }).click();
+    const retry = page.getByRole('button', { name: 'Try again' });
+    await retry.waitFor();
+    await demo.switches.release();
+    await retry.click();
     await feed(page).getByRole('button', { name: homeTitles[0] }).waitFor();
     assert.deepEqual(await scrollThroughFeed(page), homeTitles);
     assert.equal(pageErrors.length, 2, pageErrors.join('\n'));
@@ -398,11 +415,13 @@ describe('the feed against a failing or slow video data API', () => {
   });
 
   test('a channel still on its way when the tab is left is dropped without an error', async () => {
-    await demo.switches.setFault({ path: 'channels', fault: 'slow', delayMs: 800 });
+    await demo.switches.setFault({ path: 'channels', fault: 'held' });
     const { page, context, pageErrors } = await openApp(demo.browser, demo.server);
     await page.getByLabel('Loading').waitFor();
     await page.getByRole('tab', { name: 'Matangazo' }).click();
-    await page.waitForTimeout(1200);
+    const arrived = page.waitForResponse((reply) => reply.url().includes('/youtube/v3/channels'));
+    await demo.switches.release();
+    await (await arrived).finished();
     await page.getByRole('tab', { name: 'Home' }).click();
     await feed(page).getByRole('button', { name: homeTitles[0] }).waitFor();
     assert.deepEqual(pageErrors, [MISSING_AD_PLUGIN]);

@@ -36,14 +36,20 @@ export interface AppPage {
   pageErrors: string[];
 }
 
-/** A phone-sized page on the demo; only loopback is reachable, as on this closed network. */
+/**
+ * A phone-sized page on the demo; only loopback is reachable, as on this closed network. With
+ * `clock`, the page's time is Playwright's clock (`page.clock`), installed before the app loads:
+ * it runs as usual until the test pauses or moves it.
+ */
 export async function openApp(
   browser: Browser,
   server: DemoServer,
   appPath = '/',
   viewport = { width: 390, height: 760 },
+  { clock = false }: { clock?: boolean } = {},
 ): Promise<AppPage> {
   const context = await browser.newContext({ viewport });
+  if (clock) await context.clock.install();
   await context.route(
     (url) => url.hostname !== '127.0.0.1',
     (route) => route.abort('internetdisconnected'),

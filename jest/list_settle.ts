@@ -1,64 +1,59 @@
 import { act, screen } from '@testing-library/react-native/pure';
 import { VirtualizedList } from 'react-native';
 
+/** The little of a list's instance that is read here: its next batch, when one is scheduled. */
+interface ListInstance {
+  _updateCellsToRenderTimeoutID?: ReturnType<typeof setTimeout> | null;
+  _updateCellsToRender?: () => void;
+}
+
 /** The little of the test renderer's tree that is read here. */
 interface Node {
   type: unknown;
-  instance: { state?: { cellsAroundViewport?: unknown } } | null;
+  instance: ListInstance | null;
   findAll(match: (node: Node) => boolean): Node[];
 }
 
 // A list draws its cells in batches, each on a timer (50 ms) that its last commit started. A
 // test that ends just after a list changed leaves that timer running; on a busy machine it
 // fires before the screen is unmounted, and the list updates outside act. Before the unmount,
-// the batches therefore run inside act, until a round longer than the timer draws nothing new.
-const ROUND_MS = 60;
-// A list that is still drawing after this many rounds is left to the console check.
-const MAX_ROUNDS = 100;
+// each scheduled batch therefore runs at once inside act, until no list has one scheduled.
+// A list that still schedules batches after this many is left to the console check.
+const MAX_BATCHES = 100;
 
-const fakeTimers = () => 'clock' in setTimeout;
-
-/** What the lists have drawn: the cells each has around its viewport, and every host view. */
-function drawn(): string {
+function mountedLists(): ListInstance[] {
   try {
     const root = screen.UNSAFE_root as unknown as Node;
-    const lists = root.findAll((node) => node.type === VirtualizedList);
-    const hosts = root.findAll((node) => typeof node.type === 'string').length;
-    const cells = lists.map((list) => list.instance?.state?.cellsAroundViewport);
-    return JSON.stringify({ cells, hosts });
-  } catch {
-    // Nothing is rendered any more.
-    return '';
-  }
-}
-
-function listMounted(): boolean {
-  try {
-    const root = screen.UNSAFE_root as unknown as Node;
-    return root.findAll((node) => node.type === VirtualizedList).length > 0;
+    return root
+      .findAll((node) => node.type === VirtualizedList)
+      .map((node) => node.instance)
+      .filter((instance): instance is ListInstance => instance !== null);
   } catch {
     // Nothing is rendered.
-    return false;
+    return [];
   }
 }
 
-/** Lets the lists on the screen finish drawing, inside act. */
+/** The lists whose next batch is scheduled. */
+const scheduled = () => mountedLists().filter((list) => list._updateCellsToRenderTimeoutID != null);
+
+/** Lets the lists on the screen finish drawing, inside act: no batch is left scheduled. */
 export async function settleLists(): Promise<void> {
-  for (let round = 0; round < MAX_ROUNDS; round++) {
-    const before = drawn();
+  for (let batch = 0; batch < MAX_BATCHES; batch++) {
+    const lists = scheduled();
+    if (lists.length === 0) return;
     await act(async () => {
-      // Under fake timers the round's time is the fake clock's.
-      if (fakeTimers()) {
-        jest.advanceTimersByTime(ROUND_MS);
-      } else {
-        await new Promise((resolve) => setTimeout(resolve, ROUND_MS));
-        await new Promise((resolve) => setImmediate(resolve));
+      for (const list of lists) {
+        // The batch the timer would run, run now: the same work, without waiting for it.
+        if (list._updateCellsToRenderTimeoutID == null) continue;
+        clearTimeout(list._updateCellsToRenderTimeoutID);
+        list._updateCellsToRenderTimeoutID = null;
+        list._updateCellsToRender?.();
       }
     });
-    if (drawn() === before) return;
   }
 }
 
 afterEach(async () => {
-  if (listMounted()) await settleLists();
+  if (mountedLists().length > 0) await settleLists();
 });

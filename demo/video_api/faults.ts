@@ -20,6 +20,8 @@ export const FAULT_KINDS = [
   'repeatToken',
   'videoCount',
   'longTitle',
+  'repeatVideo',
+  'held',
 ] as const;
 
 export type FaultPath = (typeof FAULT_PATHS)[number];
@@ -39,6 +41,8 @@ export interface Fault {
   status?: number;
   /** videoCount: the count the channel reply claims. */
   count?: number;
+  /** The reply waits until the switches release it, whatever the fault. */
+  held?: boolean;
 }
 
 /** What a client asks for; `times` is 1 when left out. */
@@ -68,6 +72,9 @@ export function parseFault(value: unknown): Fault | string {
   if (input.count !== undefined && !whole(input.count, 0, 1_000_000)) {
     return '"count" must be a whole number from 0';
   }
+  if (input.held !== undefined && typeof input.held !== 'boolean') {
+    return '"held" must be true or false';
+  }
   return {
     path: input.path as FaultPath,
     fault: input.fault as FaultKind,
@@ -75,6 +82,7 @@ export function parseFault(value: unknown): Fault | string {
     delayMs: input.delayMs as number | undefined,
     status: input.status as number | undefined,
     count: input.count as number | undefined,
+    held: input.held as boolean | undefined,
   };
 }
 
@@ -163,10 +171,14 @@ export interface FaultContext {
   pageToken: string;
 }
 
-/** Drops, holds or delays the request as its fault says; false when no reply is to be sent. */
+/**
+ * Drops, holds or delays the request as its fault says; false when no reply is to be sent.
+ * `hold` completes once the switches release the request's reply.
+ */
 export async function faultyConnection(
   fault: Fault | undefined,
   req: IncomingMessage,
+  hold: () => Promise<void>,
 ): Promise<boolean> {
   switch (fault?.fault) {
     case 'drop':
@@ -178,9 +190,67 @@ export async function faultyConnection(
       await new Promise((resolve) => setTimeout(resolve, fault.delayMs ?? 1000));
       return true;
     default:
-      // Any other fault comes late too when a delay is given.
+      // Any other fault comes late too when a delay is given, or once released when held.
       if (fault?.delayMs) await new Promise((resolve) => setTimeout(resolve, fault.delayMs));
+      if (fault?.fault === 'held' || fault?.held) {
+        await hold();
+        // A client that gave up meanwhile gets nothing.
+        return !req.socket.destroyed;
+      }
       return true;
+  }
+}
+
+/**
+ * The page token a request is answered for. A page asked with a token under repeatVideo is
+ * answered one video early, as after an upload shifted the playlist by one: it starts with the
+ * last video of the page before it, and its next token follows on from there.
+ */
+export function faultyPageToken(fault: Fault | undefined, pageToken: string): string {
+  if (fault?.fault !== 'repeatVideo' || pageToken === '') return pageToken;
+  const text = Buffer.from(pageToken, 'base64url').toString('utf8');
+  const bar = text.lastIndexOf('|');
+  const offset = Number(text.slice(bar + 1));
+  if (bar < 0 || !Number.isInteger(offset) || offset < 1) return pageToken;
+  return Buffer.from(`${text.slice(0, bar)}|${offset - 1}`, 'utf8').toString('base64url');
+}
+
+/** A held request: what it asked for, its key redacted. */
+export interface HeldRequest {
+  path: string;
+  query: string;
+}
+
+/** The replies held until the switches release them, in the order their requests came. */
+export class HeldReplies {
+  private held: { request: HeldRequest; release: () => void }[] = [];
+  private waiting: { count: number; resolve: () => void }[] = [];
+
+  /** Completes when the reply to `request` is released. */
+  hold(request: HeldRequest): Promise<void> {
+    return new Promise((release) => {
+      this.held.push({ request, release });
+      const ready = this.waiting.filter((wait) => this.held.length >= wait.count);
+      this.waiting = this.waiting.filter((wait) => this.held.length < wait.count);
+      for (const wait of ready) wait.resolve();
+    });
+  }
+
+  list(): HeldRequest[] {
+    return this.held.map((entry) => entry.request);
+  }
+
+  /** Completes once at least `count` replies are held. */
+  async until(count: number): Promise<void> {
+    if (this.held.length >= count) return;
+    await new Promise<void>((resolve) => this.waiting.push({ count, resolve }));
+  }
+
+  /** Sends every held reply, in order. */
+  releaseAll(): void {
+    const held = this.held;
+    this.held = [];
+    for (const entry of held) entry.release();
   }
 }
 

@@ -12,9 +12,11 @@
  *                                         | "drop" | "slow" | "hang" | "oversized"
  *                                         | "unavailableItem" | "privateItems"
  *                                         | "malformedItem" | "repeatToken" | "videoCount"
- *                                         | "longTitle",
+ *                                         | "longTitle" | "repeatVideo" | "held",
  *                                  "times": n (default 1), "delayMs": n (slow: default 1000;
  *                                            any other fault is sent that late when given),
+ *                                  "held": true (any fault but drop, hang and slow: its reply
+ *                                            waits until released, below),
  *                                  "status": n (status500 and html; default 500 and 502),
  *                                  "count": n (videoCount)}
  *                            The fault applies to the next `times` requests of that path, in the
@@ -34,6 +36,10 @@
  *          repeatToken  a page asked with a token names that same token as its next one
  *          videoCount  the channel's statistics.videoCount as `count` (default 0)
  *          longTitle  the reply's first title ends in a word of 100 letters (LONG_WORD)
+ *          repeatVideo  a page asked with a token is answered one video early, as after an
+ *                     upload shifted the playlist by one: it starts with the last video of the
+ *                     page before, and its next token follows on from there
+ *          held       the normal reply, once released
  *   GET    /__demo/faults    {"faults": [...]} still pending
  *   DELETE /__demo/faults    clears them (204)
  *   GET    /__demo/requests  {"requests": [{"path", "query", "keyAccepted"}], "preflights": [path]}:
@@ -42,17 +48,28 @@
  *                            `appIdentity` with the app identity headers it sent, if any; and
  *                            the path of each OPTIONS request a browser sent before one
  *   DELETE /__demo/requests  clears the log (204)
+ *   GET    /__demo/held      {"held": [{"path", "query"}]}: the requests whose replies are held,
+ *                            in order, the key redacted; with `?until=n` (up to 100), once at
+ *                            least n are held
+ *   DELETE /__demo/held      sends every held reply (204); clearing the faults does too
  *
  * switches_client.ts is the typed client of these switches.
  */
 
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import { FaultQueue, faultyConnection, faultyReply, type FaultPath } from './faults';
+import {
+  FaultQueue,
+  faultyConnection,
+  faultyPageToken,
+  faultyReply,
+  HeldReplies,
+  type FaultPath,
+} from './faults';
 import { apiReply, errorReply, keyInvalid } from './replies';
-import { rawQueryOf, RequestLog } from './request_log';
+import { rawQueryOf, redactKey, RequestLog } from './request_log';
 import { writeReply } from './send';
-import { answerSwitch, FAULTS_PATH, REQUESTS_PATH } from './switches';
+import { answerSwitch, FAULTS_PATH, HELD_PATH, REQUESTS_PATH } from './switches';
 import { settings } from '../../src/settings';
 import { demoImage, IMAGE_PREFIX } from '../demo_images';
 import type { Route } from '../http';
@@ -95,7 +112,7 @@ function answerPreflight(res: ServerResponse): void {
 export function videoApi(options: VideoApiOptions = {}): Route {
   const catalogue = options.catalogue ?? buildDemoCatalogue(options);
   const apiKey = options.apiKey ?? settings.videoApiKey;
-  const state = { faults: new FaultQueue(), requests: new RequestLog() };
+  const state = { faults: new FaultQueue(), requests: new RequestLog(), held: new HeldReplies() };
 
   const answerApi = async (
     req: IncomingMessage,
@@ -104,20 +121,25 @@ export function videoApi(options: VideoApiOptions = {}): Route {
     path: FaultPath,
   ) => {
     const keyAccepted = url.searchParams.get('key') === apiKey;
-    state.requests.add(url.pathname, rawQueryOf(req.url ?? ''), keyAccepted, req.headers);
+    const rawQuery = rawQueryOf(req.url ?? '');
+    state.requests.add(url.pathname, rawQuery, keyAccepted, req.headers);
     const fault = state.faults.take(path);
-    if (!(await faultyConnection(fault, req))) return;
+    const hold = () => state.held.hold({ path: url.pathname, query: redactKey(rawQuery) });
+    if (!(await faultyConnection(fault, req, hold))) return;
+    const pageToken = url.searchParams.get('pageToken') ?? '';
+    const answered = new URLSearchParams(url.searchParams);
+    if (answered.has('pageToken')) answered.set('pageToken', faultyPageToken(fault, pageToken));
     const reply = keyAccepted
-      ? apiReply(catalogue, path, url.searchParams, originOf(req))
+      ? apiReply(catalogue, path, answered, originOf(req))
       : errorReply(keyInvalid());
-    const context = { pageToken: url.searchParams.get('pageToken') ?? '' };
+    const context = { pageToken };
     writeReply(res, fault ? faultyReply(reply, fault, context) : reply, true);
   };
 
   return async (req, res, url) => {
     const path = url.pathname;
-    if (path === FAULTS_PATH || path === REQUESTS_PATH) {
-      await answerSwitch(req, res, path, state);
+    if (path === FAULTS_PATH || path === REQUESTS_PATH || path === HELD_PATH) {
+      await answerSwitch(req, res, path, state, url);
       return true;
     }
     const apiPath = API_PATHS.get(path);

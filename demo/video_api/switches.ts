@@ -1,8 +1,8 @@
-// The test switches: faults and the request log, for this machine's own tools only.
+// The test switches: faults, held replies and the request log, for this machine's own tools only.
 
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import { parseFault, type Fault, type FaultQueue } from './faults';
+import { parseFault, type Fault, type FaultQueue, type HeldReplies } from './faults';
 import { jsonReply } from './replies';
 import type { RequestLog } from './request_log';
 import { sendEmpty, writeReply } from './send';
@@ -10,6 +10,17 @@ import { isLoopback } from '../http';
 
 export const FAULTS_PATH = '/__demo/faults';
 export const REQUESTS_PATH = '/__demo/requests';
+export const HELD_PATH = '/__demo/held';
+/** How many held replies a read may wait for. */
+const HELD_LIMIT = 100;
+
+export type SwitchPath = typeof FAULTS_PATH | typeof REQUESTS_PATH | typeof HELD_PATH;
+
+export interface SwitchState {
+  faults: FaultQueue;
+  requests: RequestLog;
+  held: HeldReplies;
+}
 
 const LOOPBACK_NAMES = ['127.0.0.1', 'localhost', '[::1]'];
 const BODY_LIMIT = 10_000;
@@ -75,15 +86,24 @@ async function addFault(req: IncomingMessage, res: ServerResponse, faults: Fault
   writeReply(res, jsonReply(201, { faults: faults.list() }), false);
 }
 
-/** Answers GET (list), DELETE (clear) and, for faults, POST (add); 403 and 415 as above. */
+/**
+ * Answers GET (list), DELETE (clear) and, for faults, POST (add); 403 and 415 as above. Held
+ * replies: GET lists them, once at least `?until=n` are held when asked so; DELETE sends them.
+ * Clearing the faults sends the held replies too, so that none waits for good.
+ */
 export async function answerSwitch(
   req: IncomingMessage,
   res: ServerResponse,
-  path: typeof FAULTS_PATH | typeof REQUESTS_PATH,
-  state: { faults: FaultQueue; requests: RequestLog },
+  path: SwitchPath,
+  state: SwitchState,
+  url: URL,
 ): Promise<void> {
   if (!mayUseSwitches(req)) {
     sendEmpty(res, 403);
+    return;
+  }
+  if (path === HELD_PATH) {
+    await answerHeld(req, res, state.held, url);
     return;
   }
   const target = path === FAULTS_PATH ? state.faults : state.requests;
@@ -95,9 +115,33 @@ export async function answerSwitch(
     writeReply(res, jsonReply(200, list), false);
   } else if (req.method === 'DELETE') {
     target.clear();
+    if (path === FAULTS_PATH) state.held.releaseAll();
     sendEmpty(res, 204);
   } else if (req.method === 'POST' && path === FAULTS_PATH) {
     await addFault(req, res, state.faults);
+  } else {
+    sendEmpty(res, 405);
+  }
+}
+
+async function answerHeld(req: IncomingMessage, res: ServerResponse, held: HeldReplies, url: URL) {
+  if (req.method === 'GET') {
+    const until = url.searchParams.get('until');
+    if (until !== null) {
+      if (!/^\d{1,3}$/.test(until) || Number(until) > HELD_LIMIT) {
+        writeReply(
+          res,
+          jsonReply(400, { error: `"until" must be a whole number to ${HELD_LIMIT}` }),
+          false,
+        );
+        return;
+      }
+      await held.until(Number(until));
+    }
+    writeReply(res, jsonReply(200, { held: held.list() }), false);
+  } else if (req.method === 'DELETE') {
+    held.releaseAll();
+    sendEmpty(res, 204);
   } else {
     sendEmpty(res, 405);
   }

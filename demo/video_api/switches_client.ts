@@ -4,16 +4,24 @@
 
 import { request } from 'node:http';
 
-import type { Fault, FaultRequest } from './faults';
+import type { Fault, FaultRequest, HeldRequest } from './faults';
 import type { LoggedRequest } from './request_log';
-import { FAULTS_PATH, REQUESTS_PATH } from './switches';
+import { FAULTS_PATH, HELD_PATH, REQUESTS_PATH } from './switches';
 
 export interface DemoSwitches {
   /** Makes the stand-in fail its next request(s) of `fault.path` as `fault.fault` names. */
   setFault(fault: FaultRequest): Promise<void>;
   /** The faults still pending. */
   faults(): Promise<Fault[]>;
+  /** Clears the faults, and sends the replies still held. */
   clearFaults(): Promise<void>;
+  /**
+   * The requests whose replies are held (`held` faults), in order; with `until`, once at least
+   * that many are held, however long that takes.
+   */
+  held(until?: number): Promise<HeldRequest[]>;
+  /** Sends every held reply. */
+  release(): Promise<void>;
   /** The API requests seen since the log was last cleared, in order, the key redacted. */
   requests(): Promise<LoggedRequest[]>;
   /** The paths of the OPTIONS requests that browsers sent first, since the log was cleared. */
@@ -52,6 +60,7 @@ function call(url: string, method: Method, body?: object): Promise<unknown> {
 export function demoSwitches(baseUrl: string): DemoSwitches {
   const faultsUrl = baseUrl + FAULTS_PATH;
   const requestsUrl = baseUrl + REQUESTS_PATH;
+  const heldUrl = baseUrl + HELD_PATH;
   return {
     setFault: async (fault) => {
       await call(faultsUrl, 'POST', fault);
@@ -59,6 +68,13 @@ export function demoSwitches(baseUrl: string): DemoSwitches {
     faults: async () => ((await call(faultsUrl, 'GET')) as { faults: Fault[] }).faults,
     clearFaults: async () => {
       await call(faultsUrl, 'DELETE');
+    },
+    held: async (until) => {
+      const url = until === undefined ? heldUrl : `${heldUrl}?until=${until}`;
+      return ((await call(url, 'GET')) as { held: HeldRequest[] }).held;
+    },
+    release: async () => {
+      await call(heldUrl, 'DELETE');
     },
     requests: async () =>
       ((await call(requestsUrl, 'GET')) as { requests: LoggedRequest[] }).requests,

@@ -17,7 +17,12 @@ import {
   PLAYLIST_NOT_FOUND_MESSAGE,
 } from './replies';
 import { videoApi, type VideoApiOptions } from './route';
-import { FAULTS_PATH as FAULTS, mayUseSwitches, REQUESTS_PATH as REQUESTS } from './switches';
+import {
+  FAULTS_PATH as FAULTS,
+  HELD_PATH as HELD,
+  mayUseSwitches,
+  REQUESTS_PATH as REQUESTS,
+} from './switches';
 import { demoSwitches, type DemoSwitches } from './switches_client';
 import { settings } from '../../src/settings';
 import { startDemoServer, type DemoServer } from '../server';
@@ -419,6 +424,7 @@ describe('the video data API stand-in', () => {
       ],
       ['a JSON POST from another origin', 'POST', FAULTS, { ...foreign, ...json }, 403],
       ['a read of the log from another origin', 'GET', REQUESTS, foreign, 403],
+      ['a release of held replies from another origin', 'DELETE', HELD, foreign, 403],
       ['a clear from another origin', 'DELETE', FAULTS, foreign, 403],
       [
         'a POST from another port of loopback',
@@ -571,6 +577,55 @@ describe('the video data API stand-in', () => {
       // Once used up, each answers as before.
       const later = await items({ maxResults: '8', pageToken: token });
       expect(later.body.nextPageToken).not.toBe(token);
+    });
+
+    it('answers a page asked with a token one video early, as after an upload', async () => {
+      const first = await items({ maxResults: '8' });
+      await switches.setFault({ path: 'playlistItems', fault: 'repeatVideo' });
+      const second = await items({ maxResults: '8', pageToken: first.body.nextPageToken });
+      const third = await items({ maxResults: '8', pageToken: second.body.nextPageToken });
+      const titlesOf = (page: Json) => page.body.items.map((item: Json) => item.snippet.title);
+      expect([titlesOf(first), titlesOf(second), titlesOf(third)]).toEqual([
+        home.videos.slice(0, 8).map((video) => video.title),
+        home.videos.slice(7, 15).map((video) => video.title),
+        home.videos.slice(15, 23).map((video) => video.title),
+      ]);
+    });
+
+    it('holds replies until they are released, a failing one too, while others pass', async () => {
+      await switches.setFault({ path: 'playlistItems', fault: 'held' });
+      await switches.setFault({ path: 'playlistItems', fault: 'status500', held: true });
+      const order: string[] = [];
+      const held = [
+        items({ maxResults: '2' }).then(({ reply }) => order.push(`held ${reply.status}`)),
+        items({ maxResults: '3' }).then(({ reply }) => order.push(`held ${reply.status}`)),
+      ];
+      const waiting = await switches.held(2);
+      const asked = waiting.map(({ path, query }) => {
+        const params = new URLSearchParams(query);
+        return [path, params.get('maxResults'), params.get('key')];
+      });
+      expect(asked).toEqual([
+        ['/youtube/v3/playlistItems', '2', 'REDACTED'],
+        ['/youtube/v3/playlistItems', '3', 'REDACTED'],
+      ]);
+      await channels({ id: home.id }).then(() => order.push('quick'));
+      expect((await items({})).reply.status).toBe(200);
+      expect(order).toEqual(['quick']);
+      await switches.release();
+      await Promise.all(held);
+      expect(order).toEqual(['quick', 'held 200', 'held 500']);
+      expect(await switches.held()).toEqual([]);
+    });
+
+    it('sends the held replies when the faults are cleared, and refuses a bad count', async () => {
+      await switches.setFault({ path: 'channels', fault: 'held' });
+      const held = channels({ id: home.id });
+      await switches.held(1);
+      await switches.clearFaults();
+      expect((await held).reply.status).toBe(200);
+      expect((await fetch(`${demo.url}${HELD}?until=many`)).status).toBe(400);
+      expect((await postFault({ path: 'channels', fault: 'html', held: 'yes' })).status).toBe(400);
     });
 
     it('sends any fault late when a delay is given', async () => {

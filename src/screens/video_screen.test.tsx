@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import * as ScreenOrientation from 'expo-screen-orientation';
-import { Profiler, type ReactElement } from 'react';
+import { Activity, Profiler, type ReactElement } from 'react';
 import { BackHandler, Dimensions, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -176,14 +176,27 @@ describe('VideoScreen', () => {
     expect(JSON.stringify(screen.toJSON())).toBe(before);
   });
 
+  // A screen that is left but kept, as a hidden Activity keeps it: its effects end, its state
+  // stays, and an update to it still renders, out of sight.
   it('does nothing when the side channel arrives after the screen was left', async () => {
     const sent = fakeApi();
-    const { unmount } = renderScreen(<VideoScreen videoId="vid-42" />);
-    unmount();
+    const { rerender } = renderScreen(
+      <Activity mode="visible">
+        <VideoScreen videoId="vid-42" />
+      </Activity>,
+    );
+    rerender(
+      <Profiler id="video-screen" onRender={commits}>
+        <Activity mode="hidden">
+          <VideoScreen videoId="vid-42" />
+        </Activity>
+      </Profiler>,
+    );
+    await act(() => new Promise((resolve) => setImmediate(resolve)));
     const rebuilds = commits.mock.calls.length;
 
     await answerSideChannel(sent);
-    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    await act(() => new Promise((resolve) => setImmediate(resolve)));
 
     expect(commits).toHaveBeenCalledTimes(rebuilds);
     expect(takeUncaught()).toEqual([]);

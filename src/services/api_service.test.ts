@@ -160,21 +160,27 @@ describe('APIService against the stand-in', () => {
     ).rejects.toThrow(/cannot page through/);
   });
 
-  it('does not hold a page request back behind a slow one of the same listing', async () => {
-    await openFeed();
-    await setFault({ path: 'playlistItems', fault: 'slow', delayMs: 400 });
-    const order: string[] = [];
-    const [slow, quick] = await Promise.all([
-      nextPage().then((videos) => (order.push('slow'), videos)),
-      nextPage().then((videos) => (order.push('quick'), videos)),
-    ]);
-    expect(order).toEqual(['quick', 'slow']);
-    // Neither waited for the other, so both sent the token stored when they started; the
-    // first reply moved the listing on, the later one left it there.
-    expect(slow.map((video) => video.title)).toEqual(titles(8, 16));
-    expect(quick.map((video) => video.title)).toEqual(titles(8, 16));
-    expect((await nextPage()).map((video) => video.title)).toEqual(titles(16, 24));
-  });
+  // The held page was asked with the token that the newer pages were asked with first; it
+  // comes in once they have moved the listing on.
+  it.each([1, 2])(
+    'does not hold a page request back behind a held one of the same listing, whose reply then leaves the listing where %i newer pages moved it',
+    async (newer) => {
+      await openFeed();
+      await setFault({ path: 'playlistItems', fault: 'held' });
+      const held = nextPage();
+      await switches.held(1);
+      const quick: string[][] = [];
+      for (let n = 0; n < newer; n++) {
+        quick.push((await nextPage()).map((video) => video.title ?? ''));
+      }
+      expect(quick).toEqual([titles(8, 16), titles(16, 24)].slice(0, newer));
+      await switches.release();
+      expect((await held).map((video) => video.title)).toEqual(titles(8, 16));
+      const after = 8 * (newer + 1);
+      expect((await nextPage()).map((video) => video.title)).toEqual(titles(after, after + 8));
+      expect(listing.ended).toBe(false);
+    },
+  );
 
   type Listings = Map<string, { listing: PlaylistListing; titles: string[] }>;
   interface Lister {
@@ -220,11 +226,12 @@ describe('APIService against the stand-in', () => {
       async (l) => {
         await l.open('older');
         await l.page('older');
-        await setFault({ path: 'playlistItems', fault: 'slow', delayMs: 500 });
+        await setFault({ path: 'playlistItems', fault: 'held' });
         const newer = l.open('newer');
-        await untilRequests(5);
+        await switches.held(1);
         await status500();
         await failure(l.page('older'));
+        await switches.release();
         await newer;
         await l.page('older');
         await l.page('newer');
