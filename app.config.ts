@@ -55,6 +55,13 @@ function buildNumber(): number {
   return Number(value);
 }
 
+/**
+ * The font of the icons (src/helper/material_icons.native.tsx), embedded in the native apps;
+ * Android names its family by the file's name.
+ */
+const ICON_FONT =
+  './node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf';
+
 // The crash reporter's config plugin, only in a build with the reporter's address: it adds the
 // step that uploads source maps and debug symbols to each native build (Android's sentry.gradle,
 // an Xcode build phase), for the organisation and project in Sentry's own variables; the
@@ -172,6 +179,8 @@ const config: ExpoConfig = {
       },
     ],
     ['expo-screen-orientation', { initialOrientation: 'PORTRAIT_UP' }],
+    // The icons' font, in the app itself: drawn by a plain Text, with no font loaded at start.
+    ['expo-font', { fonts: [ICON_FONT] }],
     // Plugins that only some builds apply, each turned on by its own settings.
     ...crashReporterPlugin(process.env),
     ...adsPlugin(process.env),

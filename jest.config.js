@@ -1,5 +1,9 @@
 // Two kinds of tests: plain TypeScript that runs in Node (records, service, demo server),
 // and everything React Native, rendered in its test environment.
+// The navigation library gets our colour helper in place of its package, as in the bundles
+// (metro.config.js).
+const NAVIGATION_COLOR = { '^color$': '<rootDir>/src/helper/navigation_color.ts' };
+
 module.exports = {
   projects: [
     {
@@ -13,13 +17,14 @@ module.exports = {
       ],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
       // Babel turns `process.env.EXPO_PUBLIC_*` into an import of Expo's env module.
-      transformIgnorePatterns: ['/node_modules/(?!expo/virtual/)'],
+      transformIgnorePatterns: ['/node_modules/(?!expo/(virtual|src/winter)/)'],
       setupFilesAfterEnv: ['<rootDir>/jest/console_guard.ts'],
       restoreMocks: true,
     },
     {
       displayName: 'app',
       preset: 'jest-expo',
+      moduleNameMapper: NAVIGATION_COLOR,
       testMatch: ['<rootDir>/{src,native_ads}/**/*.test.{ts,tsx}'],
       testPathIgnorePatterns: [
         '/node_modules/',
@@ -42,6 +47,7 @@ module.exports = {
     ...['android', 'ios'].map((platform) => ({
       displayName: platform,
       preset: `jest-expo/${platform}`,
+      moduleNameMapper: NAVIGATION_COLOR,
       testMatch: [
         '<rootDir>/src/pages/matangazo.test.tsx',
         '<rootDir>/src/platform/video_player.test.tsx',

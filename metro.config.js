@@ -1,3 +1,5 @@
+const path = require('node:path');
+
 const { getDefaultConfig } = require('expo/metro-config');
 
 const { AD_LIBRARY, adAppIds } = require('./device/ad_settings');
@@ -35,6 +37,9 @@ config.transformer.getTransformOptions = async (entryPoints, options, getDepende
 // The app asks for the crash reporter's SDK only when the build has its address, but Metro
 // bundles every module that a require names: without the address it resolves to nothing, so
 // the bundle carries none of it.
+// The navigation library's colour package, some 20 kB of a device bundle, gives way to the few
+// operations the library calls (src/helper/navigation_color.ts).
+const NAVIGATION_COLOR = path.join(__dirname, 'src', 'helper', 'navigation_color.ts');
 // The ad network's library is the ad plugin's native side only in a device build with both ad
 // app ids (its native code is linked only then); any other bundle, the web's among them,
 // carries none of it.
@@ -44,6 +49,12 @@ const { resolveRequest } = config.resolver;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (crashReporterUnset && /^@sentry\/react-native(\/|$)/.test(moduleName)) {
     return { type: 'empty' };
+  }
+  if (
+    moduleName === 'color' &&
+    /[/\\]node_modules[/\\]@react-navigation[/\\]/.test(context.originModulePath)
+  ) {
+    return { type: 'sourceFile', filePath: NAVIGATION_COLOR };
   }
   if (adLibrary.test(moduleName) && (!withAds || (platform !== 'android' && platform !== 'ios'))) {
     return { type: 'empty' };

@@ -25,6 +25,7 @@ const PLAIN_PAGE = path.join(__dirname, 'plain', 'index.html');
 // the top-level dist folders and node_modules, and a bundle takes it minutes.
 const BUILD_DIR = path.join(ROOT, 'node_modules', '.cache', 'marovel-bench');
 export const APP_DIST = path.join(BUILD_DIR, 'app-dist');
+export const APP_CROSS_DIST = path.join(BUILD_DIR, 'app-cross-origin-dist');
 export const BASELINE_DIST = path.join(BUILD_DIR, 'baseline-dist');
 export const PLAIN_DIST = path.join(BUILD_DIR, 'plain-dist');
 

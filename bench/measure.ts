@@ -4,15 +4,24 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import type { DemoServer } from '../demo/server';
 import { demoSwitches } from '../demo/video_api/switches_client';
+import { main_app_bar_text } from '../src/constants';
 
 /** One phone-sized viewport for every target and profile. */
 const VIEWPORT = { width: 390, height: 844 };
 const FEED = '[data-testid="video-feed"]';
+const HEADING = main_app_bar_text;
 export const GZIP_LEVEL = 9;
 
 declare global {
   interface Window {
-    __bench?: { cardSeen?: number; cardPainted?: number };
+    __bench?: {
+      cardSeen?: number;
+      cardPainted?: number;
+      headerSeen?: number;
+      headerPainted?: number;
+      /** Sum of the layout shifts so far (none follow input here). */
+      layoutShift?: number;
+    };
   }
 }
 
@@ -48,6 +57,10 @@ export interface ScriptFile {
 export interface ColdLoad {
   /** From navigation start to the first frame drawn with a card in the viewport. */
   firstCardMs: number;
+  /** From navigation start to the first frame drawn with the app's heading in the viewport. */
+  headerMs: number;
+  /** The layout shifts of the load, the app's take-over of the page included, summed. */
+  layoutShift: number;
   apiRequests: number;
   browserRequests: number;
   scripts: ScriptFile[];
@@ -77,20 +90,55 @@ export interface PagingRun {
 }
 
 // Runs in the page before any of its scripts; a frame callback and a mutation observer both
-// look for the first card that is laid out inside the viewport.
-function watchFirstCard(feedSelector: string): void {
-  const bench: NonNullable<Window['__bench']> = {};
+// look for the first card and the heading laid out inside the viewport, and the layout shifts
+// are summed as they come.
+function watchFirstCard({
+  feedSelector,
+  heading,
+}: {
+  feedSelector: string;
+  heading: string;
+}): void {
+  const bench: NonNullable<Window['__bench']> = { layoutShift: 0 };
   window.__bench = bench;
-  const check = () => {
-    if (bench.cardSeen !== undefined) return;
-    const card = document.querySelector(`${feedSelector} [role="button"]`);
-    if (!card) return;
-    const box = card.getBoundingClientRect();
-    const onScreen =
-      box.width > 0 && box.height > 0 && box.top < window.innerHeight && box.bottom > 0;
-    if (!onScreen || !card.checkVisibility({ opacityProperty: true, visibilityProperty: true })) {
-      return;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries() as (PerformanceEntry & {
+      value: number;
+      hadRecentInput: boolean;
+    })[]) {
+      if (!entry.hadRecentInput) bench.layoutShift = (bench.layoutShift ?? 0) + entry.value;
     }
+  }).observe({ type: 'layout-shift', buffered: true });
+  const onScreen = (el: Element | null) => {
+    if (!el) return false;
+    const box = el.getBoundingClientRect();
+    return (
+      box.width > 0 &&
+      box.height > 0 &&
+      box.top < window.innerHeight &&
+      box.bottom > 0 &&
+      el.checkVisibility({ opacityProperty: true, visibilityProperty: true })
+    );
+  };
+  const headingPath = `//*[text()=${JSON.stringify(heading)}]`;
+  const check = () => {
+    if (bench.headerSeen === undefined) {
+      const found = document.evaluate(
+        headingPath,
+        document,
+        null,
+        XPathResult.FIRST_ORDERED_NODE_TYPE,
+        null,
+      ).singleNodeValue as Element | null;
+      if (onScreen(found)) {
+        bench.headerSeen = performance.now();
+        requestAnimationFrame(() => {
+          bench.headerPainted = performance.now();
+        });
+      }
+    }
+    if (bench.cardSeen !== undefined) return;
+    if (!onScreen(document.querySelector(`${feedSelector} [role="button"]`))) return;
     bench.cardSeen = performance.now();
     observer.disconnect();
     requestAnimationFrame(() => {
@@ -150,16 +198,24 @@ async function throttle(page: Page, profile: LoadProfile): Promise<void> {
   }
 }
 
+export interface ColdLoadOptions {
+  /** The stand-in the app's API requests go to, when it is not the page's own server. */
+  api?: DemoServer;
+  /** A host name the browser maps to loopback, which is not off loopback. */
+  mappedHost?: string;
+}
+
 /** One load in a new context (empty cache) of the app `server` serves, as `profile` meets it. */
 export async function coldLoad(
   browser: Browser,
   server: DemoServer,
   profile: LoadProfile = UNTHROTTLED,
+  { api: apiServer = server, mappedHost }: ColdLoadOptions = {},
 ): Promise<ColdLoad> {
-  await demoSwitches(server.url).clearRequests();
+  await demoSwitches(apiServer.url).clearRequests();
   const context = await newContext(browser, profile);
   try {
-    await context.addInitScript(watchFirstCard, FEED);
+    await context.addInitScript(watchFirstCard, { feedSelector: FEED, heading: HEADING });
     const page = await context.newPage();
     await throttle(page, profile);
     let browserRequests = 0;
@@ -168,7 +224,7 @@ export async function coldLoad(
     page.on('request', (request) => {
       browserRequests++;
       const url = new URL(request.url());
-      if (/^https?:$/.test(url.protocol) && url.hostname !== '127.0.0.1') {
+      if (/^https?:$/.test(url.protocol) && !['127.0.0.1', mappedHost].includes(url.hostname)) {
         foreignRequests.push(request.url());
       }
     });
@@ -191,7 +247,11 @@ export async function coldLoad(
       timeout: 30_000,
     });
     const firstCardMs = await page.evaluate(() => window.__bench?.cardPainted ?? NaN);
-    const api = await settle(server);
+    const api = await settle(apiServer);
+    const { headerMs, layoutShift } = await page.evaluate(() => ({
+      headerMs: window.__bench?.headerPainted ?? NaN,
+      layoutShift: window.__bench?.layoutShift ?? NaN,
+    }));
     const startedBefore = await page.evaluate(
       (cardMs) =>
         (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
@@ -218,6 +278,8 @@ export async function coldLoad(
     }, firstCardMs);
     return {
       firstCardMs,
+      headerMs,
+      layoutShift,
       apiRequests: api,
       browserRequests,
       scripts,

@@ -6,6 +6,7 @@ import path from 'node:path';
 import type { Browser } from 'playwright-core';
 
 import {
+  APP_CROSS_DIST,
   APP_DIST,
   BASELINE_DIST,
   blankAppBundleSizes,
@@ -27,6 +28,7 @@ import {
 } from './measure';
 import { startDemoServer, type DemoServer } from '../demo/server';
 import { buildDemoCatalogue } from '../demo/video_data';
+import { CROSS_ORIGIN_API_HOST, ensureCrossOriginWebBuild } from '../demo/web_build';
 import { findChromium, launchBrowser } from '../e2e/browser';
 
 const COLD_LOADS = 11;
@@ -36,6 +38,10 @@ const OUT_DIR = path.join(__dirname, 'out');
 
 type Target = 'app' | 'baseline' | 'plain';
 const TARGETS: readonly Target[] = ['app', 'baseline', 'plain'];
+/** The app built with its video data API on another origin, as the real API is. */
+const CROSS = 'cross';
+type LoadTarget = Target | typeof CROSS;
+const LOAD_TARGETS: readonly LoadTarget[] = [...TARGETS, CROSS];
 /** The targets with a feed to scroll; the plain page draws one card. */
 const FEEDS = ['app', 'baseline'] as const;
 const PROFILES: readonly LoadProfile[] = [MOBILE, UNTHROTTLED];
@@ -71,7 +77,7 @@ const ratio = (app: number | undefined, other: number | undefined) =>
     ? '–'
     : (app / other).toFixed(2);
 
-type Loads = Record<Target, ColdLoad[]>;
+type Loads = Record<LoadTarget, ColdLoad[]>;
 
 interface Results {
   /** Cold loads by profile name. */
@@ -101,10 +107,23 @@ function table({ loads, paging, native, blank }: Results): string {
   const feedOnly = <T>(t: Target, value: (f: (typeof FEEDS)[number]) => T) =>
     t === 'plain' ? undefined : value(t);
 
+  const shift = (v: number) => v.toFixed(3);
   for (const profile of PROFILES) {
     const of = loads[profile.name];
     const firstCard = (t: Target) => of[t].map((l) => l.firstCardMs);
     const tag = `${profile.name}:`;
+    // What a phone user sees first: the app's heading; the plain page has none, so its first
+    // card stands in its column.
+    row(
+      `${tag} header on screen, median (ms; plain page: its first card)`,
+      (t) => median(of[t].map((l) => (t === 'plain' ? l.firstCardMs : l.headerMs))),
+      ms,
+    );
+    row(
+      `${tag} layout shift of the load, the take-over included (median)`,
+      (t) => median(of[t].map((l) => l.layoutShift)),
+      shift,
+    );
     row(`${tag} first card visible, median (ms)`, (t) => median(firstCard(t)), ms);
     textRow(
       `${tag} first card visible, p10 – p90 (ms)`,
@@ -121,6 +140,19 @@ function table({ loads, paging, native, blank }: Results): string {
       (t) => median(of[t].map((l) => l.firstPlaylistPageInMs)),
       ms,
     );
+    // The app with its API on another origin, against the same baseline and plain page.
+    const cross = (t: Target, value: (l: ColdLoad) => number) =>
+      median((t === 'app' ? of[CROSS] : of[t]).map(value));
+    const crossTag = `${tag} API on another origin:`;
+    row(
+      `${crossTag} header on screen (ms; plain page: its first card)`,
+      (t) => cross(t, (l) => (t === 'plain' ? l.firstCardMs : l.headerMs)),
+      ms,
+    );
+    row(`${crossTag} first card visible (ms)`, (t) => cross(t, (l) => l.firstCardMs), ms);
+    row(`${crossTag} first API request sent (ms)`, (t) => cross(t, (l) => l.firstApiRequestMs), ms);
+    row(`${crossTag} layout shift`, (t) => cross(t, (l) => l.layoutShift), shift);
+    row(`${crossTag} API requests per feed opening`, (t) => cross(t, (l) => l.apiRequests), String);
   }
 
   const first = loads[UNTHROTTLED.name];
@@ -233,7 +265,7 @@ function source(): string {
 }
 
 function notes(browser: Browser, loads: Results['loads'], built: string): string {
-  const all = Object.values(loads).flatMap((of) => TARGETS.flatMap((t) => of[t]));
+  const all = Object.values(loads).flatMap((of) => LOAD_TARGETS.flatMap((t) => of[t]));
   const foreign = all.flatMap((l) => l.foreignRequests);
   const servedAs = (profile: LoadProfile) =>
     [...new Set(loads[profile.name].app.flatMap((l) => l.scripts.map((s) => s.servedAs)))].join(
@@ -242,6 +274,12 @@ function notes(browser: Browser, loads: Results['loads'], built: string): string
   const network = MOBILE.network!;
   const lines = [
     `- app built from ${built}`,
+    `- API on another origin: the app built with its video data API at http://${CROSS_ORIGIN_API_HOST}, ` +
+      'a name the browser maps to a second stand-in (no TLS here: the real handshakes cost more), ' +
+      'loaded in turn with the other targets',
+    "- header on screen: the first frame drawn with the heading in the viewport, the page's own " +
+      "frame or the app's; layout shift: the sum of the layout-shift entries of the load, to a " +
+      'quiet network after the first card',
     `- ${new Date().toISOString()}, Chromium ${browser.version()} headless, Node ${process.version}, ` +
       `${os.cpus().length} CPUs; a shared machine, so compare within one run, by ratio`,
     `- profiles: ${MOBILE.name} is the CPU slowed ${MOBILE.cpuSlowdown}× and the network at ` +
@@ -280,6 +318,7 @@ async function main(): Promise<number> {
   }
   const built = source();
   ensureBuilds();
+  ensureCrossOriginWebBuild(APP_CROSS_DIST);
   const native = nativeBundleSizes();
   const blank = blankAppBundleSizes();
 
@@ -304,17 +343,27 @@ async function main(): Promise<number> {
     await big.filesCompressed();
     servers[target].big = big;
   }
-  const browser = await launchBrowser();
+  const crossApp = await startDemoServer({ port: 0, distDir: APP_CROSS_DIST });
+  cleanups.push(() => crossApp.close());
+  const crossApi = await startDemoServer({ port: 0, distDir: null });
+  cleanups.push(() => crossApi.close());
+  const browser = await launchBrowser({
+    hostRules: `MAP ${CROSS_ORIGIN_API_HOST} 127.0.0.1:${crossApi.port}`,
+  });
   cleanups.push(() => browser.close());
+  const load = (target: LoadTarget, profile: LoadProfile) =>
+    target === CROSS
+      ? coldLoad(browser, crossApp, profile, { api: crossApi, mappedHost: CROSS_ORIGIN_API_HOST })
+      : coldLoad(browser, servers[target].small, profile);
 
   const loads: Results['loads'] = {};
   for (const profile of PROFILES) {
     console.log(`Cold loads, ${profile.name}…`);
-    const of: Loads = { app: [], baseline: [], plain: [] };
-    for (const target of TARGETS) await coldLoad(browser, servers[target].small, profile);
+    const of: Loads = { app: [], baseline: [], plain: [], cross: [] };
+    for (const target of LOAD_TARGETS) await load(target, profile);
     for (let i = 0; i < COLD_LOADS; i++) {
-      for (const target of TARGETS) {
-        of[target].push(await coldLoad(browser, servers[target].small, profile));
+      for (const target of LOAD_TARGETS) {
+        of[target].push(await load(target, profile));
         process.stdout.write('.');
       }
     }

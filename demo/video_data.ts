@@ -30,6 +30,8 @@ export interface DemoCatalogueOptions {
   sideChannelId?: string;
   homeVideoCount?: number;
   sideVideoCount?: number;
+  /** The home channel's uploads playlist, when it is not the one its id implies. */
+  homeUploadsPlaylistId?: string;
 }
 
 export interface DemoCatalogue {
@@ -136,7 +138,7 @@ export function buildDemoCatalogue(options: DemoCatalogueOptions = {}): DemoCata
     description: 'Mafundisho, mahubiri na nyimbo za Marovel.',
     customUrl: '@marovel',
     publishedAt: '2016-02-14T09:30:00Z',
-    uploadsPlaylistId: uploadsOf(homeId),
+    uploadsPlaylistId: options.homeUploadsPlaylistId ?? uploadsOf(homeId),
     subscriberCount: '12840',
     viewCount: String(homeVideos.length * 2375 + 113),
     videos: homeVideos,

@@ -4,6 +4,7 @@ import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from '
 import path from 'node:path';
 
 import { PLAYER_STAND_IN_PATH } from './player_stand_in';
+import { writeEarlyRequests } from './start_page';
 
 const ROOT = path.join(__dirname, '..');
 const APP_INPUTS = [
@@ -16,6 +17,7 @@ const APP_INPUTS = [
   'native_ads',
   'images',
   'public',
+  'demo/start_page.ts',
 ].map((input) => path.join(ROOT, input));
 const STAMP = '.build-stamp';
 
@@ -57,11 +59,13 @@ export interface WebExport {
   distDir: string;
   /** Settings of this build on top of the environment's. */
   env?: Record<string, string>;
+  /** Finishes the export in `distDir`, with the environment the bundle was built with. */
+  finish?: (distDir: string, env: NodeJS.ProcessEnv) => void;
 }
 
 /** Exports a web app to its folder unless an export of the same inputs is already there. */
 export function ensureExport(
-  { name, projectDir, inputs, distDir, env: settings = {} }: WebExport,
+  { name, projectDir, inputs, distDir, env: settings = {}, finish }: WebExport,
   force = false,
 ): void {
   const env = { ...process.env, ...settings };
@@ -81,6 +85,7 @@ export function ensureExport(
   if (result.status !== 0) {
     throw new Error(`The build of ${name} failed (exit code ${result.status ?? result.signal})`);
   }
+  finish?.(distDir, env);
   writeFileSync(stampFile, wanted);
 }
 
@@ -98,7 +103,17 @@ export function demoAppSettings(): Record<string, string> {
 /** Exports the app's web build to `distDir` unless an export of the same inputs is there. */
 export function ensureWebBuild(distDir = path.join(ROOT, 'dist'), force = false): void {
   const env = demoAppSettings();
-  ensureExport({ name: 'the web app', projectDir: ROOT, inputs: APP_INPUTS, distDir, env }, force);
+  ensureExport(
+    {
+      name: 'the web app',
+      projectDir: ROOT,
+      inputs: APP_INPUTS,
+      distDir,
+      env,
+      finish: writeEarlyRequests,
+    },
+    force,
+  );
 }
 
 /** The host the cross-origin build asks the API at; its browser maps the name to a stand-in. */
@@ -120,6 +135,7 @@ export function ensureCrossOriginWebBuild(distDir = CROSS_ORIGIN_DIST_DIR): void
     inputs: APP_INPUTS,
     distDir,
     env,
+    finish: writeEarlyRequests,
   });
 }
 

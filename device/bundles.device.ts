@@ -170,6 +170,31 @@ describe('native bundles', () => {
     });
   }
 
+  it('no bundle loads an icon font, or carries a picture library or colour converters', () => {
+    // Names that only the icon font's loader, expo-image and the colour package's converters hold.
+    for (const platform of ['android', 'ios'] as const) {
+      for (const name of ['ExpoFontLoader', 'ExpoImage', 'percentString']) {
+        assert.ok(!first[platform]?.text.includes(name), `${platform} carries ${name}`);
+      }
+    }
+    // The font's own family name, which iOS draws it by.
+    assert.ok(first.ios?.text.includes('Material Icons'), 'no icon font family on iOS');
+  });
+
+  it("the runtime that runs before the app's code gives the service its deadline and decoder", () => {
+    // Expo's runtime installs AbortSignal.timeout and .any where the engine lacks them, and a
+    // TextDecoder with its fatal mode.
+    for (const platform of ['android', 'ios'] as const) {
+      for (const text of [
+        'AbortSignal.timeout requires',
+        'AbortSignal.any requires',
+        'Decoder error',
+      ]) {
+        assert.ok(first[platform]?.text.includes(text), `${platform}: no "${text}"`);
+      }
+    }
+  });
+
   it("the next export with other settings carries its own, none of the earlier run's", () => {
     assert.deepEqual(carries(second, SECOND), Object.values(SECOND));
     assert.deepEqual(carries(second, FIRST), []);

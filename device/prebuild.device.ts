@@ -126,6 +126,11 @@ describe('the Android project', () => {
       assert.ok(existsSync(res(`drawable-${density}`, 'splashscreen_logo.png')), density);
     }
   });
+
+  it('carries the icon font, named by its file as the icons ask for it', () => {
+    const font = file('android', 'app', 'src', 'main', 'assets', 'fonts', 'MaterialIcons.ttf');
+    assert.ok(existsSync(font), 'no icon font in the assets');
+  });
 });
 
 describe('the iOS project', () => {
@@ -166,6 +171,12 @@ describe('the iOS project', () => {
     );
     assert.ok(ids.length > 0);
     assert.deepEqual([...new Set(ids)], [IDS.EXPO_PUBLIC_IOS_BUNDLE_ID]);
+  });
+
+  it('carries the icon font in the app, registered for it', () => {
+    assert.deepEqual(infoPlist.UIAppFonts, ['MaterialIcons.ttf']);
+    const project = text('ios', 'Marovel.xcodeproj', 'project.pbxproj');
+    assert.match(project, /MaterialIcons\.ttf in Resources/);
   });
 
   it('has our icon and splash', () => {

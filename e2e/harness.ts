@@ -36,19 +36,28 @@ export interface AppPage {
   pageErrors: string[];
 }
 
-/**
- * A phone-sized page on the demo; only loopback is reachable, as on this closed network. With
- * `clock`, the page's time is Playwright's clock (`page.clock`), installed before the app loads:
- * it runs as usual until the test pauses or moves it.
- */
+export interface OpenOptions {
+  /** Readies the context before the page loads (routes of its own, a disabled script). */
+  prepare?: (context: BrowserContext) => Promise<void>;
+  /** How far the load goes before the page is handed over; the whole load unless given. */
+  waitUntil?: 'commit' | 'load';
+  javaScriptEnabled?: boolean;
+  /**
+   * The page's time is Playwright's clock (`page.clock`), installed before the app loads: it
+   * runs as usual until the test pauses or moves it.
+   */
+  clock?: boolean;
+}
+
+/** A phone-sized page on the demo; only loopback is reachable, as on this closed network. */
 export async function openApp(
   browser: Browser,
   server: DemoServer,
   appPath = '/',
   viewport = { width: 390, height: 760 },
-  { clock = false }: { clock?: boolean } = {},
+  { prepare, waitUntil, javaScriptEnabled, clock = false }: OpenOptions = {},
 ): Promise<AppPage> {
-  const context = await browser.newContext({ viewport });
+  const context = await browser.newContext({ viewport, javaScriptEnabled });
   if (clock) await context.clock.install();
   await context.route(
     (url) => url.hostname !== '127.0.0.1',
@@ -66,7 +75,8 @@ export async function openApp(
     pageErrors.push(`${error.name}: ${error.message}`);
     everyLine.push(`${error.name}: ${error.message}\n${error.stack ?? ''}`);
   });
-  await page.goto(server.url + appPath);
+  await prepare?.(context);
+  await page.goto(server.url + appPath, { waitUntil });
   return { page, context, consoleLines, pageErrors };
 }
 

@@ -11,13 +11,6 @@ setMethodChannelTransport(null);
 // through Node's HTTP client, to loopback addresses only. Before anything loads that fetch.
 installExpoFetchNative();
 
-// Fonts are native assets; in tests every icon font counts as loaded.
-jest.mock('expo-font', () => ({
-  ...jest.requireActual('expo-font'),
-  isLoaded: () => true,
-  loadAsync: () => Promise.resolve(),
-}));
-
 // Safe-area insets come from the device; tests get the library's fixed metrics.
 jest.mock(
   'react-native-safe-area-context',
@@ -52,10 +45,9 @@ installAdNetworkNative(
 );
 
 // The screen's orientation is the device's; tests see the locks asked of it.
-jest.mock('expo-screen-orientation', () => ({
-  OrientationLock: jest.requireActual('expo-screen-orientation/build/ScreenOrientation.types')
-    .OrientationLock,
-  lockAsync: jest.fn(() => Promise.resolve()),
+jest.mock('expo-screen-orientation/build/ExpoScreenOrientation', () => ({
+  __esModule: true,
+  default: { lockAsync: jest.fn(() => Promise.resolve()) },
 }));
 
 // Android's navigation bar is the system's; tests see what is asked of it.

@@ -1,10 +1,18 @@
 import { NavigationBar } from 'expo-navigation-bar';
-import * as ScreenOrientation from 'expo-screen-orientation';
+// The package's native module and its lock values alone: its index also brings listeners and
+// checks that the app does not use, some 4 kB of each device bundle.
+import ExpoScreenOrientation from 'expo-screen-orientation/build/ExpoScreenOrientation';
+import { OrientationLock } from 'expo-screen-orientation/build/ScreenOrientation.types';
 import { useCallback, useEffect, useState } from 'react';
 import { BackHandler, Platform, StatusBar } from 'react-native';
 
 import type { Fullscreen, FullscreenBox } from './fullscreen.types';
 import { leaveUncaught } from './uncaught';
+
+const lock = (orientation: OrientationLock): Promise<void> =>
+  (ExpoScreenOrientation as { lockAsync(lock: OrientationLock): Promise<void> }).lockAsync(
+    orientation,
+  );
 
 /**
  * Full screen on a device: the screen shows the player alone, in landscape, until the control
@@ -16,7 +24,7 @@ export function useFullscreen(_box: FullscreenBox): Fullscreen {
 
   useEffect(() => {
     if (!active) return undefined;
-    leaveUncaught(ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.LANDSCAPE));
+    leaveUncaught(lock(OrientationLock.LANDSCAPE));
     StatusBar.setHidden(true, 'fade');
     if (Platform.OS === 'android') NavigationBar.setHidden(true);
     const back = BackHandler.addEventListener('hardwareBackPress', () => {
@@ -27,7 +35,7 @@ export function useFullscreen(_box: FullscreenBox): Fullscreen {
       back.remove();
       StatusBar.setHidden(false, 'fade');
       if (Platform.OS === 'android') NavigationBar.setHidden(false);
-      leaveUncaught(ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT_UP));
+      leaveUncaught(lock(OrientationLock.PORTRAIT_UP));
     };
   }, [active]);
 

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import * as ScreenOrientation from 'expo-screen-orientation';
+import ExpoScreenOrientation from 'expo-screen-orientation/build/ExpoScreenOrientation';
+import { OrientationLock } from 'expo-screen-orientation/build/ScreenOrientation.types';
 import { Activity, Profiler, type ReactElement } from 'react';
 import { BackHandler, Dimensions, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -314,8 +315,8 @@ describe('VideoScreen full screen on a device', () => {
     act(() => {
       [...listeners].reverse().some((l) => l({ type: 'hardwareBackPress', timeStamp: 0 }) === true);
     });
-  const lockAsync = jest.mocked(ScreenOrientation.lockAsync);
-  const { LANDSCAPE, PORTRAIT_UP } = ScreenOrientation.OrientationLock;
+  const lockAsync = jest.mocked((ExpoScreenOrientation as { lockAsync: jest.Mock }).lockAsync);
+  const { LANDSCAPE, PORTRAIT_UP } = OrientationLock;
 
   async function openFullscreen() {
     fakeApi();

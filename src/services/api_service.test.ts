@@ -16,6 +16,7 @@ import {
   APIService,
   BODY_TOO_LARGE_KIND,
   DEFAULT_MAX_BODY_BYTES,
+  DEFAULT_TIMEOUT_MS,
   PlaylistListing,
   TIMEOUT_KIND,
   VideoApiError,
@@ -993,30 +994,99 @@ describe('a client that rejects with something other than an error', () => {
 });
 
 describe('the deadline of a request', () => {
-  afterEach(() => jest.useRealTimers());
+  const DEADLINE_MS = 200;
+  const message = `Request to the video data API failed (TimeoutError: no complete reply within ${DEADLINE_MS} ms)`;
 
-  it('is 15 s by default, and then aborts the request', async () => {
-    jest.useFakeTimers();
+  /** A reply whose body sends one chunk and then nothing, until its signal ends it. */
+  const stalledBody = (signal?: AbortSignal) =>
+    (async function* () {
+      yield new TextEncoder().encode('{"items":');
+      await new Promise((_resolve, reject) =>
+        signal?.addEventListener('abort', () => reject(signal.reason), { once: true }),
+      );
+    })();
+
+  it.each<[string, HttpGet]>([
+    ['a client that never answers and ignores the signal', () => new Promise(() => undefined)],
+    [
+      'a client that fails with the signal’s reason',
+      (_url, _headers, options) =>
+        new Promise((_resolve, reject) =>
+          options?.signal?.addEventListener('abort', () => reject(options.signal?.reason), {
+            once: true,
+          }),
+        ),
+    ],
+    [
+      'a body that stops halfway',
+      async (_url, _headers, options) => ({
+        status: 200,
+        header: () => 'application/json',
+        body: stalledBody(options?.signal),
+      }),
+    ],
+  ])('fails with its own kind and message for %s, and aborts the request', async (_name, http) => {
     const signals: AbortSignal[] = [];
     const service = new APIService({
       baseUrl: 'http://api.test',
       apiKey: 'k',
-      http: (_url, _headers, options) => {
+      timeoutMs: DEADLINE_MS,
+      http: (url, headers, options) => {
         if (options?.signal) signals.push(options.signal);
-        return new Promise(() => undefined);
+        return http(url, headers, options);
       },
     });
-    let outcome: unknown = 'pending';
-    service
-      .fetchVideosFromPlaylist({ playlistId: 'PL', listing: new PlaylistListing() })
-      .catch((error: unknown) => {
-        outcome = error;
-      });
-    await jest.advanceTimersByTimeAsync(14_999);
-    expect([outcome, signals[0].aborted]).toEqual(['pending', false]);
-    await jest.advanceTimersByTimeAsync(1);
-    expect(outcome).toBeInstanceOf(VideoApiTransportError);
-    expect(outcome).toMatchObject({ kind: TIMEOUT_KIND });
-    expect(signals[0].aborted).toBe(true);
+    const error = await failure(
+      service.fetchVideosFromPlaylist({ playlistId: 'PL', listing: new PlaylistListing() }),
+    );
+    expect(error).toBeInstanceOf(VideoApiTransportError);
+    expect(error).toMatchObject({ kind: TIMEOUT_KIND, code: undefined, message });
+    expect(signals.map((signal) => signal.aborted)).toEqual([true]);
+  });
+
+  it('is 15 s unless given', () => {
+    expect(DEFAULT_TIMEOUT_MS).toBe(15_000);
+  });
+
+  it('lets a client go once the reply is read, and the page asked with a channel once the channel names another playlist', async () => {
+    const signals = new Map<string, AbortSignal>();
+    const reply = (body: unknown) => ({
+      status: 200,
+      header: () => 'application/json',
+      body: new TextEncoder().encode(JSON.stringify(body)),
+    });
+    const service = new APIService({
+      baseUrl: 'http://api.test',
+      apiKey: 'k',
+      timeoutMs: 60_000,
+      http: (url, _headers, options) => {
+        const query = new URL(url).searchParams;
+        const name = query.get('playlistId') ?? 'channel';
+        signals.set(name, options!.signal!);
+        if (name === 'channel') {
+          return Promise.resolve(
+            reply({
+              items: [
+                {
+                  id: 'UCx',
+                  snippet: { title: 'x', thumbnails: { medium: { url: 'http://p.test/a' } } },
+                  contentDetails: { relatedPlaylists: { uploads: 'PLother' } },
+                  statistics: { videoCount: '0', subscriberCount: '0' },
+                },
+              ],
+            }),
+          );
+        }
+        if (name === 'UUx') return new Promise(() => undefined);
+        return Promise.resolve(reply({ items: [] }));
+      },
+    });
+    const channel = await service.fetchChannel({ channelId: 'UCx' });
+    expect(channel.videos).toEqual([]);
+    expect([...signals].map(([name, signal]) => [name, signal.aborted])).toEqual([
+      ['channel', true],
+      ['UUx', true],
+      ['PLother', true],
+    ]);
   });
 });

@@ -70,6 +70,8 @@ const PLAYLIST_ITEMS_PATH = '/youtube/v3/playlistItems';
 const PAGE_SIZE = '8';
 const REDACTED = '[redacted]';
 
+type Query = readonly (readonly [string, string])[];
+
 // Kept outside the object so that logging or inspecting a service never shows the key.
 const apiKeys = new WeakMap<APIService, string>();
 
@@ -159,11 +161,7 @@ export class APIService {
     if (listing.playlistId !== undefined) {
       throw new Error('fetchChannel lists from the first page: it takes a new listing');
     }
-    const channelReply = this.get(CHANNELS_PATH, [
-      ['part', 'snippet, contentDetails, statistics'],
-      ['id', channelId],
-      ['key', this.apiKey],
-    ]);
+    const channelReply = this.get(CHANNELS_PATH, this.channelQuery(channelId));
     const expected = expectedUploadsPlaylistId(channelId);
     const drop = new AbortController();
     const early = expected === undefined ? undefined : this.getPage(expected, '', drop.signal);
@@ -209,18 +207,45 @@ export class APIService {
     return apiKeys.get(this) ?? '';
   }
 
+  /**
+   * The addresses of the requests that open a listing of `channelId`: the channel's, and the
+   * first page's of the uploads its id implies, if it implies one. A page may ask for them
+   * early; `fetchChannel` then sends the very same requests.
+   */
+  openingRequestUrls(channelId: string): { channel: string; firstPage?: string } {
+    const expected = expectedUploadsPlaylistId(channelId);
+    return {
+      channel: this.url(CHANNELS_PATH, this.channelQuery(channelId)),
+      ...(expected === undefined
+        ? {}
+        : { firstPage: this.url(PLAYLIST_ITEMS_PATH, this.pageQuery(expected, '')) }),
+    };
+  }
+
+  private url(path: string, query: Query): string {
+    return `${this.baseUrl}${path}?${buildQuery(query)}`;
+  }
+
+  private channelQuery(channelId: string): Query {
+    return [
+      ['part', 'snippet, contentDetails, statistics'],
+      ['id', channelId],
+      ['key', this.apiKey],
+    ];
+  }
+
+  private pageQuery(playlistId: string, token: string): Query {
+    return [
+      ['part', 'snippet'],
+      ['playlistId', playlistId],
+      ['maxResults', PAGE_SIZE],
+      ['pageToken', token],
+      ['key', this.apiKey],
+    ];
+  }
+
   private getPage(playlistId: string, token: string, signal?: AbortSignal): Promise<unknown> {
-    return this.get(
-      PLAYLIST_ITEMS_PATH,
-      [
-        ['part', 'snippet'],
-        ['playlistId', playlistId],
-        ['maxResults', PAGE_SIZE],
-        ['pageToken', token],
-        ['key', this.apiKey],
-      ],
-      signal,
-    );
+    return this.get(PLAYLIST_ITEMS_PATH, this.pageQuery(playlistId, token), signal);
   }
 
   /** The videos of a page's reply; the listing moves on once the reply has been read as a page. */
@@ -249,32 +274,32 @@ export class APIService {
   }
 
   /** The decoded JSON of a 200 reply; any other status fails with the API's message. */
-  private async get(
-    path: string,
-    query: readonly (readonly [string, string])[],
-    dropped?: AbortSignal,
-  ): Promise<unknown> {
-    const url = `${this.baseUrl}${path}?${buildQuery(query)}`;
-    const controller = new AbortController();
-    dropped?.addEventListener('abort', () => controller.abort(), { once: true });
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const deadline = new Promise<never>((_resolve, reject) => {
-      timer = setTimeout(() => {
-        reject(
-          new VideoApiTransportError(
-            TIMEOUT_KIND,
-            undefined,
-            `Request to the video data API failed (${TIMEOUT_KIND}: no complete reply within ${this.timeoutMs} ms)`,
-          ),
-        );
-        controller.abort();
-      }, this.timeoutMs);
+  private async get(path: string, query: Query, dropped?: AbortSignal): Promise<unknown> {
+    const url = this.url(path, query);
+    const deadline = AbortSignal.timeout(this.timeoutMs);
+    // Settled by `done` once the reply is read, so a client still holding the signal is let go.
+    const done = new AbortController();
+    const signal = AbortSignal.any(
+      dropped ? [deadline, dropped, done.signal] : [deadline, done.signal],
+    );
+    // A client that does not heed the signal is still raced with the deadline.
+    let onDeadline: (() => void) | undefined;
+    const timedOut = new Promise<never>((_resolve, reject) => {
+      onDeadline = () => reject(this.timedOut());
+      deadline.addEventListener('abort', onDeadline, { once: true });
     });
-    const exchange = this.exchange(url, controller.signal);
+    timedOut.catch(() => undefined);
+    const exchange = this.exchange(url, signal);
     // Once the deadline has won, the aborted exchange's own failure has no one to go to.
     exchange.catch(() => undefined);
     try {
-      const { reply, bytes } = await Promise.race([exchange, deadline]);
+      let read: { reply: HttpReply; bytes: Uint8Array };
+      try {
+        read = await Promise.race([exchange, timedOut]);
+      } catch (error) {
+        throw deadline.aborted ? this.timedOut() : error;
+      }
+      const { reply, bytes } = read;
       const body = this.parse(reply, bytes);
       if (reply.status !== 200) {
         const message = readText(body, REPLY_PATHS.errorMessage) ?? '';
@@ -282,9 +307,17 @@ export class APIService {
       }
       return body;
     } finally {
-      clearTimeout(timer);
-      controller.abort();
+      if (onDeadline) deadline.removeEventListener('abort', onDeadline);
+      done.abort();
     }
+  }
+
+  private timedOut(): VideoApiTransportError {
+    return new VideoApiTransportError(
+      TIMEOUT_KIND,
+      undefined,
+      `Request to the video data API failed (${TIMEOUT_KIND}: no complete reply within ${this.timeoutMs} ms)`,
+    );
   }
 
   /** Sends the request and reads its body, at most `maxBodyBytes` of it. */

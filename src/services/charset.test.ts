@@ -1,3 +1,6 @@
+// The TextDecoder that Expo's runtime installs on devices.
+import { TextDecoder as DeviceTextDecoder } from 'expo/src/winter/TextDecoder';
+
 import { CharsetDecodeError, charsetOf, charsetParameter, decodeBody, decodeUtf8 } from './charset';
 
 const bytes = (...values: number[]) => new Uint8Array(values);
@@ -35,6 +38,20 @@ describe('charset of a content type', () => {
   });
 });
 
+const MALFORMED: [string, number[], number][] = [
+  ['overlong two-byte form', [0xc0, 0xaf], 0],
+  ['overlong two-byte form of a letter', [0x41, 0xc1, 0x81], 1],
+  ['overlong three-byte form', [0xe0, 0x80, 0xaf], 0],
+  ['overlong four-byte form', [0xf0, 0x82, 0x82, 0xac], 0],
+  ['encoded surrogate', [0xed, 0xa0, 0x80], 0],
+  ['above U+10FFFF', [0xf4, 0x90, 0x80, 0x80], 0],
+  ['lead byte F5', [0xf5, 0x80, 0x80, 0x80], 0],
+  ['byte FF', [0x7b, 0xff], 1],
+  ['stray continuation byte', [0x80], 0],
+  ['truncated at the end', [0x22, 0xe2, 0x82], 1],
+  ['missing continuation', [0xc3, 0x28], 1],
+];
+
 describe('strict UTF-8', () => {
   it('decodes every length of sequence', () => {
     const text = 'a é € 🎶 درس Señor';
@@ -52,21 +69,27 @@ describe('strict UTF-8', () => {
     expect(decodeUtf8(utf8(text))).toBe(text);
   });
 
-  it.each([
-    ['overlong two-byte form', [0xc0, 0xaf], 0],
-    ['overlong two-byte form of a letter', [0x41, 0xc1, 0x81], 1],
-    ['overlong three-byte form', [0xe0, 0x80, 0xaf], 0],
-    ['overlong four-byte form', [0xf0, 0x82, 0x82, 0xac], 0],
-    ['encoded surrogate', [0xed, 0xa0, 0x80], 0],
-    ['above U+10FFFF', [0xf4, 0x90, 0x80, 0x80], 0],
-    ['lead byte F5', [0xf5, 0x80, 0x80, 0x80], 0],
-    ['byte FF', [0x7b, 0xff], 1],
-    ['stray continuation byte', [0x80], 0],
-    ['truncated at the end', [0x22, 0xe2, 0x82], 1],
-    ['missing continuation', [0xc3, 0x28], 1],
-  ])('rejects %s', (_name, input, offset) => {
+  it.each(MALFORMED)('rejects %s', (_name, input, offset) => {
     expect(() => decodeUtf8(bytes(...input))).toThrow(CharsetDecodeError);
-    expect(() => decodeUtf8(bytes(...input))).toThrow(`at byte ${offset}`);
+    expect(() => decodeUtf8(bytes(...input))).toThrow(
+      new RegExp(`^Reply body is not valid UTF-8 at byte ${offset}: `),
+    );
+  });
+});
+
+// Devices decode with the TextDecoder of Expo's runtime: it must refuse and keep what this one does.
+describe("the devices' TextDecoder in fatal mode", () => {
+  const device = new DeviceTextDecoder('utf-8', { fatal: true });
+
+  it.each(MALFORMED)('refuses %s', (_name, input) => {
+    expect(() => device.decode(bytes(...input))).toThrow();
+  });
+
+  it('gives the same text, a leading byte order mark dropped', () => {
+    const text = 'a é € 🎶 درس Señor';
+    expect(device.decode(utf8(text))).toBe(decodeUtf8(utf8(text)));
+    expect(device.decode(bytes(0xef, 0xbb, 0xbf, 0x7b, 0x7d))).toBe('{}');
+    expect(device.decode(bytes(0x20, 0xef, 0xbb, 0xbf))).toBe(' \ufeff');
   });
 });
 

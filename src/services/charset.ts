@@ -1,6 +1,7 @@
-// Strict decoding of reply bodies by the charset of their content type. Written here rather than
-// with TextDecoder: Hermes lacks a full one, and browsers map labels such as "us-ascii" and
-// "iso-8859-1" to windows-1252, which is not what those charsets say.
+// Strict decoding of reply bodies by the charset of their content type. UTF-8 goes through the
+// platform's TextDecoder in fatal mode (browsers, Node, and Expo's runtime on devices have one);
+// ISO-8859-1 and US-ASCII are decoded here, as TextDecoder maps their labels to windows-1252,
+// which is not what those charsets say.
 
 export type Charset = 'UTF-8' | 'ISO-8859-1' | 'US-ASCII';
 
@@ -126,20 +127,30 @@ export function decodeAscii(bytes: Uint8Array): string {
   return unitsToString(bytes, bytes.length);
 }
 
+let utf8Decoder: TextDecoder | undefined;
+
 /**
  * Strict UTF-8: overlong forms, surrogates, code points above U+10FFFF, stray continuation
  * bytes and truncated sequences all fail. A leading byte order mark is dropped, as JSON
  * readers may do.
  */
 export function decodeUtf8(bytes: Uint8Array): string {
+  utf8Decoder ??= new TextDecoder('utf-8', { fatal: true });
+  try {
+    return utf8Decoder.decode(bytes);
+  } catch {
+    const { offset, reason } = firstUtf8Fault(bytes);
+    throw new CharsetDecodeError('UTF-8', offset, reason);
+  }
+}
+
+/** Where and why `bytes`, which the decoder refused, stop being UTF-8; read on failure only. */
+function firstUtf8Fault(bytes: Uint8Array): { offset: number; reason: string } {
   const length = bytes.length;
-  const units = new Uint16Array(length);
-  let n = 0;
-  let i = length >= 3 && bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? 3 : 0;
+  let i = 0;
   while (i < length) {
     const lead = bytes[i];
     if (lead < 0x80) {
-      units[n++] = lead;
       i++;
       continue;
     }
@@ -155,44 +166,25 @@ export function decodeUtf8(bytes: Uint8Array): string {
       need = 3;
       point = lead & 0x07;
     } else {
-      throw new CharsetDecodeError(
-        'UTF-8',
-        i,
-        lead >= 0x80 && lead <= 0xbf
+      const reason =
+        lead <= 0xbf
           ? 'unexpected continuation byte'
-          : `byte 0x${lead.toString(16)} cannot start a sequence`,
-      );
+          : `byte 0x${lead.toString(16)} cannot start a sequence`;
+      return { offset: i, reason };
     }
     for (let k = 1; k <= need; k++) {
-      if (i + k >= length) {
-        throw new CharsetDecodeError('UTF-8', i, 'truncated sequence');
-      }
+      if (i + k >= length) return { offset: i, reason: 'truncated sequence' };
       const next = bytes[i + k];
-      if ((next & 0xc0) !== 0x80) {
-        throw new CharsetDecodeError('UTF-8', i + k, 'missing continuation byte');
-      }
+      if ((next & 0xc0) !== 0x80) return { offset: i + k, reason: 'missing continuation byte' };
       point = (point << 6) | (next & 0x3f);
     }
-    if (need === 2 && point < 0x800) {
-      throw new CharsetDecodeError('UTF-8', i, 'overlong form');
+    if ((need === 2 && point < 0x800) || (need === 3 && point < 0x10000)) {
+      return { offset: i, reason: 'overlong form' };
     }
-    if (need === 3 && point < 0x10000) {
-      throw new CharsetDecodeError('UTF-8', i, 'overlong form');
-    }
-    if (point >= 0xd800 && point <= 0xdfff) {
-      throw new CharsetDecodeError('UTF-8', i, 'encoded surrogate');
-    }
-    if (point > 0x10ffff) {
-      throw new CharsetDecodeError('UTF-8', i, 'code point above U+10FFFF');
-    }
-    if (point >= 0x10000) {
-      point -= 0x10000;
-      units[n++] = 0xd800 + (point >> 10);
-      units[n++] = 0xdc00 + (point & 0x3ff);
-    } else {
-      units[n++] = point;
-    }
+    if (point >= 0xd800 && point <= 0xdfff) return { offset: i, reason: 'encoded surrogate' };
+    if (point > 0x10ffff) return { offset: i, reason: 'code point above U+10FFFF' };
     i += need + 1;
   }
-  return unitsToString(units, n);
+  // The decoder refused what reads as valid here: name no byte rather than a wrong one.
+  return { offset: length, reason: 'refused by the decoder' };
 }

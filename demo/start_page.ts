@@ -1,0 +1,107 @@
+// The start page of the web build: the page Expo's export makes from public/index.html, with
+// the early requests of the build's settings written into it.
+import { readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { APIService } from '../src/services/api_service';
+import { originOf, readSettings } from '../src/settings';
+
+/** Where the export's page takes the early requests. */
+export const EARLY_REQUESTS_MARK = '<!-- early requests -->';
+
+/** The host of the video service's pictures, which its data API's replies name. */
+export const VIDEO_SERVICE_PICTURE_ORIGIN = 'https://i.ytimg.com';
+
+/** Settings of a build by name, as an environment holds them. */
+export type Env = Readonly<Record<string, string | undefined>>;
+
+const escapeHtml = (text: string) =>
+  text.replace(
+    /[&<>"']/g,
+    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c,
+  );
+
+/** The settings of the build as the bundle reads them, from `env` instead of this process's. */
+function settingsOf(env: Env) {
+  const saved = { ...process.env };
+  try {
+    for (const name of Object.keys(process.env)) {
+      if (name.startsWith('EXPO_PUBLIC_')) delete process.env[name];
+    }
+    for (const [name, value] of Object.entries(env)) {
+      if (name.startsWith('EXPO_PUBLIC_')) process.env[name] = value;
+    }
+    return readSettings();
+  } finally {
+    for (const name of Object.keys(process.env)) {
+      if (!(name in saved)) delete process.env[name];
+    }
+    Object.assign(process.env, saved);
+  }
+}
+
+/** Text for a script element: JSON, with nothing in it that could end the element. */
+const scriptJson = (value: unknown) =>
+  JSON.stringify(value)
+    .replace(/</g, '\\u003c')
+    .replace(/\u2028/g, '\\u2028')
+    .replace(/\u2029/g, '\\u2029');
+
+/**
+ * The head's tags that start the feed's two requests before the app's code has run: an early
+ * connection to the video data API and to its pictures' host where they are other origins,
+ * and the channel's and its first page's replies asked for as the app then asks for them.
+ * The app's own fetch takes a preloaded reply when its address, mode and credentials match:
+ * the same address from the same service, CORS with no credentials beyond the page's own
+ * origin (`crossorigin`), and no header of its own (the web sends none). The preloads are
+ * added by a script, so a page whose scripts do not run asks for nothing it would not read.
+ */
+export function earlyRequestTags(env: Env): string {
+  const settings = settingsOf(env);
+  // Unset, the API is the page's own origin (the demo): its addresses stay relative.
+  const ownOrigin = (env.EXPO_PUBLIC_VIDEO_API_BASE_URL ?? '').trim() === '';
+  const service = new APIService({
+    baseUrl: ownOrigin ? '' : settings.videoApiBaseUrl,
+    apiKey: settings.videoApiKey,
+  });
+  const { channel, firstPage } = service.openingRequestUrls(settings.homeChannelId);
+  const tags: string[] = [];
+  if (!ownOrigin) {
+    const api = originOf(settings.videoApiBaseUrl);
+    // The video service's API names its own picture host; any other (a stand-in on plain
+    // http) serves its pictures itself.
+    const pictures = api.startsWith('https://') ? VIDEO_SERVICE_PICTURE_ORIGIN : api;
+    tags.push(`<link rel="preconnect" href="${escapeHtml(api)}" crossorigin />`);
+    // Pictures are asked for without CORS, over a connection of their own.
+    tags.push(`<link rel="preconnect" href="${escapeHtml(pictures)}" />`);
+  }
+  const urls = firstPage === undefined ? [channel] : [channel, firstPage];
+  tags.push(
+    [
+      '<script>',
+      `      for (const href of ${scriptJson(urls)}) {`,
+      "        const link = document.createElement('link');",
+      "        link.rel = 'preload';",
+      "        link.as = 'fetch';",
+      "        link.crossOrigin = 'anonymous';",
+      '        link.href = href;',
+      '        document.head.appendChild(link);',
+      '      }',
+      '    </script>',
+    ].join('\n'),
+  );
+  return tags.join('\n    ');
+}
+
+/** Writes the early requests of `env`'s settings into the exported page in `distDir`. */
+export function writeEarlyRequests(distDir: string, env: Env): void {
+  const file = path.join(distDir, 'index.html');
+  const page = readFileSync(file, 'utf8');
+  if (!page.includes(EARLY_REQUESTS_MARK)) {
+    throw new Error(`${file} has no place for the early requests (${EARLY_REQUESTS_MARK})`);
+  }
+  writeFileSync(
+    file,
+    page.replace(EARLY_REQUESTS_MARK, () => earlyRequestTags(env)),
+  );
+}

@@ -1,0 +1,363 @@
+import assert from 'node:assert/strict';
+import { after, before, beforeEach, describe, test } from 'node:test';
+
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { demoSwitches, launchBrowser, openApp, serveDemoApp } from './harness';
+import { startDemoServer, type DemoServer } from '../demo/server';
+import { buildDemoCatalogue, demoCatalogue } from '../demo/video_data';
+import {
+  CROSS_ORIGIN_API_HOST,
+  CROSS_ORIGIN_DIST_DIR,
+  ensureCrossOriginWebBuild,
+} from '../demo/web_build';
+
+const demo = serveDemoApp();
+const homeTitles = demoCatalogue.home.videos.map((video) => video.title);
+const HEADING = 'Teachings of Prophet Marovel';
+const FAILED_FIRST_LOAD = 'Could not load the videos.';
+
+beforeEach(() => demo.switches.reset());
+
+/** Holds the app's scripts until the returned release is called: the page alone is drawn. */
+async function holdScripts(context: BrowserContext): Promise<() => void> {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await context.route('**/_expo/static/js/**', async (route) => {
+    await released;
+    await route.continue();
+  });
+  return release;
+}
+
+/** Opens the demo with the app's scripts held; the page is drawn, the app not yet run. */
+async function openHeld(viewport: { width: number; height: number }, appPath = '/') {
+  let release: () => void = () => undefined;
+  const opened = await openApp(demo.browser, demo.server, appPath, viewport, {
+    waitUntil: 'commit',
+    prepare: async (context) => {
+      release = await holdScripts(context);
+    },
+  });
+  return { ...opened, release: () => release() };
+}
+
+type Box = { x: number; y: number; width: number; height: number };
+
+// The same boxes, in the page's frame and as the app draws them.
+const FRAME_PARTS = {
+  header: '.mf-bar >> nth=0',
+  heading: '.mf-title',
+  tabBar: '.mf-tabs',
+  homeTab: '.mf-tab >> nth=0',
+  matangazoTab: '.mf-tab >> nth=1',
+  homeIcon: '.mf-glyph >> nth=0',
+  matangazoIcon: '.mf-glyph >> nth=1',
+  homeLabel: '.mf-label >> nth=0',
+  matangazoLabel: '.mf-label >> nth=1',
+};
+const APP_PARTS: Record<keyof typeof FRAME_PARTS, string> = {
+  header: 'header > *',
+  heading: 'role=heading',
+  tabBar: 'role=tablist',
+  homeTab: 'role=tab[name="Home"]',
+  matangazoTab: 'role=tab[name="Matangazo"]',
+  homeIcon: 'role=tab[name="Home"] >> :scope > * >> nth=0',
+  matangazoIcon: 'role=tab[name="Matangazo"] >> :scope > * >> nth=0',
+  homeLabel: 'role=tab[name="Home"] >> text="Home"',
+  matangazoLabel: 'role=tab[name="Matangazo"] >> text="Matangazo"',
+};
+
+async function boxes(page: Page, parts: Record<string, string>): Promise<Record<string, Box>> {
+  const found: Record<string, Box> = {};
+  for (const [name, selector] of Object.entries(parts)) {
+    const box = await page.locator(selector).boundingBox();
+    assert.ok(box, `${name} (${selector}) is not laid out`);
+    found[name] = box;
+  }
+  return found;
+}
+
+/** What the eye sees of a text: its colour, size and weight. */
+const textLooks = (page: Page, selector: string) =>
+  page.locator(selector).evaluate((el) => {
+    const { color, fontSize, fontWeight, fontFamily } = getComputedStyle(el);
+    return { color, fontSize, fontWeight, fontFamily };
+  });
+
+/** The colour a glyph is filled with. */
+const glyphFill = (page: Page, selector: string) =>
+  page
+    .locator(selector)
+    .locator('path')
+    .evaluate((el) => getComputedStyle(el).fill);
+
+/** The first colour that is not transparent, from the element up through its ancestors. */
+const backgroundBehind = (page: Page, selector: string) =>
+  page.locator(selector).evaluate((start) => {
+    for (let el: Element | null = start; el; el = el.parentElement) {
+      const color = getComputedStyle(el).backgroundColor;
+      if (color !== 'rgba(0, 0, 0, 0)' && color !== 'transparent') return color;
+    }
+    return 'none';
+  });
+
+/** How the parts look, in the frame or in the app. */
+const looksOf = async (
+  page: Page,
+  parts: Record<keyof typeof FRAME_PARTS, string>,
+  body: string,
+) => ({
+  background: await backgroundBehind(page, body),
+  heading: await textLooks(page, parts.heading),
+  homeLabel: await textLooks(page, parts.homeLabel),
+  matangazoLabel: await textLooks(page, parts.matangazoLabel),
+  homeIcon: await glyphFill(page, parts.homeIcon),
+  matangazoIcon: await glyphFill(page, parts.matangazoIcon),
+});
+
+/** The indicator's centre and unturned size; its turning changes its bounding box. */
+const indicator = (page: Page, selector: string) =>
+  page.locator(selector).evaluate((el) => {
+    const box = el.getBoundingClientRect();
+    return {
+      x: box.x + box.width / 2,
+      y: box.y + box.height / 2,
+      size: (el as HTMLElement).offsetWidth,
+    };
+  });
+
+function assertNear(before: Record<string, Box>, after: Record<string, Box>, where: string) {
+  for (const [name, box] of Object.entries(before)) {
+    for (const side of ['x', 'y', 'width', 'height'] as const) {
+      const moved = Math.abs(box[side] - after[name][side]);
+      assert.ok(
+        moved <= 1,
+        `${where}: ${name}'s ${side} moves from ${box[side]} to ${after[name][side]}`,
+      );
+    }
+  }
+}
+
+describe('the page before the app has run', () => {
+  for (const viewport of [
+    { width: 390, height: 844 },
+    { width: 1280, height: 800 },
+  ]) {
+    const size = `${viewport.width}×${viewport.height}`;
+
+    test(`at ${size} the header, tab bar and indicator are where the app draws them, and look the same`, async () => {
+      // The channel never comes: the app too shows its indicator once it has run.
+      await demo.switches.setFault({ path: 'channels', fault: 'hang' });
+      const { page, context, release } = await openHeld(viewport);
+      await page.locator('.mf-title').getByText(HEADING).waitFor();
+      const frame = await boxes(page, FRAME_PARTS);
+      const frameLooks = await looksOf(page, FRAME_PARTS, '.mf-body');
+      const frameIndicator = await indicator(page, '.mf-indicator');
+      const bars = await page
+        .locator('.mf-bar')
+        .evaluateAll((els) => els.map((el) => getComputedStyle(el).backgroundImage));
+      assert.equal(await page.locator('[role="tab"]').count(), 0, 'the app ran before its release');
+
+      release();
+      await page.getByRole('heading', { name: HEADING }).waitFor();
+      await page.getByRole('progressbar').waitFor();
+      assert.equal(await page.locator('.mf-frame').count(), 0, 'the frame stays beside the app');
+      assertNear(frame, await boxes(page, APP_PARTS), size);
+      const appIndicator = await indicator(page, 'role=progressbar >> :scope > *');
+      assert.ok(
+        Math.abs(appIndicator.x - frameIndicator.x) <= 1 &&
+          Math.abs(appIndicator.y - frameIndicator.y) <= 1 &&
+          appIndicator.size === frameIndicator.size,
+        `the indicator moves from ${JSON.stringify(frameIndicator)} to ${JSON.stringify(appIndicator)}`,
+      );
+      assert.deepEqual(await looksOf(page, APP_PARTS, 'role=main'), frameLooks);
+      // Both bars in the header's uniform grey, as the app paints them.
+      const grey = await page
+        .locator(APP_PARTS.header)
+        .evaluate((el) => getComputedStyle(el).backgroundColor);
+      assert.equal(grey, 'rgb(35, 35, 35)');
+      assert.deepEqual(bars, Array(2).fill(`linear-gradient(to right, ${grey}, ${grey})`));
+      await context.close();
+    });
+  }
+
+  test("names the app's colours to the browser, and without JavaScript says it needs it", async () => {
+    const { page, context } = await openApp(demo.browser, demo.server, '/', undefined, {
+      javaScriptEnabled: false,
+    });
+    assert.equal(await page.locator('meta[name="theme-color"]').getAttribute('content'), '#232323');
+    assert.equal(
+      await page.locator('body').evaluate((el) => getComputedStyle(el).backgroundColor),
+      'rgb(250, 250, 250)',
+    );
+    await page.getByText(HEADING).waitFor();
+    await page.getByText('Marovel needs JavaScript', { exact: false }).waitFor();
+    assert.equal(await page.locator('.mf-indicator').isVisible(), false);
+    // Nothing is asked for that no script would read.
+    assert.deepEqual(await demo.switches.requests(), []);
+    await context.close();
+  });
+
+  test("paints no main view under a player's address", async () => {
+    const { page, context, release } = await openHeld(
+      { width: 390, height: 844 },
+      `/video/${demoCatalogue.home.videos[0].videoId}`,
+    );
+    await page.locator('.mf-frame').waitFor({ state: 'attached' });
+    assert.equal(await page.locator('.mf-title').isVisible(), false);
+    release();
+    await page.locator('[data-stand-in-player]').waitFor();
+    await context.close();
+  });
+});
+
+/** The page's own early requests, as its head names them. */
+const preloads = (page: Page) =>
+  page.locator('link[rel="preload"][as="fetch"]').evaluateAll((links) =>
+    links.map((link) => ({
+      href: (link as HTMLLinkElement).href,
+      crossOrigin: link.getAttribute('crossorigin'),
+    })),
+  );
+
+/** The path and query of an address, with its key as the stand-in's log writes it. */
+const asLogged = (address: string) => {
+  const url = new URL(address);
+  return { path: url.pathname, query: url.search.slice(1).replace(/key=[^&]*/, 'key=REDACTED') };
+};
+
+describe('the first requests', () => {
+  test("are on their way before the app's code, and the app takes their replies: one request each", async () => {
+    const { page, context, consoleLines } = await openApp(demo.browser, demo.server, '/', {
+      width: 390,
+      height: 844,
+    });
+    await page.getByRole('button', { name: homeTitles[0] }).waitFor();
+    const early = await preloads(page);
+    assert.deepEqual(
+      early.map((link) => link.crossOrigin),
+      ['anonymous', 'anonymous'],
+    );
+    await page.waitForTimeout(300);
+    const sent = await demo.switches.requests();
+    assert.deepEqual(
+      sent.map(({ path, query }) => ({ path, query })),
+      early.map((link) => asLogged(link.href)),
+    );
+    // The browser says so when a preloaded reply goes unused, or is asked for again.
+    assert.deepEqual(
+      consoleLines.filter((line) => /preload/i.test(line)),
+      [],
+    );
+    await context.close();
+  });
+
+  test('a channel that names another playlist: the app asks for that one, and nothing twice', async (t) => {
+    const other = await startDemoServer({
+      port: 0,
+      videoApi: {
+        catalogue: buildDemoCatalogue({ homeUploadsPlaylistId: 'PLdemoHomeUploads0000000' }),
+      },
+    });
+    t.after(() => other.close());
+    const { page, context } = await openApp(demo.browser, other);
+    await page.getByRole('button', { name: homeTitles[0] }).waitFor();
+    await page.waitForTimeout(300);
+    const sent = (await demoSwitches(other.url).requests()).map(
+      (r) => `${r.path} ${new URLSearchParams(r.query).get('playlistId') ?? ''}`,
+    );
+    assert.deepEqual(sent.sort(), [
+      '/youtube/v3/channels ',
+      '/youtube/v3/playlistItems PLdemoHomeUploads0000000',
+      `/youtube/v3/playlistItems ${demoCatalogue.home.uploadsPlaylistId}`,
+    ]);
+    await context.close();
+  });
+
+  for (const [fault, path] of [
+    ['status500', 'channels'],
+    ['drop', 'channels'],
+    ['status500', 'playlistItems'],
+    ['drop', 'playlistItems'],
+  ] as const) {
+    test(`a preload that fails (${fault}, ${path}) still ends in the feed, by "Try again" if need be`, async () => {
+      await demo.switches.setFault({ path, fault });
+      const { page, context } = await openApp(demo.browser, demo.server);
+      const card = page.getByRole('button', { name: homeTitles[0] });
+      const retry = page.getByRole('button', { name: 'Try again' });
+      await card.or(retry).first().waitFor();
+      if (await retry.isVisible()) {
+        assert.ok(await page.getByText(FAILED_FIRST_LOAD).isVisible());
+        await retry.click();
+      }
+      await card.waitFor();
+      await context.close();
+    });
+  }
+
+  test('a first page of malformed UTF-8 still fails its load, named as such', async () => {
+    await demo.switches.setFault({ path: 'playlistItems', fault: 'badBytes' });
+    const { page, context, pageErrors } = await openApp(demo.browser, demo.server);
+    await page.getByText(FAILED_FIRST_LOAD).waitFor();
+    assert.ok(
+      pageErrors.some((error) => /not valid UTF-8 at byte \d+/.test(error)),
+      pageErrors.join('\n'),
+    );
+    assert.equal(
+      (await demo.switches.requests()).filter((r) => r.path.endsWith('/playlistItems')).length,
+      1,
+    );
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await page.getByRole('button', { name: homeTitles[0] }).waitFor();
+    await context.close();
+  });
+});
+
+describe('the first requests to an API on another origin', () => {
+  let app: DemoServer;
+  let api: DemoServer;
+  let browser: Browser;
+  before(async () => {
+    ensureCrossOriginWebBuild();
+    app = await startDemoServer({ port: 0, distDir: CROSS_ORIGIN_DIST_DIR });
+    api = await startDemoServer({ port: 0, distDir: null });
+    browser = await launchBrowser({
+      hostRules: `MAP ${CROSS_ORIGIN_API_HOST} 127.0.0.1:${api.port}`,
+    });
+  });
+  after(async () => {
+    await browser?.close();
+    await api?.close();
+    await app?.close();
+  });
+
+  test('connect early, go out with no preflight, and are taken by the app: one request each', async () => {
+    // A context of its own: routing requests would have the driver answer preflights itself.
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const page = await context.newPage();
+    await page.goto(app.url);
+    await page.getByRole('button', { name: homeTitles[0] }).waitFor();
+    const origin = `http://${CROSS_ORIGIN_API_HOST}`;
+    const connections = await page
+      .locator('link[rel="preconnect"]')
+      .evaluateAll((links) =>
+        links.map((link) => [link.getAttribute('href'), link.getAttribute('crossorigin')]),
+      );
+    // The API's replies are read by CORS, its pictures shown without.
+    assert.deepEqual(connections, [
+      [origin, ''],
+      [origin, null],
+    ]);
+    const early = await preloads(page);
+    assert.ok(early.every((link) => link.href.startsWith(`${origin}/youtube/v3/`)));
+    await page.waitForTimeout(300);
+    const sent = await demoSwitches(api.url).requests();
+    assert.deepEqual(
+      sent.map(({ path, query }) => ({ path, query })),
+      early.map((link) => asLogged(link.href)),
+    );
+    assert.deepEqual(await demoSwitches(api.url).preflights(), []);
+    await context.close();
+  });
+});
