@@ -49,10 +49,15 @@ const backgroundBehind = (page: Page, selector: string) =>
     return 'none';
   });
 
-test("the page background of both tabs is the app theme's", async () => {
+test("the page background of both tabs is the app theme's; the feed's list is the cards' dark", async () => {
   const { page, context } = await openApp(demo.browser, demo.server);
   await page.getByTestId('video-feed').getByRole('button').first().waitFor();
-  assert.equal(await backgroundBehind(page, '[data-testid="video-feed"]'), 'rgb(250, 250, 250)');
+  // Beside the column of a wide window, the list shows the dark of its cards, not the page.
+  assert.equal(await backgroundBehind(page, '[data-testid="video-feed"]'), 'rgb(35, 35, 35)');
+  assert.equal(
+    await backgroundBehind(page, ':has(> [data-testid="video-feed"])'),
+    'rgb(250, 250, 250)',
+  );
 
   await page.getByRole('tab', { name: 'Matangazo' }).click();
   await page.locator('iframe[title="Matangazo"]').waitFor();

@@ -271,6 +271,28 @@ describe('the channel feed in the browser', () => {
     await context.close();
   });
 
+  test('a card reached by the keyboard is ringed in white, until the focus moves on', async () => {
+    const { page, context } = await openApp(demo.browser, demo.server);
+    const card = feed(page).getByRole('button', { name: homeTitles[0] });
+    await card.waitFor();
+    const ring = card.getByTestId('focus-ring');
+    await page.keyboard.press('Tab');
+    assert.equal(await card.evaluate((el) => el === document.activeElement), true);
+    const { width, height } = (await ring.boundingBox())!;
+    const cardBox = (await card.boundingBox())!;
+    assert.deepEqual([width, height], [cardBox.width, cardBox.height]);
+    const drawn = await ring.evaluate((el) => ({
+      border: `${getComputedStyle(el).borderTopWidth} ${getComputedStyle(el).borderTopColor}`,
+      // Drawn after the picture and the row, so over them.
+      last: el.parentElement?.lastElementChild === el,
+    }));
+    assert.deepEqual(drawn, { border: '3px rgb(255, 255, 255)', last: true });
+
+    await page.keyboard.press('Tab');
+    await ring.waitFor({ state: 'detached' });
+    await context.close();
+  });
+
   test('a private video in a page is left out and the others are listed', async () => {
     await demo.switches.setFault({ path: 'playlistItems', fault: 'unavailableItem' });
     const { page, context, pageErrors } = await openApp(demo.browser, demo.server);
@@ -298,6 +320,34 @@ describe('the feed against odd replies', () => {
       (await pageRequests(demo.server)).map((r) => offsetOf(r.query)),
       [0, 8, 16, 24],
     );
+    await feed(page).getByLabel('Loading more videos').waitFor({ state: 'detached' });
+    assert.deepEqual(pageErrors, [MISSING_AD_PLUGIN]);
+    await context.close();
+  });
+
+  test('at 150 ms a reply, a page of private videos is followed by the next with one scroll, on to the end', async () => {
+    const { page, context, pageErrors } = await openApp(demo.browser, demo.server);
+    await feed(page).getByRole('button', { name: homeTitles[0] }).waitFor();
+    await feed(page).getByRole('button', { name: homeTitles[7] }).waitFor({ state: 'attached' });
+    // A phone's latency on every page from here on; the second page holds private videos only.
+    await demo.switches.setFault({ path: 'playlistItems', fault: 'privateItems', delayMs: 150 });
+    await demo.switches.setFault({
+      path: 'playlistItems',
+      fault: 'slow',
+      delayMs: 150,
+      times: 100,
+    });
+    await scrollToEnd(page);
+    // The "loading more" row made the content taller while the empty page was on its way; the
+    // page after it comes with no other scroll.
+    await feed(page).getByRole('button', { name: homeTitles[16] }).waitFor({ state: 'attached' });
+    assert.deepEqual(
+      (await pageRequests(demo.server)).map((r) => offsetOf(r.query)),
+      [0, 8, 16],
+    );
+
+    const seen = await scrollThroughFeed(page);
+    assert.deepEqual(seen, [...homeTitles.slice(0, 8), ...homeTitles.slice(16)]);
     await feed(page).getByLabel('Loading more videos').waitFor({ state: 'detached' });
     assert.deepEqual(pageErrors, [MISSING_AD_PLUGIN]);
     await context.close();

@@ -63,6 +63,36 @@ async function showControls(page: Page) {
   await seekBar(page).waitFor();
 }
 
+/** Takes the mouse off the player, to the bottom of the page, so that it holds nothing up. */
+async function leavePlayer(page: Page) {
+  const { width, height } = page.viewportSize()!;
+  await page.mouse.move(width / 2, height - 2);
+}
+
+/** The player on a video that is paused, its controls up and the mouse off it. */
+async function openPaused(videoId: string) {
+  const app = await openVideo(videoId);
+  await standInPlayer(app.page, videoId);
+  await showControls(app.page);
+  await button(app.page, 'Pause').click();
+  await button(app.page, 'Play').waitFor();
+  await leavePlayer(app.page);
+  return app;
+}
+
+/** What the page asked the stand-in to seek to, in seconds, in order. */
+const seeks = async (page: Page) =>
+  (await standInLog(page)).calls.filter((c) => c.method === 'seekTo').map((c) => c.args[0]);
+
+/** Asserts that `seconds` is `share` of the video's length, give or take 2 % of it. */
+function nearShare(seconds: unknown, share: number) {
+  const expected = share * STAND_IN_DURATION;
+  assert.ok(
+    typeof seconds === 'number' && Math.abs(seconds - expected) <= 0.02 * STAND_IN_DURATION,
+    `sought ${String(seconds)}, not ${expected} ± 2 %`,
+  );
+}
+
 async function expectPlayerScreen(page: Page, consoleLines: string[], videoId: string) {
   for (const text of ['5k', '234', 'Marovel', '200k+ Subscribers']) {
     await page.getByText(text, { exact: true }).waitFor();
@@ -171,8 +201,122 @@ describe('the player screen in the browser', () => {
     assert.ok(Math.abs(seconds - expected) < STAND_IN_DURATION * 0.05, `seeked to ${seconds}`);
     assert.equal(await standInTime(page), seconds);
 
-    // Without further touches the controls go away again.
-    await button(page, 'Play').waitFor({ state: 'detached', timeout: 6000 });
+    // Playing again, with the mouse gone from the player, the controls go away again.
+    await button(page, 'Play').click();
+    await leavePlayer(page);
+    await button(page, 'Pause').waitFor({ state: 'detached', timeout: 6000 });
+    await context.close();
+  });
+
+  test('a click at 75 % of the seek bar seeks to 75 % of the video', async () => {
+    const { page, context } = await openPaused('vid-click75');
+    await showControls(page);
+    const bar = (await seekBar(page).boundingBox())!;
+    // A finger's target, whatever the height of the track drawn in it.
+    assert.ok(bar.height >= 44, `the bar's target is ${bar.height} high`);
+    await page.mouse.click(bar.x + bar.width * 0.75, bar.y + bar.height / 2);
+
+    const [sought] = await seeks(page);
+    nearShare(sought, 0.75);
+    assert.equal(await standInTime(page), sought);
+    assert.equal(await shownPosition(page), Math.floor(sought as number));
+    await context.close();
+  });
+
+  test('a drag along the seek bar to 90 % ends at 90 %, its time following the pointer', async () => {
+    const { page, context } = await openPaused('vid-drag90-');
+    await showControls(page);
+    const bar = (await seekBar(page).boundingBox())!;
+    const y = bar.y + bar.height / 2;
+    await page.mouse.move(bar.x + bar.width * 0.2, y);
+    await page.mouse.down();
+    await page.mouse.move(bar.x + bar.width * 0.6, y, { steps: 5 });
+    await page.mouse.move(bar.x + bar.width * 0.9, y, { steps: 5 });
+    // While the pointer is down, the slider's value and the time beside it follow it.
+    const during = await shownPosition(page);
+    nearShare(during, 0.9);
+    await page.getByText(`0:${String(during).padStart(2, '0')}`, { exact: true }).waitFor();
+    assert.deepEqual(await seeks(page), []);
+    await page.mouse.up();
+
+    const sought = await seeks(page);
+    assert.equal(sought.length, 1, `sought ${JSON.stringify(sought)}`);
+    nearShare(sought[0], 0.9);
+    assert.equal(await standInTime(page), sought[0]);
+    await context.close();
+  });
+
+  test('the keyboard reaches the seek bar: arrows step 5 s, Home and End go to the ends', async () => {
+    const { page, context } = await openPaused('vid-arrows1');
+    const from = await standInTime(page);
+    // Tab from the picture's touch area: the play control, then the bar.
+    await button(page, 'Show player controls').focus();
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Tab');
+    assert.equal(await seekBar(page).evaluate((el) => el === document.activeElement), true);
+
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('ArrowLeft');
+    assert.equal(await shownPosition(page), Math.floor(from + 5));
+    await page.keyboard.press('End');
+    assert.equal(await shownPosition(page), STAND_IN_DURATION);
+    await page.keyboard.press('Home');
+    assert.equal(await shownPosition(page), 0);
+    const ms = (seconds: unknown) => Math.round(Number(seconds) * 1000);
+    assert.deepEqual(
+      (await seeks(page)).map(ms),
+      [from + 5, from + 10, from + 5, STAND_IN_DURATION, 0].map(ms),
+    );
+    // The keys moved the video, not the page.
+    assert.equal(await page.getByTestId('video-screen-list').evaluate((el) => el.scrollTop), 0);
+    await context.close();
+  });
+
+  test('the controls stay while one has the focus; a paused video keeps its play control', async () => {
+    const { page, context } = await openVideo('vid-focus01');
+    await standInPlayer(page, 'vid-focus01');
+    await button(page, 'Show player controls').focus();
+    await page.keyboard.press('Tab');
+    await leavePlayer(page);
+    // Longer than the controls' 3 s: the focused control is still there, and still focused.
+    await page.waitForTimeout(4000);
+    const pause = button(page, 'Pause');
+    assert.equal(await pause.evaluate((el) => el === document.activeElement), true);
+
+    // K pauses; once the focus has left the player, the play control stays in sight.
+    await page.keyboard.press('k');
+    await button(page, 'Play').waitFor();
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    await page.waitForTimeout(6000);
+    assert.equal(await button(page, 'Play').isVisible(), true);
+
+    // Space plays again, and the controls go once they are not held.
+    await page.keyboard.press(' ');
+    await pause.waitFor();
+    await pause.waitFor({ state: 'detached', timeout: 6000 });
+    const { calls } = await standInLog(page);
+    assert.deepEqual(
+      calls.map((c) => c.method),
+      ['pauseVideo', 'playVideo'],
+    );
+    await context.close();
+  });
+
+  test('a mouse over the player at 1280×800 shows the controls and keeps them', async () => {
+    const app = await openApp(demo.browser, demo.server, '/video/vid-hover01', {
+      width: 1280,
+      height: 800,
+    });
+    const { page, context } = app;
+    await standInPlayer(page, 'vid-hover01');
+    const area = (await button(page, 'Show player controls').boundingBox())!;
+    await page.mouse.move(area.x + area.width / 2, area.y + area.height / 3);
+    await button(page, 'Pause').waitFor();
+    await page.waitForTimeout(4000);
+    assert.equal(await button(page, 'Pause').isVisible(), true);
+    await leavePlayer(page);
+    await button(page, 'Pause').waitFor({ state: 'detached', timeout: 6000 });
     await context.close();
   });
 
@@ -263,6 +407,59 @@ describe('the player screen in the browser', () => {
     await page.clock.fastForward(3 * PLAYER_READY_DEADLINE_MS);
     await page.waitForTimeout(300);
     assert.equal(pageErrors.filter((e) => e === late).length, 1);
+    await context.close();
+  });
+
+  test("the card's title runs along the top of the player's controls, shown and hidden with them", async () => {
+    const { page, context } = await openApp(demo.browser, demo.server);
+    const [, second] = buildDemoCatalogue().home.videos;
+    await page.getByRole('button', { name: second.title }).click();
+    await standInPlayer(page, second.videoId);
+    const controls = page.getByTestId('player-controls');
+    const title = controls.getByText(second.title, { exact: true });
+    assert.equal(await title.count(), 0);
+
+    await showControls(page);
+    const shown = (await title.boundingBox())!;
+    const player = (await page.getByTestId('player-box').boundingBox())!;
+    assert.ok(shown.y >= player.y && shown.y + shown.height <= player.y + player.height / 3);
+    assert.ok(shown.x >= player.x && shown.x + shown.width <= player.x + player.width);
+    await leavePlayer(page);
+    await title.waitFor({ state: 'detached', timeout: 6000 });
+    await context.close();
+  });
+
+  test('a player opened by its address shows no title in its controls', async () => {
+    const { page, context } = await openVideo('vid-notitle');
+    await standInPlayer(page, 'vid-notitle');
+    await showControls(page);
+    const texts = (await page.getByTestId('player-controls').innerText())
+      .split('\n')
+      .map((line) => line.trim())
+      .filter((line) => line !== '' && !/^\d+:\d\d$/.test(line));
+    assert.deepEqual(texts, []);
+    await context.close();
+  });
+
+  test('Escape leaves full screen, and then the player for the feed', async () => {
+    const { page, context } = await openApp(demo.browser, demo.server);
+    const [first] = buildDemoCatalogue().home.videos;
+    const card = page.getByRole('button', { name: first.title });
+    await card.click();
+    await standInPlayer(page, first.videoId);
+    await showControls(page);
+    await button(page, 'Full screen').click();
+    await page.waitForFunction(() => document.fullscreenElement !== null);
+
+    await page.keyboard.press('Escape');
+    await page.waitForFunction(() => document.fullscreenElement === null);
+    assert.equal(new URL(page.url()).pathname, `/video/${first.videoId}`);
+    await page.getByTestId('player-box').waitFor();
+
+    await page.keyboard.press('Escape');
+    await card.waitFor();
+    assert.equal(new URL(page.url()).pathname, '/');
+    assert.equal(await page.getByTestId('player-box').count(), 0);
     await context.close();
   });
 

@@ -58,6 +58,31 @@ const SHEETS = {
       throw new DOMException('Share canceled', 'AbortError');
     };
   },
+  // No sheet, and a browser that copies nothing of the app's: its clipboard refuses the
+  // page, and so does the copy command (it answers false, as where the page may not copy).
+  copyRefused: () => {
+    delete (Navigator.prototype as Partial<Navigator>).share;
+    delete (Navigator.prototype as Partial<Navigator>).canShare;
+    const write = Clipboard.prototype.writeText;
+    // The test's own marker still goes in.
+    Clipboard.prototype.writeText = function (text) {
+      return text === 'before'
+        ? write.call(this, text)
+        : Promise.reject(new DOMException('Write permission denied.', 'NotAllowedError'));
+    };
+    Document.prototype.execCommand = () => false;
+  },
+  // No sheet, and a clipboard that refuses the page: the copy command still copies.
+  clipboardRefused: () => {
+    delete (Navigator.prototype as Partial<Navigator>).share;
+    delete (Navigator.prototype as Partial<Navigator>).canShare;
+    const write = Clipboard.prototype.writeText;
+    Clipboard.prototype.writeText = function (text) {
+      return text === 'before'
+        ? write.call(this, text)
+        : Promise.reject(new DOMException('Write permission denied.', 'NotAllowedError'));
+    };
+  },
   refused: () => {
     const offered: unknown[] = [];
     Object.assign(window, { __offered: offered });
@@ -97,6 +122,12 @@ describe('sharing a video in the browser', () => {
       [{ url: ADDRESS }],
       true,
     ],
+    [
+      'with no Web Share API and a clipboard that refuses the page: copied by the copy command',
+      'clipboardRefused',
+      null,
+      true,
+    ],
   ] as const) {
     test(what, async () => {
       const { page, context, pageErrors } = await openPlayer(sheet);
@@ -124,6 +155,24 @@ describe('sharing a video in the browser', () => {
       await context.close();
     });
   }
+});
+
+describe('a copy that fails', () => {
+  test('shows no "Link copied": it says that the link could not be shared, and reports it', async () => {
+    const { page, context, pageErrors } = await openPlayer('copyRefused');
+    await pressShare(page);
+    await page
+      .locator('[aria-live="polite"]')
+      .getByText('The link could not be shared', { exact: true })
+      .waitFor();
+    assert.equal(await page.getByText('Link copied', { exact: true }).count(), 0);
+    assert.equal(await clipboard(page), 'before');
+    assert.deepEqual(
+      new Set(pageErrors),
+      new Set([MISSING_AD_PLUGIN, 'Error: The link could not be copied']),
+    );
+    await context.close();
+  });
 });
 
 describe('a player address whose id is not a video id', () => {

@@ -1,11 +1,11 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import type { Locator } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { openApp, serveDemoApp } from './harness';
 import { demoCatalogue } from '../demo/video_data';
-import { COLUMN_MAX_WIDTH, PHONE_MAX_WIDTH } from '../src/screens/column';
+import { COLUMN_MAX_WIDTH, PHONE_MAX_WIDTH, TAB_MAX_WIDTH } from '../src/screens/column';
 
 const demo = serveDemoApp();
 const first = demoCatalogue.home.videos[0];
@@ -83,4 +83,96 @@ describe('the app at phone, tablet and desktop sizes', () => {
       await context.close();
     });
   }
+});
+
+/** The colour painted at a point of the page: the first opaque background there, inside out. */
+const paintedAt = (page: Page, x: number, y: number) =>
+  page.evaluate(
+    ([px, py]) => {
+      for (let el = document.elementFromPoint(px, py); el; el = el.parentElement) {
+        const colour = getComputedStyle(el).backgroundColor;
+        if (colour !== 'rgba(0, 0, 0, 0)' && colour !== 'transparent') return colour;
+      }
+      return getComputedStyle(document.body).backgroundColor;
+    },
+    [x, y],
+  );
+
+const DARK = 'rgb(35, 35, 35)';
+
+describe('a wide window', () => {
+  const viewport = { width: 1280, height: 800 };
+
+  test('at 1280×800 the margins beside the feed are dark, and the tabs stand together in the middle', async () => {
+    const { page, context } = await openApp(demo.browser, demo.server, '/', viewport);
+    const card = page.getByRole('button', { name: first.title, exact: true });
+    const column = await box(card);
+    const y = column.y + column.height / 2;
+    for (const x of [column.x / 2, column.x + column.width + column.x / 2]) {
+      assert.equal(await paintedAt(page, x, y), DARK, `the margin at ${x}`);
+    }
+
+    const middle = viewport.width / 2;
+    for (const name of ['Home', 'Matangazo']) {
+      const tab = await box(page.getByRole('tab', { name }));
+      assert.ok(tab.width <= TAB_MAX_WIDTH, `${name} is ${tab.width} wide`);
+      for (const edge of [tab.x, tab.x + tab.width]) {
+        assert.ok(Math.abs(edge - middle) <= 400, `${name} reaches ${edge}`);
+      }
+    }
+    // Chosen again, a tab still starts its page again.
+    await page.getByRole('tab', { name: 'Matangazo' }).click();
+    await card.waitFor({ state: 'detached' });
+    await page.getByRole('tab', { name: 'Home' }).click();
+    await card.waitFor();
+    await context.close();
+  });
+});
+
+describe('a phone at 200 % zoom', () => {
+  // The page's zoom halves the window's width in CSS pixels and doubles the pixel ratio.
+  const zoomed = { width: 195, height: 422 };
+
+  test("the channel tile's texts wrap inside the window, and the seek bar keeps a usable width", async () => {
+    const context = await demo.browser.newContext({ viewport: zoomed, deviceScaleFactor: 4 });
+    await context.route(
+      (url) => url.hostname !== '127.0.0.1',
+      (route) => route.abort('internetdisconnected'),
+    );
+    const page = await context.newPage();
+    await page.goto(`${demo.server.url}/video/${first.videoId}`);
+    for (const text of ['Marovel', '200k+ Subscribers']) {
+      const shown = page.getByText(text, { exact: true });
+      const found = await box(shown);
+      assert.ok(
+        found.x >= 0 && found.x + found.width <= zoomed.width,
+        `${text} is cut: ${JSON.stringify(found)}`,
+      );
+      assert.equal(
+        await shown.evaluate((el) => el.scrollWidth - el.clientWidth),
+        0,
+        `${text} overflows`,
+      );
+    }
+    assert.equal(
+      await page.evaluate(() => document.documentElement.scrollWidth),
+      zoomed.width,
+      'the page scrolls sideways',
+    );
+
+    const area = page.getByRole('button', { name: 'Show player controls', exact: true });
+    await area.click({ position: { x: 20, y: 20 } });
+    const player = await box(page.getByTestId('player-box'));
+    const bar = await box(page.getByRole('slider', { name: 'Position' }));
+    assert.ok(bar.width >= player.width / 2, `the seek bar is ${bar.width} of ${player.width}`);
+    // Both times are still shown, above the bar.
+    for (const time of await page
+      .getByTestId('player-bottom-bar')
+      .getByText(/^\d+:\d\d$/)
+      .all()) {
+      const shown = await box(time);
+      assert.ok(shown.y + shown.height <= bar.y + 1, 'a time beside the bar');
+    }
+    await context.close();
+  });
 });

@@ -8,6 +8,7 @@ import { ThemeGradient } from './helper/gradient';
 import { MaterialIcons, type MaterialIconName } from './helper/material_icons';
 import { BAR_TEXT_SCALE_CAP } from './helper/text_scale';
 import { MatangazoPage } from './later_screens';
+import { TAB_MAX_WIDTH } from './screens/column';
 import { YoutubeScreen } from './screens/home_screen';
 
 const SELECTED_COLOR = toStyleColor(0xfff44336);
@@ -115,8 +116,20 @@ const styles = StyleSheet.create({
   title: { color: toStyleColor(0xffffffff), fontSize: 20, fontWeight: '500' },
   titleCentred: { textAlign: 'center' },
   body: { flex: 1 },
-  tabBar: { flexDirection: 'row', minHeight: 56, backgroundColor: 'transparent' },
-  tab: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 4 },
+  // On a wide window the tabs stand together in the middle, as wide bottom bars have them.
+  tabBar: {
+    flexDirection: 'row',
+    justifyContent: 'center',
+    minHeight: 56,
+    backgroundColor: 'transparent',
+  },
+  tab: {
+    flex: 1,
+    maxWidth: TAB_MAX_WIDTH,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: 4,
+  },
   // One line height for both label sizes, so the icon stays put when the selection moves.
   tabLabel: { marginTop: 2, lineHeight: 20 },
 });

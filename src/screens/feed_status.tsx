@@ -81,7 +81,7 @@ export function FeedFooter({ pageState, onRetry }: FeedFooterProps) {
   if (pageState === 'failed') {
     return (
       <View style={[styles.row, styles.failedRow]}>
-        <Text style={styles.message}>{page_failed_text}</Text>
+        <Text style={[styles.message, styles.inListMessage]}>{page_failed_text}</Text>
         <RetryButton onPress={onRetry} />
       </View>
     );
@@ -92,6 +92,8 @@ export function FeedFooter({ pageState, onRetry }: FeedFooterProps) {
 const styles = StyleSheet.create({
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
   message: { color: toStyleColor(primary), fontSize: 16, textAlign: 'center' },
+  // The row at the end of the list stands on the list's dark.
+  inListMessage: { color: toStyleColor(apptextcolor) },
   row: { minHeight: 64, alignItems: 'center', justifyContent: 'center', paddingVertical: 12 },
   failedRow: { gap: 8, paddingHorizontal: 24 },
   button: { borderRadius: 4, paddingHorizontal: 20, paddingVertical: 10 },

@@ -162,6 +162,30 @@ describe('YoutubeScreen, paging at the end of the list', () => {
     expect(screen.queryByLabelText('Loading more videos')).toBeNull();
   });
 
+  it('asks on past a page that adds nothing once the "loading more" row has pushed the end away', async () => {
+    const page = await renderLoadedFeed();
+    await server.switches.setFault({ path: 'playlistItems', fault: 'privateItems', held: true });
+    scrollTo(CONTENT_PER_PAGE - VIEWPORT, CONTENT_PER_PAGE);
+    await server.switches.held(1);
+    // While the page is on its way the row comes, 64 high, and the list's last notification
+    // (the browser's, 100 ms after the scroll) finds the content that much taller.
+    fireEvent(screen.getByLabelText('Loading more videos'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: CONTENT_PER_PAGE, width: 390, height: 64 } },
+    });
+    fireEvent(screen.getByTestId('video-feed'), 'contentSizeChange', 390, CONTENT_PER_PAGE + 64);
+    scrollTo(CONTENT_PER_PAGE - VIEWPORT, CONTENT_PER_PAGE + 64);
+
+    // The empty page lands; with no other scroll, the next one is asked for and listed.
+    await server.switches.release();
+    await settle();
+    expect(page).toHaveBeenCalledTimes(2);
+    expect(listedTitles()).toEqual(
+      [...home.videos.slice(0, 8), ...home.videos.slice(16, 24)].map((video) => video.title),
+    );
+    expect(screen.getByText(home.videos[16].title)).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Loading more videos')).toBeNull();
+  });
+
   it('asks no more past pages that add nothing once the user has scrolled up', async () => {
     const page = await renderLoadedFeed();
     await server.switches.setFault({ path: 'playlistItems', fault: 'privateItems' });

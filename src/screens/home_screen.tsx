@@ -3,12 +3,14 @@ import {
   FlatList,
   Platform,
   RefreshControl,
+  StyleSheet,
   useWindowDimensions,
   View,
   type ListRenderItem,
 } from 'react-native';
 
 import { toStyleColor } from '../helper/color';
+import { primary } from '../helper/Constant';
 import type { Video } from '../models/video_model';
 import { usePageNavigation } from '../navigation/page_stack';
 import { useAppTheme } from '../theme';
@@ -46,9 +48,14 @@ export function YoutubeScreen() {
     [avatarUrl, openVideo],
   );
 
+  const { onFooterLayout } = feed;
   const footer = useCallback(
-    () => <FeedFooter pageState={pageState} onRetry={retryPage} />,
-    [pageState, retryPage],
+    () => (
+      <View onLayout={onFooterLayout}>
+        <FeedFooter pageState={pageState} onRetry={retryPage} />
+      </View>
+    ),
+    [pageState, retryPage, onFooterLayout],
   );
 
   // Pull to refresh is a touch gesture of the phones; the web build has none.
@@ -65,6 +72,7 @@ export function YoutubeScreen() {
   return (
     <FlatList
       testID="video-feed"
+      style={styles.list}
       data={channel.videos}
       contentContainerStyle={columnStyles.column}
       extraData={feed.pagesShown}
@@ -106,3 +114,8 @@ const keyOfVideo = (video: Video, index: number) => video.id ?? `#${index}`;
 function _buildProfileInfo() {
   return <View />;
 }
+
+const styles = StyleSheet.create({
+  // Beside the column on a wide window, the dark of the cards rather than the page's light.
+  list: { backgroundColor: toStyleColor(primary) },
+});

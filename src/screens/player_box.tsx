@@ -32,6 +32,10 @@ interface PlayerBoxProps {
   /** A slim progress bar along the bottom edge while the controls are hidden. */
   showProgressIndicator: boolean;
   onReady: () => void;
+  /** The video's title for the controls, where the app knows it. */
+  title?: string | null;
+  /** Escape's way off the screen. */
+  onLeave?: () => void;
 }
 
 /** The player's area: the embedded player, and over it our controls or why it cannot play. */
@@ -46,6 +50,8 @@ export function PlayerBox({
   controlsTimeoutMs,
   showProgressIndicator,
   onReady,
+  title = null,
+  onLeave,
 }: PlayerBoxProps) {
   const { ready, failure } = useSyncExternalStore(controller.subscribe, controller.getStatus);
   const { options } = controller;
@@ -81,6 +87,8 @@ export function PlayerBox({
             fullscreen={fullscreen}
             onToggleFullscreen={onToggleFullscreen}
             insets={controlsInsets}
+            title={title}
+            onLeave={onLeave}
           />
         )
       )}

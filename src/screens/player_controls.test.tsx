@@ -1,8 +1,8 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { AccessibilityInfo } from 'react-native';
 
 import { playerFailureTexts } from './player_box';
-import { formatTime } from './player_controls';
+import { formatTime, SEEK_STEP_SECONDS } from './seek_bar';
 import { VideoScreen } from './video_screen';
 import { takeUncaught } from '../../jest/console_guard';
 import { withPlayerAlone } from '../../jest/test_utils';
@@ -115,6 +115,35 @@ describe('PlayerControls', () => {
     ]);
   });
 
+  it("show the video's title along their top, and hide it with them", async () => {
+    const title = 'Mahubiri ya Jumapili, sehemu ya 1';
+    render(<VideoScreen videoId="vid-42" title={title} />);
+    await player.page.post({ type: 'ready' });
+    await player.page.post({ type: 'state', data: 1 });
+    expect(screen.queryByText(title)).toBeNull();
+
+    fireEvent.press(touchArea()!);
+    expect(screen.getByText(title)).toBeOnTheScreen();
+    await advance(3000);
+    expect(screen.queryByText(title)).toBeNull();
+  });
+
+  it('show no title where the app does not know it', async () => {
+    await openPlaying();
+    fireEvent.press(touchArea()!);
+    // The controls hold their icons' glyphs and the two times, no other text.
+    const texts = within(overlay())
+      .getAllByText(/./)
+      .map((node) =>
+        [node.props.children]
+          .flat()
+          .filter((c) => typeof c === 'string')
+          .join(''),
+      )
+      .filter((text) => !/^(\d+:\d\d|[\uE000-\uF8FF]|)$/.test(text));
+    expect(texts).toEqual([]);
+  });
+
   it('pause and play the video', async () => {
     await openPlaying();
     fireEvent.press(touchArea()!);
@@ -139,6 +168,157 @@ describe('PlayerControls', () => {
   });
 });
 
+describe('The seek bar', () => {
+  // The bar starts 40 from the page's left edge and is 300 wide.
+  const BAR_LEFT = 40;
+  const BAR_WIDTH = 300;
+  /** A finger on the bar at `share` of its width (0 to 1, or beyond it once off the bar). */
+  const onBar = (share: number) => {
+    const pageX = BAR_LEFT + share * BAR_WIDTH;
+    return { nativeEvent: { pageX, locationX: pageX - BAR_LEFT } };
+  };
+  const seeks = () => player.page.commands.filter((c) => c.method === 'seekTo');
+
+  async function openBar({ time = 40, duration = 200 } = {}) {
+    await openPlaying({ time, duration });
+    fireEvent.press(touchArea()!);
+    fireEvent(seekBar(), 'layout', {
+      nativeEvent: { layout: { x: BAR_LEFT, y: 0, width: BAR_WIDTH, height: 44 } },
+    });
+  }
+
+  it.each([
+    [0.1, 20, '0:20'],
+    [0.5, 100, '1:40'],
+    [0.75, 150, '2:30'],
+  ])('seeks to the point tapped: %p of the bar is %p s', async (share, seconds, text) => {
+    await openBar();
+    expect(seekBar().props.onStartShouldSetResponder()).toBe(true);
+    fireEvent(seekBar(), 'responderGrant', onBar(share));
+    fireEvent(seekBar(), 'responderRelease', onBar(share));
+
+    expect(seeks()).toEqual([{ method: 'seekTo', seconds }]);
+    expect(screen.getByText(text)).toBeOnTheScreen();
+    expect(seekBar()).toHaveAccessibilityValue({ now: seconds });
+  });
+
+  it("follows a drag along the bar's own width, and seeks once where it ends", async () => {
+    await openBar();
+    fireEvent(seekBar(), 'responderGrant', onBar(0.2));
+    fireEvent(seekBar(), 'responderMove', onBar(0.5));
+    // The time and the slider's value follow the finger while it moves; nothing is sought yet.
+    expect(screen.getByText('1:40')).toBeOnTheScreen();
+    expect(seekBar()).toHaveAccessibilityValue({ now: 100 });
+    fireEvent(seekBar(), 'responderMove', onBar(0.9));
+    expect(seekBar()).toHaveAccessibilityValue({ now: 180, text: '3:00 of 3:20' });
+    expect(seeks()).toEqual([]);
+
+    fireEvent(seekBar(), 'responderRelease', onBar(0.9));
+    expect(seeks()).toEqual([{ method: 'seekTo', seconds: 180 }]);
+  });
+
+  it('keeps a finger that leaves the bar to its start and end', async () => {
+    await openBar();
+    fireEvent(seekBar(), 'responderGrant', onBar(0.5));
+    fireEvent(seekBar(), 'responderMove', onBar(1.4));
+    expect(seekBar()).toHaveAccessibilityValue({ now: 200 });
+    fireEvent(seekBar(), 'responderMove', onBar(-0.3));
+    fireEvent(seekBar(), 'responderRelease', onBar(-0.3));
+    expect(seeks()).toEqual([{ method: 'seekTo', seconds: 0 }]);
+  });
+
+  it('keeps its drag from the video beneath, and seeks nothing when the system takes it', async () => {
+    await openBar();
+    fireEvent(overlay(), 'startShouldSetResponderCapture', onBar(0.2));
+    fireEvent(seekBar(), 'responderGrant', onBar(0.2));
+    expect(overlay().props.onMoveShouldSetResponderCapture(onBar(0.6))).toBe(false);
+    expect(seekBar().props.onResponderTerminationRequest()).toBe(false);
+
+    fireEvent(seekBar(), 'responderMove', onBar(0.6));
+    fireEvent(seekBar(), 'responderTerminate', onBar(0.6));
+    expect(seeks()).toEqual([]);
+    expect(seekBar()).toHaveAccessibilityValue({ now: 40 });
+  });
+
+  it('takes no touch before the length is known', async () => {
+    await openBar({ time: 0, duration: 0 });
+    expect(seekBar().props.onStartShouldSetResponder()).toBe(false);
+  });
+
+  it('keeps the controls up while a drag on it lasts, and hides them 3 s after', async () => {
+    await openBar();
+    fireEvent(seekBar(), 'responderGrant', onBar(0.2));
+    await advance(5000);
+    fireEvent(seekBar(), 'responderMove', onBar(0.3));
+    await advance(5000);
+    expect(shown()).toBeOnTheScreen();
+
+    fireEvent(seekBar(), 'responderRelease', onBar(0.3));
+    await advance(2999);
+    expect(shown()).toBeOnTheScreen();
+    await advance(1);
+    expect(shown()).toBeNull();
+  });
+});
+
+// Each case stays within the 15 s after which the side channel's request, which never
+// answers, would fail.
+describe('The controls stay while they are used', () => {
+  const pointer = (pointerType: string) => ({ nativeEvent: { pointerType } });
+
+  it('while a control has the focus, passed from one to the next; 3 s after it leaves', async () => {
+    await openPlaying({ time: 40, duration: 200 });
+    fireEvent(touchArea()!, 'focus');
+    expect(shown()).toBeOnTheScreen();
+    await advance(3500);
+    fireEvent(touchArea()!, 'blur');
+    fireEvent(shown()!, 'focus');
+    await advance(3500);
+    fireEvent(shown()!, 'blur');
+    fireEvent(seekBar(), 'focus');
+    await advance(3500);
+    expect(shown()).toBeOnTheScreen();
+
+    fireEvent(seekBar(), 'blur');
+    await advance(2999);
+    expect(shown()).toBeOnTheScreen();
+    await advance(1);
+    expect(shown()).toBeNull();
+  });
+
+  it('while a mouse is over the player, not after a finger passed', async () => {
+    await openPlaying();
+    fireEvent(overlay(), 'pointerEnter', pointer('mouse'));
+    expect(shown()).toBeOnTheScreen();
+    await advance(3500);
+    expect(shown()).toBeOnTheScreen();
+    fireEvent(overlay(), 'pointerLeave', pointer('mouse'));
+    await advance(3000);
+    expect(shown()).toBeNull();
+
+    fireEvent(overlay(), 'pointerEnter', pointer('touch'));
+    fireEvent.press(touchArea()!);
+    fireEvent(overlay(), 'pointerLeave', pointer('touch'));
+    await advance(3000);
+    expect(shown()).toBeNull();
+  });
+
+  it.each([
+    ['paused', 2],
+    ['ended', 0],
+  ])('while the video is %s, with its play control; 3 s after it plays again', async (_, data) => {
+    await openPlaying();
+    await player.page.post({ type: 'state', data });
+    await advance(10_000);
+    expect(screen.getByRole('button', { name: 'Play' })).toBeOnTheScreen();
+
+    await player.page.post({ type: 'state', data: 1 });
+    expect(screen.getByRole('button', { name: 'Pause' })).toBeOnTheScreen();
+    await advance(3000);
+    expect(shown()).toBeNull();
+  });
+});
+
 describe('PlayerControls with a screen reader', () => {
   beforeEach(() => {
     jest.spyOn(AccessibilityInfo, 'isScreenReaderEnabled').mockResolvedValue(true);
@@ -156,19 +336,34 @@ describe('PlayerControls with a screen reader', () => {
     expect(shown()).toBeNull();
   });
 
-  it('read the seek bar as the position of the length, and step it by 10 s', async () => {
+  it('read the seek bar as the position of the length, and step it by 5 s', async () => {
+    expect(SEEK_STEP_SECONDS).toBe(5);
     await openPlaying({ time: 42, duration: 200 });
     expect(seekBar()).toHaveAccessibilityValue({ min: 0, max: 200, now: 42, text: '0:42 of 3:20' });
 
     fireEvent(seekBar(), 'accessibilityAction', { nativeEvent: { actionName: 'increment' } });
-    expect(seekBar()).toHaveAccessibilityValue({ now: 52 });
+    expect(seekBar()).toHaveAccessibilityValue({ now: 47 });
     fireEvent(seekBar(), 'accessibilityAction', { nativeEvent: { actionName: 'decrement' } });
     fireEvent(seekBar(), 'accessibilityAction', { nativeEvent: { actionName: 'decrement' } });
 
     expect(player.page.commands.filter((c) => c.method === 'seekTo')).toEqual([
-      { method: 'seekTo', seconds: 52 },
+      { method: 'seekTo', seconds: 47 },
       { method: 'seekTo', seconds: 42 },
-      { method: 'seekTo', seconds: 32 },
+      { method: 'seekTo', seconds: 37 },
+    ]);
+  });
+
+  it('step no further than the start and the end', async () => {
+    await openPlaying({ time: 198, duration: 200 });
+    fireEvent(seekBar(), 'accessibilityAction', { nativeEvent: { actionName: 'increment' } });
+    expect(seekBar()).toHaveAccessibilityValue({ now: 200 });
+    player.page.time = 3;
+    await player.page.post({ type: 'state', data: 2 });
+    fireEvent(seekBar(), 'accessibilityAction', { nativeEvent: { actionName: 'decrement' } });
+    expect(seekBar()).toHaveAccessibilityValue({ now: 0 });
+    expect(player.page.commands.filter((c) => c.method === 'seekTo')).toEqual([
+      { method: 'seekTo', seconds: 200 },
+      { method: 'seekTo', seconds: 0 },
     ]);
   });
 

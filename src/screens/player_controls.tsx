@@ -1,26 +1,37 @@
-import { useSyncExternalStore } from 'react';
-import { type AccessibilityActionEvent, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  type NativeSyntheticEvent,
+  type PointerEvent,
+  Pressable,
+  StyleSheet,
+  type TargetedEvent,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 import type { EdgeInsets } from 'react-native-safe-area-context';
 
+import { formatTime, SeekBar, SlimProgress } from './seek_bar';
 import { useAutoHide } from './use_auto_hide';
 import { useDragSeek } from './use_drag_seek';
 import { usePlayerPosition } from './use_player_position';
 import { useScreenReader } from './use_screen_reader';
-import { linkCopiedText, useShareVideo } from './use_share_video';
+import { linkCopiedText, linkNotSharedText, useShareVideo } from './use_share_video';
 import { type ArgbColor, toStyleColor } from '../helper/color';
 import { MaterialIcons } from '../helper/material_icons';
 import { BAR_TEXT_SCALE_CAP } from '../helper/text_scale';
+import { isKeyboardFocus, useKeyPresses } from '../platform/keyboard';
 import type { PlayerController } from '../platform/player_controller';
 
-// The player's own progress colours: red for what was played, a translucent white track.
-const playedColor: ArgbColor = 0xffff0000;
-const trackColor: ArgbColor = 0x61ffffff;
+export { formatTime } from './seek_bar';
+
 const controlColor: ArgbColor = 0xffffffff;
 const scrimColor: ArgbColor = 0x66000000;
 const noticeColor: ArgbColor = 0xcc000000;
 
-/** How far one increment or decrement of the seek bar moves, in seconds. */
-export const SEEK_STEP_SECONDS = 10;
+// Narrower than this (at the bar's text size), the times go above the seek bar, so that the
+// bar keeps a width a finger can use.
+const TIMES_BESIDE_MIN_WIDTH = 360;
 
 export const controlLabels = {
   touchArea: 'Show player controls',
@@ -48,15 +59,10 @@ interface PlayerControlsProps {
   onToggleFullscreen: () => void;
   /** Room the controls leave at each edge (the notch, the system's bars); the picture does not. */
   insets?: EdgeInsets | null;
-}
-
-/** m:ss, or h:mm:ss from one hour on. */
-export function formatTime(seconds: number): string {
-  const total = Math.max(0, Math.floor(seconds));
-  const h = Math.floor(total / 3600);
-  const m = Math.floor((total % 3600) / 60);
-  const s = String(total % 60).padStart(2, '0');
-  return h > 0 ? `${h}:${String(m).padStart(2, '0')}:${s}` : `${m}:${s}`;
+  /** The video's title, along the top of the controls; none where the app does not know it. */
+  title?: string | null;
+  /** Escape's way out of the screen, where there is one (the browser's). */
+  onLeave?: () => void;
 }
 
 /** Our controls over the embedded player: play/pause, position, seeking, full screen. */
@@ -69,16 +75,29 @@ export function PlayerControls({
   fullscreen,
   onToggleFullscreen,
   insets = null,
+  title = null,
+  onLeave,
 }: PlayerControlsProps) {
   const { state } = useSyncExternalStore(controller.subscribe, controller.getStatus);
   const { position, duration, playing, setPosition } = usePlayerPosition(controller, state);
   const screenReader = useScreenReader();
-  const { share, copied } = useShareVideo(controller.videoId);
+  const { share, notice } = useShareVideo(controller.videoId);
   const { visible, touched, hold, release } = useAutoHide(
     hideAfterMs,
     visibleAtStart,
     screenReader,
   );
+  const { fontScale } = useWindowDimensions();
+  const [width, setWidth] = useState(0);
+  const [barTarget, setBarTarget] = useState<number | null>(null);
+  const barTaken = useRef(false);
+
+  // A paused or finished video keeps its play control in sight.
+  const stopped = state === 'paused' || state === 'ended';
+  useEffect(() => {
+    if (stopped) hold('paused');
+    else release('paused');
+  }, [stopped, hold, release]);
 
   const seek = (seconds: number) => {
     // Before the length is known there is nowhere to move to; 0 would restart the video.
@@ -87,34 +106,63 @@ export function PlayerControls({
     controller.seekTo(target);
     setPosition(target);
   };
-  const { target, responder } = useDragSeek({
+  const { target: videoTarget, responder } = useDragSeek({
     enabled: dragSeek,
+    taken: () => barTaken.current,
     position,
     duration,
-    onStart: hold,
+    onStart: () => hold('drag'),
     onSeek: seek,
-    onEnd: release,
+    onEnd: () => release('drag'),
   });
+  const onBarDrag = (seconds: number | null) => {
+    const starts = seconds !== null && !barTaken.current;
+    barTaken.current = seconds !== null;
+    setBarTarget(seconds);
+    if (starts) hold('drag');
+    else if (seconds === null) release('drag');
+  };
 
   const pressed = (action: () => void) => () => {
     action();
     touched();
   };
   const togglePlay = () => (playing ? controller.pause() : controller.play());
-  const onSeekAction = ({ nativeEvent }: AccessibilityActionEvent) => {
-    const step = nativeEvent.actionName === 'increment' ? SEEK_STEP_SECONDS : -SEEK_STEP_SECONDS;
-    seek(position + step);
-    touched();
+
+  useKeyPresses(({ key, onOwnControl }) => {
+    // Space belongs to the button or slider that has the focus; K is the player's alone.
+    if ((key === ' ' && !onOwnControl) || key === 'k' || key === 'K') {
+      togglePlay();
+      touched();
+      return true;
+    }
+    // Out of full screen first (where the browser has not done it itself), else off the screen.
+    if (key === 'Escape') {
+      if (fullscreen) onToggleFullscreen();
+      else if (onLeave) onLeave();
+      else return false;
+      return true;
+    }
+    return false;
+  });
+
+  // Held while the keyboard is on a control: hiding would drop the focus to the page.
+  const focusProps = {
+    onFocus: (event: NativeSyntheticEvent<TargetedEvent>) => {
+      if (isKeyboardFocus(event)) hold('focus');
+    },
+    onBlur: () => release('focus'),
+  };
+  // Only a mouse hovers; a finger's touch is a tap.
+  const hoverProps = {
+    onPointerEnter: (event: PointerEvent) => {
+      if (event.nativeEvent.pointerType === 'mouse') hold('hover');
+    },
+    onPointerLeave: () => release('hover'),
   };
 
-  const shownPosition = target ?? position;
-  const fraction = duration > 0 ? Math.min(shownPosition / duration, 1) : 0;
-  const bar = (
-    <View testID="progress-bar" style={visible ? styles.track : styles.slimTrack}>
-      <View style={[styles.played, { flex: fraction }]} />
-      <View style={{ flex: 1 - fraction }} />
-    </View>
-  );
+  const shownPosition = barTarget ?? videoTarget ?? position;
+  const timesAbove = width > 0 && width < TIMES_BESIDE_MIN_WIDTH * barScale(fontScale);
 
   // The scrim covers the whole picture; what sits on it keeps to the safe area.
   const centre = insets && {
@@ -124,22 +172,51 @@ export function PlayerControls({
     paddingLeft: insets.left,
   };
   const edge = insets && { left: insets.left, right: insets.right, bottom: insets.bottom };
+  const topEdge = insets && { left: insets.left, right: insets.right, top: insets.top };
+  const time = (seconds: number) => (
+    <Text style={styles.time} maxFontSizeMultiplier={BAR_TEXT_SCALE_CAP}>
+      {formatTime(seconds)}
+    </Text>
+  );
 
   return (
-    <View testID="player-controls" style={StyleSheet.absoluteFill} {...responder}>
+    <View
+      testID="player-controls"
+      style={StyleSheet.absoluteFill}
+      {...responder}
+      {...hoverProps}
+      onLayout={(event) => {
+        responder.onLayout?.(event);
+        setWidth(event.nativeEvent.layout.width);
+      }}
+    >
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={controlLabels.touchArea}
         style={StyleSheet.absoluteFill}
         onPress={touched}
+        {...focusProps}
       />
       {visible ? (
         <View testID="player-scrim" style={[styles.shown, centre]} pointerEvents="box-none">
+          {/* A notice of the share takes the title's place for its moment. */}
+          {title !== null && notice === null && (
+            <View style={[styles.titleBar, topEdge]} pointerEvents="none">
+              <Text
+                style={styles.title}
+                numberOfLines={2}
+                maxFontSizeMultiplier={BAR_TEXT_SCALE_CAP}
+              >
+                {title}
+              </Text>
+            </View>
+          )}
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={playing ? controlLabels.pause : controlLabels.play}
             style={styles.playButton}
             onPress={pressed(togglePlay)}
+            {...focusProps}
           >
             <MaterialIcons name={playing ? 'pause' : 'play-arrow'} size={48} style={styles.icon} />
           </Pressable>
@@ -148,65 +225,73 @@ export function PlayerControls({
             style={[styles.bottomBar, edge]}
             pointerEvents="box-none"
           >
-            <Text style={styles.time} maxFontSizeMultiplier={BAR_TEXT_SCALE_CAP}>
-              {formatTime(shownPosition)}
-            </Text>
-            <View
-              style={styles.seekBar}
-              pointerEvents="none"
-              accessible
-              accessibilityRole="adjustable"
-              accessibilityLabel={controlLabels.seekBar}
-              aria-valuemin={0}
-              aria-valuemax={Math.floor(duration)}
-              aria-valuenow={Math.floor(shownPosition)}
-              aria-valuetext={`${formatTime(shownPosition)} of ${formatTime(duration)}`}
-              accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
-              onAccessibilityAction={onSeekAction}
-            >
-              {bar}
-            </View>
-            <Text style={styles.time} maxFontSizeMultiplier={BAR_TEXT_SCALE_CAP}>
-              {formatTime(duration)}
-            </Text>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={controlLabels.share}
-              style={styles.shareButton}
-              onPress={pressed(share)}
-            >
-              <MaterialIcons name="share" size={24} style={styles.icon} />
-            </Pressable>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={
-                fullscreen ? controlLabels.exitFullscreen : controlLabels.enterFullscreen
-              }
-              style={styles.fullscreenButton}
-              onPress={pressed(onToggleFullscreen)}
-            >
-              <MaterialIcons
-                name={fullscreen ? 'fullscreen-exit' : 'fullscreen'}
-                size={24}
-                style={styles.icon}
+            {timesAbove && (
+              <View style={styles.timesAbove} pointerEvents="none">
+                {time(shownPosition)}
+                {time(duration)}
+              </View>
+            )}
+            <View style={styles.barRow} pointerEvents="box-none">
+              {!timesAbove && time(shownPosition)}
+              <SeekBar
+                position={shownPosition}
+                duration={duration}
+                onSeek={(seconds) => {
+                  seek(seconds);
+                  touched();
+                }}
+                onDrag={onBarDrag}
+                {...focusProps}
               />
-            </Pressable>
+              {!timesAbove && time(duration)}
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={controlLabels.share}
+                style={styles.barButton}
+                onPress={pressed(share)}
+                {...focusProps}
+              >
+                <MaterialIcons name="share" size={24} style={styles.icon} />
+              </Pressable>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={
+                  fullscreen ? controlLabels.exitFullscreen : controlLabels.enterFullscreen
+                }
+                style={styles.barButton}
+                onPress={pressed(onToggleFullscreen)}
+                {...focusProps}
+              >
+                <MaterialIcons
+                  name={fullscreen ? 'fullscreen-exit' : 'fullscreen'}
+                  size={24}
+                  style={styles.icon}
+                />
+              </Pressable>
+            </View>
           </View>
         </View>
       ) : (
         progressWhileHidden && (
           <View testID="player-slim-bar" style={[styles.slimBar, edge]} pointerEvents="none">
-            {bar}
+            <SlimProgress position={shownPosition} duration={duration} />
           </View>
         )
       )}
       {/* A live region from the start, so that a screen reader reads the notice it gets. */}
       <View style={styles.notice} pointerEvents="none" aria-live="polite">
-        {copied && <Text style={styles.noticeText}>{linkCopiedText}</Text>}
+        {notice !== null && (
+          <Text style={styles.noticeText}>
+            {notice === 'copied' ? linkCopiedText : linkNotSharedText}
+          </Text>
+        )}
       </View>
     </View>
   );
 }
+
+/** How large the bar's texts are drawn at the user's text size. */
+const barScale = (fontScale: number) => Math.min(Math.max(fontScale, 1), BAR_TEXT_SCALE_CAP);
 
 const styles = StyleSheet.create({
   shown: {
@@ -215,26 +300,24 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: toStyleColor(scrimColor),
   },
-  playButton: { padding: 8 },
-  icon: { color: toStyleColor(controlColor) },
-  bottomBar: {
+  titleBar: {
     position: 'absolute',
+    top: 0,
     left: 0,
     right: 0,
-    bottom: 0,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 8,
-    paddingBottom: 2,
+    paddingHorizontal: 16,
+    paddingTop: 12,
+    paddingBottom: 8,
   },
+  title: { color: toStyleColor(controlColor), fontSize: 16, fontWeight: '500' },
+  playButton: { padding: 8 },
+  icon: { color: toStyleColor(controlColor) },
+  bottomBar: { position: 'absolute', left: 0, right: 0, bottom: 0, paddingHorizontal: 8 },
+  barRow: { flexDirection: 'row', alignItems: 'center' },
+  timesAbove: { flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: 0 },
   time: { color: toStyleColor(controlColor), fontSize: 12, marginHorizontal: 6 },
-  seekBar: { flex: 1, justifyContent: 'center', paddingVertical: 8 },
-  track: { height: 4, flexDirection: 'row', backgroundColor: toStyleColor(trackColor) },
-  shareButton: { padding: 4 },
-  fullscreenButton: { padding: 4 },
+  barButton: { padding: 4 },
   slimBar: { position: 'absolute', left: 0, right: 0, bottom: 0 },
-  slimTrack: { height: 2, flexDirection: 'row', backgroundColor: toStyleColor(trackColor) },
-  played: { backgroundColor: toStyleColor(playedColor) },
   notice: { position: 'absolute', top: 12, left: 0, right: 0, alignItems: 'center' },
   noticeText: {
     color: toStyleColor(controlColor),

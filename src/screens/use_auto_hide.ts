@@ -1,20 +1,23 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+/** What keeps the controls up while it lasts: they hide only once none is left. */
+export type HoldReason = 'drag' | 'focus' | 'hover' | 'paused';
+
 export interface AutoHide {
   visible: boolean;
   /** A touch: shows the controls and hides them `hideAfterMs` later, unless they are held. */
   touched(): void;
-  /** Keeps the controls up, with no timer, until `release`. */
-  hold(): void;
-  /** Lets go of a hold; the controls hide `hideAfterMs` after this. */
-  release(): void;
+  /** Shows the controls and keeps them up, with no timer, until `release` of the same reason. */
+  hold(reason: HoldReason): void;
+  /** Lets go of one hold; once none is left, the controls hide `hideAfterMs` after this. */
+  release(reason: HoldReason): void;
 }
 
 /** Controls that show on a touch and hide again a fixed time after the last one. */
 export function useAutoHide(hideAfterMs: number, visibleAtStart: boolean, keepShown: boolean) {
   const [shown, setShown] = useState(visibleAtStart);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const held = useRef(false);
+  const held = useRef(new Set<HoldReason>());
 
   const stop = useCallback(() => {
     if (timer.current !== null) clearTimeout(timer.current);
@@ -31,19 +34,26 @@ export function useAutoHide(hideAfterMs: number, visibleAtStart: boolean, keepSh
 
   const touched = useCallback(() => {
     setShown(true);
-    if (!held.current) schedule();
+    if (held.current.size === 0) schedule();
   }, [schedule]);
 
-  const hold = useCallback(() => {
-    held.current = true;
-    stop();
-    setShown(true);
-  }, [stop]);
+  const hold = useCallback(
+    (reason: HoldReason) => {
+      held.current.add(reason);
+      stop();
+      setShown(true);
+    },
+    [stop],
+  );
 
-  const release = useCallback(() => {
-    held.current = false;
-    schedule();
-  }, [schedule]);
+  const release = useCallback(
+    (reason: HoldReason) => {
+      // A reason that held nothing (a blur after a hover ended, say) starts no timer.
+      if (!held.current.delete(reason)) return;
+      if (held.current.size === 0) schedule();
+    },
+    [schedule],
+  );
 
   useEffect(() => {
     if (visibleAtStart) schedule();

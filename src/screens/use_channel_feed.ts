@@ -35,6 +35,8 @@ export interface ChannelFeed {
   onScrollNotification(event: ScrollEvent): void;
   onContentSizeChange(width: number, height: number): void;
   onLayout(event: LayoutChangeEvent): void;
+  /** The layout of the row at the end of the list, which the end-of-list test leaves out. */
+  onFooterLayout(event: LayoutChangeEvent): void;
   /** The list's own end report (threshold 0): pages on while the content is shorter than the list. */
   onEndReached(): void;
 }
@@ -81,9 +83,8 @@ export function useChannelFeed(): ChannelFeed {
   const loaded = useRef(shown);
   const firstLoads = useRef(0);
   const refreshes = useRef(0);
-  const size = useRef({ content: -1, layout: -1 });
-  // Whether the last scroll notification had the list at its end.
-  const atEnd = useRef(false);
+  // Where the list stands, as its latest reports have it.
+  const size = useRef({ content: -1, layout: -1, offset: 0, footer: 0 });
 
   const show = useCallback((next: HomeListing) => {
     loaded.current = next;
@@ -134,6 +135,19 @@ export function useChannelFeed(): ChannelFeed {
     return content >= 0 && layout >= 0 && hasNothingToScroll(content, layout);
   }, []);
 
+  // Asked again when a page has come: the "loading more" row may have moved the content's end
+  // since the last scroll notification, so the answer comes from what the list reports now.
+  const atEnd = useCallback(() => {
+    const { content, layout, offset, footer } = size.current;
+    if (content < 0 || layout < 0) return false;
+    return isAtEndOfList({
+      offset,
+      contentHeight: content,
+      listHeight: layout,
+      footerHeight: footer,
+    });
+  }, []);
+
   const _loadMoreVideos = useCallback(
     (current: HomeListing) => {
       const { channel, listing } = current;
@@ -161,14 +175,14 @@ export function useChannelFeed(): ChannelFeed {
           const added = appendNew(channel.videos ?? [], page);
           if (added > 0) rebuild();
           _isLoading.current = false;
-          more = added === 0 && (atEnd.current || isShort()) && mayLoadMore() !== undefined;
+          more = added === 0 && (atEnd() || isShort()) && mayLoadMore() !== undefined;
           _isLoading.current = more;
         }
         setPageState('idle');
       };
       leaveUncaught(work());
     },
-    [isShort, mayLoadMore],
+    [atEnd, isShort, mayLoadMore],
   );
 
   const loadMoreIfShort = useCallback(() => {
@@ -179,11 +193,14 @@ export function useChannelFeed(): ChannelFeed {
 
   const onScrollNotification = useCallback(
     (event: ScrollEvent) => {
-      atEnd.current = isAtEndOfList(event.nativeEvent);
+      const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
+      size.current.offset = contentOffset.y;
+      size.current.content = contentSize.height;
+      size.current.layout = layoutMeasurement.height;
       const current = mayLoadMore();
-      if (current && atEnd.current) _loadMoreVideos(current);
+      if (current && atEnd()) _loadMoreVideos(current);
     },
-    [mayLoadMore, _loadMoreVideos],
+    [atEnd, mayLoadMore, _loadMoreVideos],
   );
 
   const onContentSizeChange = useCallback((_width: number, height: number) => {
@@ -192,6 +209,10 @@ export function useChannelFeed(): ChannelFeed {
 
   const onLayout = useCallback((event: LayoutChangeEvent) => {
     size.current.layout = event.nativeEvent.layout.height;
+  }, []);
+
+  const onFooterLayout = useCallback((event: LayoutChangeEvent) => {
+    size.current.footer = event.nativeEvent.layout.height;
   }, []);
 
   // The list reports its end once every item is drawn and measured, so the content height is
@@ -238,6 +259,7 @@ export function useChannelFeed(): ChannelFeed {
     onScrollNotification,
     onContentSizeChange,
     onLayout,
+    onFooterLayout,
     onEndReached,
   };
 }

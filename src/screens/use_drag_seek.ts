@@ -7,6 +7,8 @@ const DRAG_SLOP = 10;
 interface DragSeekOptions {
   /** Dragging across the video seeks. */
   enabled: boolean;
+  /** Something inside took the touch for its own (the seek bar): the video leaves it alone. */
+  taken: () => boolean;
   position: number;
   duration: number;
   /** A drag begins. */
@@ -23,6 +25,7 @@ interface DragSeekOptions {
  */
 export function useDragSeek({
   enabled,
+  taken,
   position,
   duration,
   onStart,
@@ -66,6 +69,7 @@ export function useDragSeek({
     onMoveShouldSetResponderCapture: (event) =>
       enabled &&
       duration > 0 &&
+      !taken() &&
       Math.abs(event.nativeEvent.pageX - drag.current.startX) > DRAG_SLOP,
     onResponderGrant: (event) => {
       onStart();

@@ -1,11 +1,12 @@
-import { memo } from 'react';
-import { Pressable, StyleSheet, Text, useWindowDimensions } from 'react-native';
+import { memo, useState } from 'react';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { PHONE_MAX_WIDTH } from './column';
 import { toStyleColor } from '../helper/color';
 import { videotextcolor } from '../helper/Constant';
 import { ThemeGradient } from '../helper/gradient';
 import { MaterialIcons } from '../helper/material_icons';
+import { isKeyboardFocus } from '../platform/keyboard';
 import { Picture } from '../platform/picture';
 
 interface VideoCardProps {
@@ -31,10 +32,14 @@ export const VideoCard = memo(function VideoCard({
 }: VideoCardProps) {
   // Wider than a phone, a picture 200 high would lose most of its height to the crop.
   const wide = useWindowDimensions().width > PHONE_MAX_WIDTH;
+  // The keyboard's place in the feed, drawn where the dark card would hide a thin dark line.
+  const [ringed, setRinged] = useState(false);
   return (
     <Pressable
       role="button"
       aria-label={title}
+      onFocus={(event) => setRinged(isKeyboardFocus(event))}
+      onBlur={() => setRinged(false)}
       // A video without an id has nothing for the player to play.
       disabled={videoId === undefined}
       onPress={() => videoId !== undefined && onOpen(videoId, title)}
@@ -45,13 +50,17 @@ export const VideoCard = memo(function VideoCard({
         <Text style={styles.title}>{title}</Text>
         <MaterialIcons name="more-vert" size={24} color={TITLE_COLOR} aria-hidden />
       </ThemeGradient>
+      {/* Over the picture and the row, which would cover an outline of the card's own. */}
+      {ringed && <View testID="focus-ring" style={styles.focusRing} pointerEvents="none" />}
     </Pressable>
   );
 });
 
 const TITLE_COLOR = toStyleColor(videotextcolor);
+const FOCUS_COLOR = toStyleColor(videotextcolor);
 
 const styles = StyleSheet.create({
+  focusRing: { ...StyleSheet.absoluteFill, borderWidth: 3, borderColor: FOCUS_COLOR },
   thumbnail: { width: '100%', height: 200 },
   wideThumbnail: { width: '100%', aspectRatio: 16 / 9 },
   row: {

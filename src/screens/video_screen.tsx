@@ -19,7 +19,7 @@ import { apptextcolor } from '../helper/Constant';
 import { ThemeGradient } from '../helper/gradient';
 import { MaterialIcons } from '../helper/material_icons';
 import { NativeAdViewWrapper } from '../native_ad_view_wrapper';
-import { useBackGesture } from '../navigation/page_stack';
+import { useBackGesture, usePageNavigation } from '../navigation/page_stack';
 import { displayTitle, PLAYER_TITLE, type RootScreenProps } from '../navigation/routes';
 import { useFullscreen } from '../platform/fullscreen';
 import { PlayerController, type PlayerStartOptions } from '../platform/player_controller';
@@ -82,12 +82,17 @@ function _buildButtonColumn(icon: IconName, label: string, meaning: string) {
 interface VideoScreenProps {
   /** Id of the video to play. */
   videoId: string;
-  /** The video's title where the app knows it (from the card that opened the player). */
+  /**
+   * The video's title where the app knows it (from the card that opened the player): the
+   * page's name, and the top line of the player's controls.
+   */
   title?: string;
+  /** The way off the screen that Escape takes in the browser (the system's back elsewhere). */
+  onLeave?: () => void;
 }
 
 /** The player screen for one video: the player, the counters row and the ad slot. */
-export function VideoScreen({ videoId, title }: VideoScreenProps) {
+export function VideoScreen({ videoId, title, onLeave }: VideoScreenProps) {
   const [_controller, setController] = useState<PlayerController | null>(null);
   const [, setRebuilds] = useState(0);
   const readyLogged = useRef(false);
@@ -132,6 +137,9 @@ export function VideoScreen({ videoId, title }: VideoScreenProps) {
   }, [alone]);
 
   const playerHeight = alone ? height : width / videoPlayerSettings.aspectRatio;
+  // 250 wide at least where the row has room; in a narrower row (a zoomed page) the tile
+  // takes the row and its texts wrap.
+  const tileMinWidth = Math.max(0, Math.min(250, Math.min(width, PHONE_MAX_WIDTH) - 32));
   // The rest stays mounted while the player is alone, so the ad is not loaded again.
   const rest = alone ? styles.hidden : null;
 
@@ -167,13 +175,15 @@ export function VideoScreen({ videoId, title }: VideoScreenProps) {
               controlsTimeoutMs={videoPlayerSettings.controlsTimeoutMs}
               showProgressIndicator={videoPlayerSettings.showProgressIndicator}
               onReady={onReady}
+              title={title ?? null}
+              onLeave={onLeave}
             />
           )}
         </View>
         <View style={[styles.counters, rest]}>
           {_buildButtonColumn('thumb-up', likes_amount, 'likes')}
           {_buildButtonColumn('thumb-down', dislikes_amount, 'dislikes')}
-          <View style={styles.channelTile}>
+          <View style={[styles.channelTile, { minWidth: tileMinWidth }]}>
             <Image
               source={channelPicture}
               style={styles.avatar}
@@ -202,7 +212,15 @@ export function VideoScreenPage({ route }: RootScreenProps<'Video'>) {
   // A link to another video takes this page's place (the stack keeps one player over the
   // feed); its opening is a new screen, with a state of its own.
   const { videoId } = route.params;
-  return <VideoScreen key={videoId} videoId={videoId} title={displayTitle(route.params.title)} />;
+  const navigation = usePageNavigation();
+  return (
+    <VideoScreen
+      key={videoId}
+      videoId={videoId}
+      title={displayTitle(route.params.title)}
+      onLeave={navigation.goBack}
+    />
+  );
 }
 
 const styles = StyleSheet.create({
@@ -222,7 +240,6 @@ const styles = StyleSheet.create({
   columnIcon: { marginBottom: 8 },
   text: { color: textColor },
   channelTile: {
-    minWidth: 250,
     maxWidth: '100%',
     flexDirection: 'row',
     alignItems: 'center',
