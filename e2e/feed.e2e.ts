@@ -469,6 +469,8 @@ describe('the feed against a failing or slow video data API', () => {
     await page.getByLabel('Loading').waitFor();
     await page.getByRole('tab', { name: 'Matangazo' }).click();
     const arrived = page.waitForResponse((reply) => reply.url().includes('/youtube/v3/channels'));
+    // Released once it is held: a release before the request came would leave it held for good.
+    await demo.switches.held(1);
     await demo.switches.release();
     await (await arrived).finished();
     await page.getByRole('tab', { name: 'Home' }).click();
