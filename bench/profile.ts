@@ -40,6 +40,7 @@ async function main(): Promise<void> {
     maps.set(name, await new SourceMapConsumer(raw));
   }
   const server = await startDemoServer({ port: 0, distDir });
+  await server.filesCompressed();
   const browser = await launchBrowser();
   const runs = Number(process.argv[3] ?? 5);
   const selfMs = new Map<string, number>();

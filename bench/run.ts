@@ -334,10 +334,13 @@ async function main(): Promise<number> {
     const distDir = dists[target];
     const small = await startDemoServer({ port: 0, distDir });
     cleanups.push(() => small.close());
+    // Measured as a host serves the files: compressed already.
+    await small.filesCompressed();
     servers[target] = { small };
     if (target === 'plain') continue;
     const big = await startDemoServer({ port: 0, distDir, videoApi: { catalogue } });
     cleanups.push(() => big.close());
+    await big.filesCompressed();
     servers[target].big = big;
   }
   const crossApp = await startDemoServer({ port: 0, distDir: APP_CROSS_DIST });

@@ -33,19 +33,23 @@ describe('the stand-in announcements site', () => {
     expect(html).toContain('<h1>Matangazo ya Dini</h1>');
     expect(hrefsOf(html)).toEqual([
       '/matangazo-ya-dini/site.css',
+      '/matangazo-ya-dini/',
       '/matangazo-ya-dini/ibada.html',
+      '/matangazo-ya-dini/ibada.html',
+      '/matangazo-ya-dini/ratiba.pdf',
+      '/matangazo-ya-dini/maombi.html',
+      '/matangazo-ya-dini/maombi.html?jibu=mailto:matangazo@example.org',
+      'sms:123456789',
+      'intent://open?id%3Dorg.example.app#Intent;end',
+      'intent://live/#Intent;scheme=radio;end',
+      'https://example.org/',
+      '/matangazo-ya-dini/KALENDA.PDF',
       'mailto:matangazo@example.org',
       'tel:123456789',
-      'sms:123456789',
-      'intent://x?id%3Dorg.example.app#Intent;end',
-      'intent://habari/kesho',
-      'intent://x#Intent;id%3Dorg.example.app;end',
-      '/matangazo-ya-dini/ratiba.pdf',
-      '/matangazo-ya-dini/RATIBA.PDF',
-      '/matangazo-ya-dini/ibada.html?jibu=mailto:matangazo@example.org',
-      '/matangazo-ya-dini/ibada.html',
       'mailto:matangazo@example.org',
     ]);
+    expect(html).toMatch(/<a href="\/matangazo-ya-dini\/ibada.html" target="_blank">/);
+    expect(html).toMatch(/<a href="mailto:matangazo@example.org" target="_blank">/);
   });
 
   it('serves every page of the site that its links name', async () => {
@@ -56,10 +60,17 @@ describe('the stand-in announcements site', () => {
       expect({ href, status: res.status }).toEqual({ href, status: 200 });
     }
     const services = await (await fetch(`${server.url}/matangazo-ya-dini/ibada.html`)).text();
-    expect(hrefsOf(services)).toEqual(['/matangazo-ya-dini/site.css', '/matangazo-ya-dini/']);
+    expect(services).toContain('<h1>Ratiba ya ibada</h1>');
+    expect(hrefsOf(services)).toEqual([
+      '/matangazo-ya-dini/site.css',
+      '/matangazo-ya-dini/',
+      '/matangazo-ya-dini/ratiba.pdf',
+      '/matangazo-ya-dini/',
+      'mailto:matangazo@example.org',
+    ]);
   });
 
-  it.each(['ratiba.pdf', 'RATIBA.PDF'])('serves %s as a small, well-formed PDF', async (name) => {
+  it.each(['ratiba.pdf', 'KALENDA.PDF'])('serves %s as a small, well-formed PDF', async (name) => {
     const res = await fetch(`${server.url}/matangazo-ya-dini/${name}`);
     expect(res.headers.get('content-type')).toBe('application/pdf');
     const bytes = Buffer.from(await res.arrayBuffer());

@@ -13,13 +13,14 @@ const IDS = {
   EXPO_PUBLIC_IOS_BUNDLE_ID: 'org.example.links.ios',
 };
 const saved = Object.keys(IDS).map((name) => process.env[name]);
+const INDEX = '<!doctype html><title>Marovel</title>';
 let dist: string;
 let demo: DemoServer;
 
 beforeAll(async () => {
   Object.assign(process.env, IDS);
   dist = mkdtempSync(path.join(tmpdir(), 'marovel-links-'));
-  writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>Marovel</title>');
+  writeFileSync(path.join(dist, 'index.html'), INDEX);
   demo = await startDemoServer({ port: 0, distDir: dist });
 });
 
@@ -68,15 +69,20 @@ describe('the files with which the demo vouches for the app', () => {
     });
   });
 
+  // Any other address under the folder is no file of the site: it gets the app, as every such
+  // address of a single-page app's host does, and never either file.
   it.each([
-    ['a HEAD request with the headers alone', '/.well-known/assetlinks.json', 'HEAD', 200],
-    ['a POST with neither', '/.well-known/assetlinks.json', 'POST', 404],
-    ['another name under the folder with neither', '/.well-known/other.json', 'GET', 404],
-    ['a name in another case with neither', '/.well-known/AssetLinks.json', 'GET', 404],
-  ])('answers %s', async (_, pathname, method, status) => {
+    ['a HEAD request with the headers alone', '/.well-known/assetlinks.json', 'HEAD', 200, 'json'],
+    ['a POST with neither', '/.well-known/assetlinks.json', 'POST', 404, null],
+    ['another name under the folder with neither', '/.well-known/other.json', 'GET', 200, 'app'],
+    ['a name in another case with neither', '/.well-known/AssetLinks.json', 'GET', 200, 'app'],
+  ])('answers %s', async (_, pathname, method, status, served) => {
     const res = await get(pathname, method);
     expect(res.status).toBe(status);
-    expect(res.headers.get('content-type') === 'application/json').toBe(status === 200);
-    if (method === 'HEAD') expect(await res.text()).toBe('');
+    expect(res.headers.get('content-type') === 'application/json').toBe(served === 'json');
+    const body = await res.text();
+    if (method === 'HEAD') expect(body).toBe('');
+    if (served === 'app') expect(body).toBe(INDEX);
+    expect(body).not.toContain('delegate_permission');
   });
 });

@@ -1,5 +1,6 @@
 import type { IncomingMessage } from 'node:http';
-import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { promisify } from 'node:util';
+import { brotliCompress, brotliCompressSync, constants, gzip, gzipSync } from 'node:zlib';
 
 export type ContentEncoding = 'br' | 'gzip';
 
@@ -34,19 +35,37 @@ export function chooseEncoding(
   return null;
 }
 
-/**
- * `body` in `encoding`. Files of the export are compressed once and kept, so they get the
- * strongest setting; replies made per request get the quick one that hosts use for them.
- */
-export function compress(body: Buffer, encoding: ContentEncoding, strong: boolean): Buffer {
-  if (encoding === 'gzip') return gzipSync(body, { level: strong ? 9 : 6 });
-  return brotliCompressSync(body, {
-    params: {
-      [constants.BROTLI_PARAM_QUALITY]: strong ? 11 : 5,
-      [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
-    },
-  });
+export const ENCODINGS: readonly ContentEncoding[] = ['br', 'gzip'];
+
+const gzipOptions = (strong: boolean) => ({ level: strong ? 9 : 6 });
+const brotliOptions = (body: Buffer, strong: boolean) => ({
+  params: {
+    [constants.BROTLI_PARAM_QUALITY]: strong ? 11 : 5,
+    [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
+  },
+});
+
+/** `body` in `encoding`, with the quick setting that hosts use for replies made per request. */
+export function compress(body: Buffer, encoding: ContentEncoding): Buffer {
+  if (encoding === 'gzip') return gzipSync(body, gzipOptions(false));
+  return brotliCompressSync(body, brotliOptions(body, false));
 }
+
+const gzipAsync = promisify(gzip);
+const brotliAsync = promisify(brotliCompress);
+
+/** Compresses one file of the export in one encoding. */
+export type FileCompressor = (body: Buffer, encoding: ContentEncoding) => Promise<Buffer>;
+
+/**
+ * `body` in `encoding` with the strongest setting, for files that are compressed once and
+ * kept. It runs on zlib's worker threads: brotli's strongest setting takes a second or more
+ * for the app's bundle, which on the event loop would hold every other request.
+ */
+export const compressStrongly: FileCompressor = (body, encoding) =>
+  encoding === 'gzip'
+    ? gzipAsync(body, gzipOptions(true))
+    : brotliAsync(body, brotliOptions(body, true));
 
 /** The encoding for a reply of `contentType` to `req`, or null to send it as it is. */
 export function encodingFor(req: IncomingMessage, contentType: string): ContentEncoding | null {

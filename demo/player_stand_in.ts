@@ -24,7 +24,8 @@ export const UNAVAILABLE_VIDEO_ID = 'unavailable';
 // A small `YT` namespace in place of the video service's IFrame API, with the events and calls
 // the app uses: ready, state changes, errors, position, seek, play and pause. Its "video" is a
 // test picture drawn on a canvas with a running clock. What it is asked is written to
-// window.__playerStandIn, and its players are in window.__standInPlayers, for the browser tests.
+// window.__playerStandIn, and the players not yet destroyed are in window.__standInPlayers, for
+// the browser tests: a destroyed player is forgotten, so the page can let its canvas go.
 const STAND_IN_SCRIPT = String.raw`
 (function () {
   var DURATION = ${STAND_IN_DURATION};
@@ -143,6 +144,8 @@ const STAND_IN_SCRIPT = String.raw`
     return DURATION;
   };
   Player.prototype.destroy = function () {
+    var players = window.__standInPlayers;
+    if (players.indexOf(this) >= 0) players.splice(players.indexOf(this), 1);
     log.destroyed += 1;
     this._state = -1;
     if (this._frame !== null) cancelAnimationFrame(this._frame);

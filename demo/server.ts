@@ -4,6 +4,8 @@ import path from 'node:path';
 
 import { announcementsSite } from './announcements_site';
 import { appLinkFiles } from './app_links';
+import type { FileCompressor } from './compression';
+import { devServerProxy } from './dev_proxy';
 import { send, type Route } from './http';
 import { playerStandIn } from './player_stand_in';
 import { staticFiles } from './static_files';
@@ -14,13 +16,19 @@ export interface DemoServerOptions {
   port?: number;
   /** Folder of the exported web app; null serves only the stand-in services. */
   distDir?: string | null;
+  /** A development server to take the app from instead of an export (Metro's, for fast refresh). */
+  devServer?: URL;
   /** Sample data and key of the video data API stand-in. */
   videoApi?: VideoApiOptions;
+  /** How the export's files are compressed; zlib's strongest settings, off the event loop. */
+  compressFile?: FileCompressor;
 }
 
 export interface DemoServer {
   url: string;
   port: number;
+  /** Settles once every text file of the export found so far is kept compressed. */
+  filesCompressed(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -35,8 +43,12 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     appLinkFiles(),
   ];
   const distDir = options.distDir === undefined ? DEFAULT_DIST_DIR : options.distDir;
-  if (distDir) {
-    routes.push(staticFiles(distDir));
+  const proxy = options.devServer ? devServerProxy(options.devServer) : null;
+  const files = distDir && !proxy ? staticFiles(distDir, options.compressFile) : null;
+  if (proxy) {
+    routes.push(proxy.route);
+  } else if (files) {
+    routes.push(files.route);
   }
 
   const server: Server = createServer(async (req, res) => {
@@ -57,6 +69,10 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     }
   });
 
+  if (proxy) {
+    server.on('upgrade', proxy.upgrade);
+  }
+
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(options.port ?? 0, '127.0.0.1', () => resolve());
@@ -65,6 +81,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   return {
     url: `http://127.0.0.1:${port}`,
     port,
+    filesCompressed: () => files?.compressed() ?? Promise.resolve(),
     close: () =>
       new Promise<void>((resolve) => {
         server.closeAllConnections();

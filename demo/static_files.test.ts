@@ -1,20 +1,24 @@
 import {
+  existsSync,
   mkdirSync,
   mkdtempSync,
   readdirSync,
+  readFileSync,
   readlinkSync,
   realpathSync,
   rmSync,
   writeFileSync,
 } from 'node:fs';
 import fsPromises from 'node:fs/promises';
-import { request } from 'node:http';
+import { request, type IncomingMessage } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { Readable } from 'node:stream';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
+import { compressStrongly } from './compression';
 import { startDemoServer, type DemoServer } from './server';
+import { settings } from '../src/settings';
 
 const BUNDLE = '/_expo/static/js/web/app.js';
 // Larger than what the loopback's socket buffers hold, so an aborted download stops mid-file.
@@ -27,19 +31,29 @@ const SCRIPT_TEXT = 'console.log("a small script of the export");\n'.repeat(40);
 let dist: string;
 let demo: DemoServer;
 
+/** Writes each file of the export that is missing or differs; the others keep their time. */
 function writeExport(): void {
   mkdirSync(path.join(dist, path.dirname(BUNDLE)), { recursive: true });
-  writeFileSync(path.join(dist, 'index.html'), INDEX);
-  writeFileSync(path.join(dist, BUNDLE), Buffer.alloc(BUNDLE_SIZE, 'x'));
-  writeFileSync(path.join(dist, 'favicon.ico'), ICON);
-  writeFileSync(path.join(dist, SCRIPT), SCRIPT_TEXT);
-  writeFileSync(path.join(dist, '.build-stamp'), 'stamp-of-the-build');
+  const files: [string, string | Buffer][] = [
+    ['index.html', INDEX],
+    [BUNDLE, Buffer.alloc(BUNDLE_SIZE, 'x')],
+    ['favicon.ico', ICON],
+    [SCRIPT, SCRIPT_TEXT],
+    ['.build-stamp', 'stamp-of-the-build'],
+  ];
+  for (const [name, body] of files) {
+    const file = path.join(dist, name);
+    if (!existsSync(file) || !readFileSync(file).equals(Buffer.from(body))) {
+      writeFileSync(file, body);
+    }
+  }
 }
 
 beforeAll(async () => {
   dist = realpathSync(mkdtempSync(path.join(tmpdir(), 'marovel-dist-')));
   writeExport();
   demo = await startDemoServer({ port: 0, distDir: dist });
+  await demo.filesCompressed();
 });
 
 afterAll(async () => {
@@ -174,12 +188,21 @@ describe('the web app files of the demo server', () => {
     expect(head.body).toHaveLength(0);
   });
 
-  it('compresses a file again once it changed', async () => {
+  it('sends a file that changed as it is until it is compressed again, then compressed', async () => {
     const gzip = { 'accept-encoding': 'gzip' };
-    expect(gunzipSync((await get('/', 'GET', gzip)).body).toString()).toBe(INDEX);
+    const before = await get('/', 'GET', gzip);
+    expect(before.headers['content-encoding']).toBe('gzip');
+    expect(gunzipSync(before.body).toString()).toBe(INDEX);
     const changed = `${INDEX}<p>${'changed '.repeat(50)}</p>`;
     writeFileSync(path.join(dist, 'index.html'), changed);
-    expect(gunzipSync((await get('/', 'GET', gzip)).body).toString()).toBe(changed);
+
+    const meanwhile = await get('/', 'GET', gzip);
+    expect(meanwhile.headers['content-encoding']).toBeUndefined();
+    expect(meanwhile.body.toString()).toBe(changed);
+    await demo.filesCompressed();
+    const after = await get('/', 'GET', gzip);
+    expect(after.headers['content-encoding']).toBe('gzip');
+    expect(gunzipSync(after.body).toString()).toBe(changed);
   });
 
   it.each([
@@ -188,10 +211,115 @@ describe('the web app files of the demo server', () => {
     '/_expo/.build-stamp',
     '/.git/config',
     '/x/..%2F.build-stamp',
-  ])('does not serve the hidden name %s', async (pathname) => {
+  ])('does not serve the hidden name %s: the address gets the app', async (pathname) => {
     const reply = await get(pathname);
-    expect(reply.status).toBe(404);
-    expect(reply.body.toString()).not.toContain('stamp-of-the-build');
+    expect(reply.status).toBe(200);
+    expect(reply.headers['content-type']).toBe('text/html; charset=utf-8');
+    expect(reply.body.toString()).toBe(INDEX);
+  });
+
+  it.each([
+    ['a player at the end of a sentence', '/video/abc.'],
+    ['a player in brackets', '/video/abc).'],
+    ['a player with a file’s extension', '/video/abc.json'],
+    ['an address that does not decode', '/video/%E0%A4%A'],
+    ['a bundle the export does not hold', '/_expo/static/js/web/gone.js'],
+    ['an address that climbs out of the export', '/x/..%2F..%2F..%2Fetc%2Fpasswd'],
+    ['a folder of the export', '/_expo/static/'],
+  ])('answers %s with the app', async (_name, pathname) => {
+    for (const method of ['GET', 'HEAD']) {
+      const reply = await get(pathname, method);
+      expect(reply).toMatchObject({ status: 200, complete: true });
+      expect(reply.headers).toMatchObject({
+        'content-type': 'text/html; charset=utf-8',
+        'content-length': String(INDEX.length),
+      });
+      expect(reply.body.toString()).toBe(method === 'GET' ? INDEX : '');
+    }
+  });
+
+  it('answers an API request sent while the first bundle request is served first, the bundle as it is while its compression runs', async () => {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const fresh = await startDemoServer({
+      port: 0,
+      distDir: dist,
+      compressFile: async (body, encoding) => {
+        await held;
+        return compressStrongly(body, encoding);
+      },
+    });
+    try {
+      const order: string[] = [];
+      const bundleState: { apiAnswered: boolean; paused?: IncomingMessage } = {
+        apiAnswered: false,
+      };
+      // The bundle's reply stops after its first bytes until the API has answered, so it
+      // can end first only if it came whole at once.
+      const bundle = new Promise<Outcome>((resolve, reject) => {
+        const accept = { 'accept-encoding': 'br, gzip' };
+        const req = request(`${fresh.url}${BUNDLE}`, { headers: accept, agent: false }, (res) => {
+          const chunks: Buffer[] = [];
+          let received = 0;
+          res.on('data', (chunk: Buffer) => {
+            chunks.push(chunk);
+            received += chunk.length;
+            if (received === Number(res.headers['content-length'])) order.push('bundle');
+            if (!bundleState.apiAnswered) {
+              bundleState.paused = res;
+              res.pause();
+            }
+          });
+          res.on('end', () =>
+            resolve({
+              status: res.statusCode ?? 0,
+              headers: res.headers,
+              body: Buffer.concat(chunks),
+              complete: res.complete,
+            }),
+          );
+        });
+        req.on('error', reject);
+        req.end();
+      });
+      const api = await fetch(
+        `${fresh.url}/youtube/v3/channels?part=snippet&id=${settings.homeChannelId}&key=${settings.videoApiKey}`,
+      );
+      expect(api.status).toBe(200);
+      await api.json();
+      order.push('api');
+      bundleState.apiAnswered = true;
+      // Had the bundle waited for its compression, it would come now, compressed.
+      release();
+      bundleState.paused?.resume();
+
+      const reply = await bundle;
+      expect(order).toEqual(['api', 'bundle']);
+      expect(reply).toMatchObject({ status: 200, complete: true });
+      expect(reply.headers['content-encoding']).toBeUndefined();
+      expect(reply.body).toHaveLength(BUNDLE_SIZE);
+
+      release();
+      await fresh.filesCompressed();
+      const compressed = await new Promise<Buffer>((resolve, reject) => {
+        const req = request(
+          `${fresh.url}${BUNDLE}`,
+          { headers: { 'accept-encoding': 'br' }, agent: false },
+          (res) => {
+            expect(res.headers['content-encoding']).toBe('br');
+            const chunks: Buffer[] = [];
+            res.on('data', (chunk: Buffer) => chunks.push(chunk));
+            res.on('end', () => resolve(Buffer.concat(chunks)));
+          },
+        );
+        req.on('error', reject);
+        req.end();
+      });
+      expect(brotliDecompressSync(compressed)).toHaveLength(BUNDLE_SIZE);
+    } finally {
+      release();
+      await fresh.close();
+    }
   });
 
   it('closes the file of every aborted download', async () => {

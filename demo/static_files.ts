@@ -1,9 +1,16 @@
-import { open, stat, type FileHandle } from 'node:fs/promises';
+import { open, readdir, readFile, stat, type FileHandle } from 'node:fs/promises';
 import type { ServerResponse } from 'node:http';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
 
-import { compress, encodingFor, type ContentEncoding } from './compression';
+import {
+  compressStrongly,
+  ENCODINGS,
+  encodingFor,
+  isCompressible,
+  type ContentEncoding,
+  type FileCompressor,
+} from './compression';
 import { send, type Route } from './http';
 
 const TYPES: Record<string, string> = {
@@ -21,23 +28,98 @@ const TYPES: Record<string, string> = {
 
 const TEXT = 'text/plain; charset=utf-8';
 
-// Compressed files by path, size, time and encoding: each is compressed once, as a host keeps
-// them, so no request waits for brotli's strongest setting after the first.
-const compressed = new Map<string, Buffer>();
+const typeOf = (file: string) => TYPES[path.extname(file)] ?? 'application/octet-stream';
 
-async function compressedFile(
-  handle: FileHandle,
-  file: string,
-  info: { size: number; mtimeMs: number },
-  encoding: ContentEncoding,
-): Promise<Buffer> {
-  const key = `${file}\0${info.size}\0${info.mtimeMs}\0${encoding}`;
-  let body = compressed.get(key);
-  if (!body) {
-    body = compress(await handle.readFile(), encoding, true);
-    compressed.set(key, body);
+interface Kept {
+  size: number;
+  mtimeMs: number;
+  bodies: Map<ContentEncoding, Buffer>;
+}
+
+/**
+ * The export's text files, compressed once in the background and kept, as a host keeps them.
+ * A file is sent as it is until its compressed forms are ready, so no request waits for one.
+ */
+class CompressedFiles {
+  private readonly kept = new Map<string, Kept>();
+  private readonly queued = new Set<string>();
+  private tail: Promise<void> = Promise.resolve();
+
+  constructor(private readonly compressFile: FileCompressor) {}
+
+  /** The kept form of `file` as it stands now (`info`); null, and queued, if there is none. */
+  take(file: string, info: { size: number; mtimeMs: number }, encoding: ContentEncoding) {
+    const entry = this.kept.get(file);
+    if (entry && entry.size === info.size && entry.mtimeMs === info.mtimeMs) {
+      return entry.bodies.get(encoding) ?? null;
+    }
+    this.queue(file);
+    return null;
   }
-  return body;
+
+  queue(file: string): void {
+    if (this.queued.has(file)) return;
+    this.queued.add(file);
+    // One file at a time: zlib's worker threads are also the ones that open and read files.
+    this.tail = this.tail
+      .then(() => this.compressNow(file))
+      .catch(() => undefined) // gone or unreadable: it goes out as it is, or not at all
+      .then(() => void this.queued.delete(file));
+  }
+
+  /** Queues every text file of the export, its source maps last (only tools ask for them). */
+  queueExport(base: string): void {
+    this.tail = this.tail.then(async () => {
+      const entries = await readdir(base, { recursive: true, withFileTypes: true }).catch(() => []);
+      const files = entries
+        .filter((entry) => entry.isFile())
+        .map((entry) => path.join(entry.parentPath, entry.name))
+        .filter((file) => exportFile(base, path.relative(base, file)) === file)
+        .filter((file) => isCompressible(typeOf(file)));
+      const isMap = (file: string) => (file.endsWith('.map') ? 1 : 0);
+      files.sort((a, b) => isMap(a) - isMap(b)).forEach((file) => this.queue(file));
+    });
+  }
+
+  /** Settles once every file queued so far, and any queued meanwhile, has been compressed. */
+  async idle(): Promise<void> {
+    let seen: Promise<void>;
+    do {
+      seen = this.tail;
+      await seen;
+    } while (seen !== this.tail);
+  }
+
+  private async compressNow(file: string): Promise<void> {
+    const before = await stat(file);
+    const body = await readFile(file);
+    const bodies = new Map<ContentEncoding, Buffer>();
+    for (const encoding of ENCODINGS) {
+      bodies.set(encoding, await this.compressFile(body, encoding));
+    }
+    const after = await stat(file);
+    // A file that changed while it was read is queued again by its next request.
+    if (after.size === before.size && after.mtimeMs === before.mtimeMs) {
+      this.kept.set(file, { size: before.size, mtimeMs: before.mtimeMs, bodies });
+    }
+  }
+}
+
+/**
+ * The file of the export at a request's path, or null where the path names none: one that
+ * does not decode, climbs out of the export, or has a name that begins with a dot (the build
+ * stamp, say, which is the export's own).
+ */
+function exportFile(base: string, pathname: string): string | null {
+  let relative: string;
+  try {
+    relative = decodeURIComponent(pathname);
+  } catch {
+    return null;
+  }
+  if (relative.split(/[/\\]/).some((part) => part.startsWith('.'))) return null;
+  const file = path.resolve(base, '.' + path.sep + relative);
+  return file.startsWith(base + path.sep) ? file : null;
 }
 
 async function fileAt(file: string): Promise<boolean> {
@@ -58,6 +140,7 @@ async function sendFile(
   file: string,
   headOnly: boolean,
   cache: string,
+  compressed: CompressedFiles,
 ): Promise<void> {
   let handle: FileHandle;
   try {
@@ -66,17 +149,19 @@ async function sendFile(
     send(res, 500, TEXT, 'Cannot read the file');
     return;
   }
-  const type = TYPES[path.extname(file)] ?? 'application/octet-stream';
-  const encoding = encodingFor(res.req, type);
+  const type = typeOf(file);
+  const wanted = encodingFor(res.req, type);
   let size: number;
   let body: Buffer | null = null;
+  let encoding: ContentEncoding | null = null;
   try {
     const info = await handle.stat();
     if (!info.isFile()) throw new Error('not a file');
     size = info.size;
-    if (encoding) {
-      body = await compressedFile(handle, file, info, encoding);
+    body = wanted ? compressed.take(file, info, wanted) : null;
+    if (body) {
       size = body.length;
+      encoding = wanted;
     }
   } catch {
     await handle.close();
@@ -87,7 +172,8 @@ async function sendFile(
     'content-type': type,
     'content-length': size,
     'cache-control': cache,
-    ...(encoding ? { 'content-encoding': encoding, vary: 'accept-encoding' } : {}),
+    ...(isCompressible(type) ? { vary: 'accept-encoding' } : {}),
+    ...(encoding ? { 'content-encoding': encoding } : {}),
   });
   if (body) {
     await handle.close();
@@ -107,45 +193,41 @@ async function sendFile(
   }
 }
 
+export interface StaticFiles {
+  route: Route;
+  /** Settles once every text file of the export found so far is kept compressed. */
+  compressed(): Promise<void>;
+}
+
 /**
- * Serves the exported web app; unknown paths get its index page, as the app routes itself.
- * Names that begin with a dot (the build stamp) are the export's own and are not served.
+ * Serves the exported web app as a host of a single-page app does: a file of the export as
+ * itself, with its own type, and every other address (a path with a dot, one that does not
+ * decode, a name of the export's own) as its index page, for the app routes itself. Its text
+ * files are compressed once, from the start, in the background (`compressFile`).
  */
-export function staticFiles(root: string): Route {
+export function staticFiles(
+  root: string,
+  compressFile: FileCompressor = compressStrongly,
+): StaticFiles {
   const base = path.resolve(root);
-  return async (req, res, url) => {
+  const index = path.join(base, 'index.html');
+  const compressed = new CompressedFiles(compressFile);
+  compressed.queueExport(base);
+  const route: Route = async (req, res, url) => {
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       return false;
     }
-    let relative: string;
-    try {
-      relative = decodeURIComponent(url.pathname);
-    } catch {
-      send(res, 400, TEXT, 'Bad path');
+    const file = exportFile(base, url.pathname);
+    const target = file !== null && (await fileAt(file)) ? file : index;
+    if (target === index && !(await fileAt(index))) {
+      send(res, 503, TEXT, 'The web app is not built yet: npm run web:build');
       return true;
-    }
-    if (relative.split(/[/\\]/).some((part) => part.startsWith('.'))) {
-      send(res, 404, TEXT, 'Not found');
-      return true;
-    }
-    const file = path.resolve(base, '.' + relative);
-    // Never serve anything outside the export.
-    const inside = file === base || file.startsWith(base + path.sep);
-    let target = inside && (await fileAt(file)) ? file : null;
-    if (!target && !path.extname(relative)) {
-      target = path.join(base, 'index.html');
-      if (!(await fileAt(target))) {
-        send(res, 503, TEXT, 'The web app is not built yet: npm run web:build');
-        return true;
-      }
-    }
-    if (!target) {
-      return false;
     }
     const cache = target.includes(`${path.sep}_expo${path.sep}`)
       ? 'max-age=31536000, immutable'
       : 'no-cache';
-    await sendFile(res, target, req.method === 'HEAD', cache);
+    await sendFile(res, target, req.method === 'HEAD', cache, compressed);
     return true;
   };
+  return { route, compressed: () => compressed.idle() };
 }

@@ -1,6 +1,6 @@
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { PLAYER_STAND_IN_PATH } from './player_stand_in';
@@ -89,13 +89,20 @@ export function ensureExport(
   writeFileSync(stampFile, wanted);
 }
 
-/** Exports the app's web build to `distDir` unless an export of the same inputs is there. */
-export function ensureWebBuild(distDir = path.join(ROOT, 'dist'), force = false): void {
-  // The demo plays the stand-in of the player's script that the demo server serves.
-  const env = {
+/**
+ * The demo's settings on top of the environment's: the app plays the stand-in of the player's
+ * script that the demo server serves.
+ */
+export function demoAppSettings(): Record<string, string> {
+  return {
     EXPO_PUBLIC_PLAYER_SCRIPT_URL:
       process.env.EXPO_PUBLIC_PLAYER_SCRIPT_URL || PLAYER_STAND_IN_PATH,
   };
+}
+
+/** Exports the app's web build to `distDir` unless an export of the same inputs is there. */
+export function ensureWebBuild(distDir = path.join(ROOT, 'dist'), force = false): void {
+  const env = demoAppSettings();
   ensureExport(
     {
       name: 'the web app',
@@ -132,6 +139,31 @@ export function ensureCrossOriginWebBuild(distDir = CROSS_ORIGIN_DIST_DIR): void
   });
 }
 
+/**
+ * The web app for a real host, in `distDir`: the settings of the command's environment alone
+ * (no `.env` file, so that the page's early requests and the bundle read the same ones), the
+ * player's script the video service's own unless set, and no build stamp to upload.
+ */
+export function exportForHost(distDir = path.join(ROOT, 'dist-web')): void {
+  const inputs = APP_INPUTS;
+  ensureExport(
+    {
+      name: 'the web app for a host',
+      projectDir: ROOT,
+      inputs,
+      distDir,
+      finish: writeEarlyRequests,
+    },
+    true,
+  );
+  rmSync(path.join(distDir, STAMP), { force: true });
+  console.log(`Exported for a host: ${path.relative(process.cwd(), distDir) || '.'}/`);
+}
+
 if (require.main === module) {
-  ensureWebBuild(undefined, process.argv.includes('--force'));
+  if (process.argv.includes('--host')) {
+    exportForHost();
+  } else {
+    ensureWebBuild(undefined, process.argv.includes('--force'));
+  }
 }

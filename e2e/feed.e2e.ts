@@ -246,10 +246,9 @@ describe('the channel feed in the browser', () => {
     await feed(page).getByLabel('Loading more videos').waitFor();
     await page.getByRole('tab', { name: 'Matangazo' }).click();
     await feed(page).waitFor({ state: 'detached' });
-    const started = Date.now();
     await page.getByRole('tab', { name: 'Home' }).click();
-    await feed(page).getByRole('button', { name: homeTitles[0] }).waitFor({ timeout: 2000 });
-    console.log(`first card ${Date.now() - started} ms after Home, with a page still hanging`);
+    // The hanging page never answers: a feed that waited for it would never show its cards.
+    await feed(page).getByRole('button', { name: homeTitles[0] }).waitFor();
     // The first render draws the cards that fit; the list adds the page's rest after it.
     await feed(page).getByRole('button', { name: homeTitles[7] }).waitFor({ state: 'attached' });
     assert.deepEqual((await mountedTitles(page)).slice(0, 8), homeTitles.slice(0, 8));
@@ -473,6 +472,8 @@ describe('the feed against a failing or slow video data API', () => {
     await page.getByLabel('Loading').waitFor();
     await page.getByRole('tab', { name: 'Matangazo' }).click();
     const arrived = page.waitForResponse((reply) => reply.url().includes('/youtube/v3/channels'));
+    // Released once it is held: a release before the request came would leave it held for good.
+    await demo.switches.held(1);
     await demo.switches.release();
     // The reply's coming back is what counts: its fetch was dropped, so nothing reads its body,
     // and the browser need not report that body's end (waiting for it hung now and then).

@@ -109,13 +109,10 @@ test('links of the site: system addresses go to the browser, pages load in the f
 
   const base = new URL(SITE, demo.server.url).href;
   for (const [name, address] of [
-    ['Tuandikie / Write to us', 'mailto:matangazo@example.org'],
-    ['Ratiba (PDF) / Timetable (PDF)', `${base}ratiba.pdf`],
-    [
-      'Ibada, jibu kwa barua / Service times, reply by mail',
-      `${base}ibada.html?jibu=mailto:matangazo@example.org`,
-    ],
-    ['Tuandikie, dirisha jipya / Write to us, new window', 'mailto:matangazo@example.org'],
+    ['Write to us', 'mailto:matangazo@example.org'],
+    ['Timetable (PDF)', `${base}ratiba.pdf`],
+    ['Reply by mail', `${base}maombi.html?jibu=mailto:matangazo@example.org`],
+    ['Email the office', 'mailto:matangazo@example.org'],
   ]) {
     await frame.getByRole('link', { name, exact: true }).click();
     assert.equal(await lastClickPrevented(frame), true, name);
@@ -126,7 +123,7 @@ test('links of the site: system addresses go to the browser, pages load in the f
 
   // An ordinary page: the frame follows the link, under the overlay until it has loaded.
   const site = await holdSiteRequests(context);
-  await frame.getByRole('link', { name: 'Ratiba ya ibada / Service times' }).click();
+  await frame.getByRole('link', { name: 'See the service times' }).click();
   assert.equal(await lastClickPrevented(frame), false);
   await site.release(`${SITE}ibada.html`);
   await overlay(page).waitFor();
@@ -156,9 +153,7 @@ test('new windows of the site go through the link policy and load in the frame',
   assert.deepEqual(await launched(page), ['mailto:matangazo@example.org']);
   assert.equal(new URL(frame.url()).pathname, SITE);
 
-  await frame
-    .getByRole('link', { name: 'Ibada, dirisha jipya / Service times, new window' })
-    .click();
+  await frame.getByRole('link', { name: 'Service times in a new window' }).click();
   frame = await siteFrame(page);
   await frame.getByRole('heading', { name: 'Ratiba ya ibada' }).waitFor();
   assert.equal(frame.url(), `${base}ibada.html`);

@@ -137,11 +137,9 @@ describe('page changes in the browser', () => {
 
     await page.getByRole('tab', { name: 'Matangazo' }).click();
     const frame = page.frameLocator('iframe[title="Matangazo"]');
-    await frame.getByRole('link', { name: 'Ratiba ya ibada / Service times' }).click();
+    await frame.getByRole('link', { name: 'See the service times' }).click();
     await frame.getByRole('heading', { name: 'Ratiba ya ibada' }).waitFor();
-    await frame
-      .getByRole('link', { name: 'Rudi kwenye matangazo / Back to the announcements' })
-      .click();
+    await frame.getByRole('link', { name: 'Back to the announcements' }).click();
     await frame.getByRole('heading', { name: 'Matangazo ya Dini' }).waitFor();
     await page.getByRole('tab', { name: 'Home' }).click();
     await card(page, first.title).click();

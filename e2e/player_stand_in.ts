@@ -25,3 +25,10 @@ export function standInTime(page: Page): Promise<number> {
     return win.__standInPlayers?.at(-1)?.getCurrentTime() ?? -1;
   });
 }
+
+/** How many players the stand-in holds: those made and not yet destroyed. */
+export function standInPlayerCount(page: Page): Promise<number> {
+  return page.evaluate(
+    () => (window as unknown as { __standInPlayers: unknown[] }).__standInPlayers.length,
+  );
+}

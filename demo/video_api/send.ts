@@ -9,7 +9,7 @@ import { compress, encodingFor } from '../compression';
  */
 export function writeReply(res: ServerResponse, reply: Reply, crossOrigin: boolean): void {
   const encoding = reply.uncompressed ? null : encodingFor(res.req, reply.contentType);
-  const body = encoding ? compress(reply.body, encoding, false) : reply.body;
+  const body = encoding ? compress(reply.body, encoding) : reply.body;
   res.writeHead(reply.status, {
     'content-type': reply.contentType,
     'content-length': body.length,

@@ -517,6 +517,7 @@ describe('APIService against hand-made replies', () => {
       return fetchGet(url, headers);
     };
     service = new APIService({ baseUrl: fixture.url, apiKey: KEY, http: recording });
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     fixture.respond((request) =>
       request.url.startsWith('/youtube/v3/channels')
         ? json({
@@ -535,6 +536,12 @@ describe('APIService against hand-made replies', () => {
     ]);
     expect(headersSeen).toEqual(Array(3).fill({ 'content-type': 'application/json' }));
     expect(fixture.requests[0].headers['content-type']).toBe('application/json');
+    // The hand-made page names its own token again: the listing ends there, and says so.
+    expect(log.mock.calls).toEqual([
+      [
+        'Playlist UU ä/&=+ named a page token again that its listing had asked with; the listing ends here.',
+      ],
+    ]);
   });
 
   it('sends only the headers it was made with: none for a browser', async () => {
@@ -615,11 +622,18 @@ describe('APIService against hand-made replies', () => {
   });
 
   it('completes an empty page with an empty list and still moves the token on', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     fixture.respond(() => json(page([], 'T2')));
     const first = await service.fetchVideosFromPlaylist({ playlistId: 'PL1', listing });
     expect(first).toEqual([]);
     first.push(...(await service.fetchVideosFromPlaylist({ playlistId: 'PL1', listing })));
     expect(tokenSent(1)).toBe('T2');
+    // The second page names T2 again, the token it was asked with: the listing ends there.
+    expect(log.mock.calls).toEqual([
+      [
+        'Playlist PL1 named a page token again that its listing had asked with; the listing ends here.',
+      ],
+    ]);
   });
 
   it.each<[string, (items: { snippet?: unknown }[]) => void, string[], string[]]>([

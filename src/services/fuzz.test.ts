@@ -1,6 +1,6 @@
 // Seeded fuzzing of the records and the service with mutated replies of the stand-in. Each case
 // must end in a right result or one of the documented failures. Replay with FUZZ_SEED (and
-// FUZZ_CASE for one case alone).
+// FUZZ_CASE for one case alone); FUZZ_REPORT=1 prints the table of outcomes and mutations.
 
 import {
   APIService,
@@ -424,7 +424,9 @@ describe('fuzzing with mutated replies of the stand-in', () => {
     }
   });
 
+  // The outcomes the tests need are asserted in them; the whole table is for a person who asks.
   afterAll(() => {
+    if (!process.env.FUZZ_REPORT) return;
     const header = ['target', ...KINDS, 'other'];
     const rows = [...counts].map(([target, byKind]) => {
       const other = [...byKind]
