@@ -466,13 +466,20 @@ describe('the feed against a failing or slow video data API', () => {
   test('a channel still on its way when the tab is left is dropped without an error', async () => {
     await demo.switches.setFault({ path: 'channels', fault: 'held' });
     const { page, context, pageErrors } = await openApp(demo.browser, demo.server);
+    // The channel is on its way until its reply has come whole, or the browser has dropped it.
+    const settled = new Promise<void>((resolve) => {
+      const done = (request: { url(): string }) => {
+        if (request.url().includes('/youtube/v3/channels')) resolve();
+      };
+      page.on('requestfinished', done);
+      page.on('requestfailed', done);
+    });
     await page.getByLabel('Loading').waitFor();
     await page.getByRole('tab', { name: 'Matangazo' }).click();
-    const arrived = page.waitForResponse((reply) => reply.url().includes('/youtube/v3/channels'));
-    // Released once it is held: a release before the request came would leave it held for good.
-    await demo.switches.held(1);
-    await demo.switches.release();
-    await (await arrived).finished();
+    // Released once it is held (or gone): a release before it came would leave it held for good.
+    await Promise.race([demo.switches.held(1), settled]);
+    await demo.switches.clearFaults();
+    await settled;
     await page.getByRole('tab', { name: 'Home' }).click();
     await feed(page).getByRole('button', { name: homeTitles[0] }).waitFor();
     assert.deepEqual(pageErrors, [MISSING_AD_PLUGIN]);
