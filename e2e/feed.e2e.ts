@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Page, Request } from 'playwright-core';
 
 import { demoSwitches, launchBrowser, MISSING_AD_PLUGIN, openApp, serveDemoApp } from './harness';
 import { startDemoServer, type DemoServer } from '../demo/server';
@@ -469,15 +469,19 @@ describe('the feed against a failing or slow video data API', () => {
   test('a channel still on its way when the tab is left is dropped without an error', async () => {
     await demo.switches.setFault({ path: 'channels', fault: 'held' });
     const { page, context, pageErrors } = await openApp(demo.browser, demo.server);
+    // The channel is back once its reply has come (its fetch was dropped, so nothing reads the
+    // body, and the browser need not report the body's end), or gone once the browser dropped it.
+    const settled = new Promise<void>((resolve) => {
+      const isChannel = (request: Request) => request.url().includes('/youtube/v3/channels');
+      page.on('response', (reply) => isChannel(reply.request()) && resolve());
+      page.on('requestfailed', (request) => isChannel(request) && resolve());
+    });
     await page.getByLabel('Loading').waitFor();
     await page.getByRole('tab', { name: 'Matangazo' }).click();
-    const arrived = page.waitForResponse((reply) => reply.url().includes('/youtube/v3/channels'));
-    // Released once it is held: a release before the request came would leave it held for good.
-    await demo.switches.held(1);
-    await demo.switches.release();
-    // The reply's coming back is what counts: its fetch was dropped, so nothing reads its body,
-    // and the browser need not report that body's end (waiting for it hung now and then).
-    await arrived;
+    // Released once it is held (or gone): a release before it came would leave it held for good.
+    await Promise.race([demo.switches.held(1), settled]);
+    await demo.switches.clearFaults();
+    await settled;
     await page.getByRole('tab', { name: 'Home' }).click();
     await feed(page).getByRole('button', { name: homeTitles[0] }).waitFor();
     assert.deepEqual(pageErrors, [MISSING_AD_PLUGIN]);
