@@ -1,17 +1,18 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
 
-import type { Browser, Page, Request } from 'playwright-core';
+import type { Page, Request } from 'playwright-core';
 
-import { demoSwitches, launchBrowser, MISSING_AD_PLUGIN, openApp, serveDemoApp } from './harness';
+import {
+  demoSwitches,
+  MISSING_AD_PLUGIN,
+  openApp,
+  serveCrossOriginApp,
+  serveDemoApp,
+} from './harness';
 import { startDemoServer, type DemoServer } from '../demo/server';
 import { LONG_WORD, UNAVAILABLE_TITLE } from '../demo/video_api/faults';
 import { demoCatalogue } from '../demo/video_data';
-import {
-  CROSS_ORIGIN_API_HOST,
-  CROSS_ORIGIN_DIST_DIR,
-  ensureCrossOriginWebBuild,
-} from '../demo/web_build';
 
 const homeTitles = demoCatalogue.home.videos.map((video) => video.title);
 
@@ -490,39 +491,24 @@ describe('the feed against a failing or slow video data API', () => {
 });
 
 describe('the feed against an API on another origin', () => {
-  let app: DemoServer;
-  let api: DemoServer;
-  let browser: Browser;
-  before(async () => {
-    ensureCrossOriginWebBuild();
-    app = await startDemoServer({ port: 0, distDir: CROSS_ORIGIN_DIST_DIR });
-    api = await startDemoServer({ port: 0, distDir: null });
-    browser = await launchBrowser({
-      hostRules: `MAP ${CROSS_ORIGIN_API_HOST} 127.0.0.1:${api.port}`,
-    });
-  });
-  after(async () => {
-    await browser?.close();
-    await api?.close();
-    await app?.close();
-  });
+  const cross = serveCrossOriginApp();
 
   test('sends its requests with no preflight before them', async () => {
     // A context of its own: routing requests would have the driver answer preflights itself.
-    const context = await browser.newContext({ viewport: { width: 390, height: 760 } });
+    const context = await cross.browser.newContext({ viewport: { width: 390, height: 760 } });
     const page = await context.newPage();
-    await page.goto(app.url);
+    await page.goto(cross.app.url);
     await feed(page).getByRole('button', { name: homeTitles[0] }).waitFor();
     await scrollToEnd(page);
     await feed(page).getByRole('button', { name: homeTitles[8] }).waitFor({ state: 'attached' });
-    const sent = await demoSwitches(api.url).requests();
+    const sent = await demoSwitches(cross.api.url).requests();
     assert.deepEqual(sent.map((r) => r.path).sort(), [
       '/youtube/v3/channels',
       '/youtube/v3/playlistItems',
       '/youtube/v3/playlistItems',
     ]);
-    assert.deepEqual(await demoSwitches(api.url).preflights(), []);
-    assert.deepEqual(await demoSwitches(app.url).requests(), []);
+    assert.deepEqual(await demoSwitches(cross.api.url).preflights(), []);
+    assert.deepEqual(await demoSwitches(cross.app.url).requests(), []);
     await context.close();
   });
 });

@@ -6,7 +6,12 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser } from './browser';
 import { startDemoServer, type DemoServer } from '../demo/server';
 import { demoSwitches, type DemoSwitches } from '../demo/video_api/switches_client';
-import { ensureWebBuild } from '../demo/web_build';
+import {
+  CROSS_ORIGIN_API_HOST,
+  CROSS_ORIGIN_DIST_DIR,
+  ensureCrossOriginWebBuild,
+  ensureWebBuild,
+} from '../demo/web_build';
 import { settings } from '../src/settings';
 
 export { findChromium, launchBrowser } from './browser';
@@ -104,4 +109,35 @@ export function serveDemoApp(): DemoApp {
     await app.server?.close();
   });
   return app;
+}
+
+export interface CrossOriginApp {
+  /** The web app built with its video data API on another origin. */
+  readonly app: DemoServer;
+  /** The stand-ins of the remote services, at the name the app's API has. */
+  readonly api: DemoServer;
+  /** Chromium, with that name mapped to `api`. */
+  readonly browser: Browser;
+}
+
+/**
+ * Starts the app whose video data API is another origin, that API's stand-in and a Chromium that
+ * maps the API's name to it, before this block's tests, and stops them after.
+ */
+export function serveCrossOriginApp(): CrossOriginApp {
+  const demo = {} as { app: DemoServer; api: DemoServer; browser: Browser };
+  before(async () => {
+    ensureCrossOriginWebBuild();
+    demo.app = await startDemoServer({ port: 0, distDir: CROSS_ORIGIN_DIST_DIR });
+    demo.api = await startDemoServer({ port: 0, distDir: null });
+    demo.browser = await launchBrowser({
+      hostRules: `MAP ${CROSS_ORIGIN_API_HOST} 127.0.0.1:${demo.api.port}`,
+    });
+  });
+  after(async () => {
+    await demo.browser?.close();
+    await demo.api?.close();
+    await demo.app?.close();
+  });
+  return demo;
 }

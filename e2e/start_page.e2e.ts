@@ -1,16 +1,12 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, test } from 'node:test';
+import { beforeEach, describe, test } from 'node:test';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 
-import { demoSwitches, launchBrowser, openApp, serveDemoApp } from './harness';
-import { startDemoServer, type DemoServer } from '../demo/server';
+import { demoSwitches, openApp, serveCrossOriginApp, serveDemoApp } from './harness';
+import { startDemoServer } from '../demo/server';
 import { buildDemoCatalogue, demoCatalogue } from '../demo/video_data';
-import {
-  CROSS_ORIGIN_API_HOST,
-  CROSS_ORIGIN_DIST_DIR,
-  ensureCrossOriginWebBuild,
-} from '../demo/web_build';
+import { CROSS_ORIGIN_API_HOST } from '../demo/web_build';
 
 const demo = serveDemoApp();
 const homeTitles = demoCatalogue.home.videos.map((video) => video.title);
@@ -315,28 +311,13 @@ describe('the first requests', () => {
 });
 
 describe('the first requests to an API on another origin', () => {
-  let app: DemoServer;
-  let api: DemoServer;
-  let browser: Browser;
-  before(async () => {
-    ensureCrossOriginWebBuild();
-    app = await startDemoServer({ port: 0, distDir: CROSS_ORIGIN_DIST_DIR });
-    api = await startDemoServer({ port: 0, distDir: null });
-    browser = await launchBrowser({
-      hostRules: `MAP ${CROSS_ORIGIN_API_HOST} 127.0.0.1:${api.port}`,
-    });
-  });
-  after(async () => {
-    await browser?.close();
-    await api?.close();
-    await app?.close();
-  });
+  const cross = serveCrossOriginApp();
 
   test('connect early, go out with no preflight, and are taken by the app: one request each', async () => {
     // A context of its own: routing requests would have the driver answer preflights itself.
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const context = await cross.browser.newContext({ viewport: { width: 390, height: 844 } });
     const page = await context.newPage();
-    await page.goto(app.url);
+    await page.goto(cross.app.url);
     await page.getByRole('button', { name: homeTitles[0] }).waitFor();
     const origin = `http://${CROSS_ORIGIN_API_HOST}`;
     const connections = await page
@@ -352,12 +333,12 @@ describe('the first requests to an API on another origin', () => {
     const early = await preloads(page);
     assert.ok(early.every((link) => link.href.startsWith(`${origin}/youtube/v3/`)));
     await page.waitForTimeout(300);
-    const sent = await demoSwitches(api.url).requests();
+    const sent = await demoSwitches(cross.api.url).requests();
     assert.deepEqual(
       sent.map(({ path, query }) => ({ path, query })),
       early.map((link) => asLogged(link.href)),
     );
-    assert.deepEqual(await demoSwitches(api.url).preflights(), []);
+    assert.deepEqual(await demoSwitches(cross.api.url).preflights(), []);
     await context.close();
   });
 });
