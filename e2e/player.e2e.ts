@@ -450,6 +450,9 @@ describe('the player screen in the browser', () => {
     await showControls(page);
     await button(page, 'Full screen').click();
     await page.waitForFunction(() => document.fullscreenElement !== null);
+    // Once the app shows it is in full screen: until then the page's change has not reached it.
+    await showControls(page);
+    await button(page, 'Exit full screen').waitFor();
 
     await page.keyboard.press('Escape');
     await page.waitForFunction(() => document.fullscreenElement === null);

@@ -3,7 +3,7 @@ import { NavigationBar } from 'expo-navigation-bar';
 // checks that the app does not use, some 4 kB of each device bundle.
 import ExpoScreenOrientation from 'expo-screen-orientation/build/ExpoScreenOrientation';
 import { OrientationLock } from 'expo-screen-orientation/build/ScreenOrientation.types';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { BackHandler, Platform, StatusBar } from 'react-native';
 
 import type { Fullscreen, FullscreenBox } from './fullscreen.types';
@@ -21,6 +21,11 @@ const lock = (orientation: OrientationLock): Promise<void> =>
  */
 export function useFullscreen(_box: FullscreenBox): Fullscreen {
   const [active, setActive] = useState(false);
+  const now = useRef(false);
+  const change = useCallback((next: boolean) => {
+    now.current = next;
+    setActive(next);
+  }, []);
 
   useEffect(() => {
     if (!active) return undefined;
@@ -28,7 +33,7 @@ export function useFullscreen(_box: FullscreenBox): Fullscreen {
     StatusBar.setHidden(true, 'fade');
     if (Platform.OS === 'android') NavigationBar.setHidden(true);
     const back = BackHandler.addEventListener('hardwareBackPress', () => {
-      setActive(false);
+      change(false);
       return true;
     });
     return () => {
@@ -37,9 +42,10 @@ export function useFullscreen(_box: FullscreenBox): Fullscreen {
       if (Platform.OS === 'android') NavigationBar.setHidden(false);
       leaveUncaught(lock(OrientationLock.PORTRAIT_UP));
     };
-  }, [active]);
+  }, [active, change]);
 
-  const enter = useCallback(() => setActive(true), []);
-  const exit = useCallback(() => setActive(false), []);
-  return { active, enter, exit };
+  const isActive = useCallback(() => now.current, []);
+  const enter = useCallback(() => change(true), [change]);
+  const exit = useCallback(() => change(false), [change]);
+  return { active, isActive, enter, exit };
 }

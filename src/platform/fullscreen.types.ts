@@ -5,6 +5,8 @@ import type { View } from 'react-native';
 // alone) and fullscreen.web.ts (the browser's Fullscreen API on the player's box).
 export interface Fullscreen {
   active: boolean;
+  /** Asks the platform now: a key may come before the change has reached `active`. */
+  isActive(): boolean;
   enter(): void;
   exit(): void;
 }

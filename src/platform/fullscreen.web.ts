@@ -32,9 +32,11 @@ export function useFullscreen(box: FullscreenBox): Fullscreen {
     if (document.fullscreenElement !== element) leaveUncaught(element.requestFullscreen());
   }, [box]);
 
+  const isActive = useCallback(() => document.fullscreenElement !== null, []);
+
   const exit = useCallback(() => {
     if (document.fullscreenElement) leaveUncaught(document.exitFullscreen());
   }, []);
 
-  return { active, enter, exit };
+  return { active, isActive, enter, exit };
 }

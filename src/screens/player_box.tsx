@@ -34,8 +34,8 @@ interface PlayerBoxProps {
   onReady: () => void;
   /** The video's title for the controls, where the app knows it. */
   title?: string | null;
-  /** Escape's way off the screen. */
-  onLeave?: () => void;
+  /** Escape: out of full screen, else off the screen; false where it has nowhere to go. */
+  onEscape?: () => boolean;
 }
 
 /** The player's area: the embedded player, and over it our controls or why it cannot play. */
@@ -51,7 +51,7 @@ export function PlayerBox({
   showProgressIndicator,
   onReady,
   title = null,
-  onLeave,
+  onEscape,
 }: PlayerBoxProps) {
   const { ready, failure } = useSyncExternalStore(controller.subscribe, controller.getStatus);
   const { options } = controller;
@@ -88,7 +88,7 @@ export function PlayerBox({
             onToggleFullscreen={onToggleFullscreen}
             insets={controlsInsets}
             title={title}
-            onLeave={onLeave}
+            onEscape={onEscape}
           />
         )
       )}

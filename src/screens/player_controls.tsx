@@ -61,8 +61,8 @@ interface PlayerControlsProps {
   insets?: EdgeInsets | null;
   /** The video's title, along the top of the controls; none where the app does not know it. */
   title?: string | null;
-  /** Escape's way out of the screen, where there is one (the browser's). */
-  onLeave?: () => void;
+  /** Escape: out of full screen, else off the screen; false where it has nowhere to go. */
+  onEscape?: () => boolean;
 }
 
 /** Our controls over the embedded player: play/pause, position, seeking, full screen. */
@@ -76,7 +76,7 @@ export function PlayerControls({
   onToggleFullscreen,
   insets = null,
   title = null,
-  onLeave,
+  onEscape,
 }: PlayerControlsProps) {
   const { state } = useSyncExternalStore(controller.subscribe, controller.getStatus);
   const { position, duration, playing, setPosition } = usePlayerPosition(controller, state);
@@ -136,13 +136,7 @@ export function PlayerControls({
       touched();
       return true;
     }
-    // Out of full screen first (where the browser has not done it itself), else off the screen.
-    if (key === 'Escape') {
-      if (fullscreen) onToggleFullscreen();
-      else if (onLeave) onLeave();
-      else return false;
-      return true;
-    }
+    if (key === 'Escape') return onEscape?.() ?? false;
     return false;
   });
 

@@ -126,6 +126,17 @@ export function VideoScreen({ videoId, title, onLeave }: VideoScreenProps) {
 
   usePauseInBackground(_controller);
 
+  // Out of full screen first, asked of the page itself: its change may not have reached the
+  // screen yet, and that Escape must not leave the player. Else off the screen, where there is
+  // a way (the browser's).
+  const { isActive: isFullscreen, exit: exitFullscreen } = fullscreen;
+  const onEscape = useCallback(() => {
+    if (isFullscreen()) exitFullscreen();
+    else if (onLeave) onLeave();
+    else return false;
+    return true;
+  }, [isFullscreen, exitFullscreen, onLeave]);
+
   const onReady = useCallback(() => {
     if (readyLogged.current) return;
     readyLogged.current = true;
@@ -176,7 +187,7 @@ export function VideoScreen({ videoId, title, onLeave }: VideoScreenProps) {
               showProgressIndicator={videoPlayerSettings.showProgressIndicator}
               onReady={onReady}
               title={title ?? null}
-              onLeave={onLeave}
+              onEscape={onEscape}
             />
           )}
         </View>
