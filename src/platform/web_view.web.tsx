@@ -53,9 +53,7 @@ export function EmbeddedWebView({
       onWebViewCreated({
         canGoBack: async () => {
           const win = readableDocument(element)?.defaultView as
-            | (Window & { navigation?: { canGoBack?: boolean } })
-            | null
-            | undefined;
+            (Window & { navigation?: { canGoBack?: boolean } }) | null | undefined;
           return win?.navigation?.canGoBack ?? false;
         },
         goBack: () => readableDocument(element)?.defaultView?.history.back(),
