@@ -48,9 +48,6 @@ async function serveHostile(context: BrowserContext, origin: string, head: strin
   );
 }
 
-/** Marks that a script ran in the app's own page: it must never be set. */
-const RAN = "top.document.title='ran'";
-
 /** The app is still there, whole: its tab bar, no error screen, its own title and address. */
 async function expectAppWhole(page: Page, appUrl: string, what: string) {
   assert.equal(new URL(page.url()).pathname, '/', what);
