@@ -148,10 +148,12 @@ function usePageFocus(
     if (previous && previousTop && previous.some((entry) => entry.key === top.key)) {
       // Back to a page beneath: to what opened the page that has gone.
       focusReturn(container, openers.get(previousTop.key));
-    } else {
-      // A page pushed, one that forward brings back, or the page the app opened at.
+    } else if (previous) {
+      // A page pushed, or one that forward brings back.
       waiting.current = focusPage(container);
     }
+    // At start-up the focus stays where the browser puts it: moved there, it would ring the
+    // heading for every visitor. The title names the page, and its heading is there to find.
     for (const key of openers.keys()) {
       if (!stack.some((entry) => entry.key === key)) openers.delete(key);
     }
