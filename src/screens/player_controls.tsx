@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import {
   type NativeSyntheticEvent,
+  Platform,
   type PointerEvent,
   Pressable,
   StyleSheet,
@@ -176,7 +177,7 @@ export function PlayerControls({
   return (
     <View
       testID="player-controls"
-      style={StyleSheet.absoluteFill}
+      style={[StyleSheet.absoluteFill, Platform.OS === 'web' && styles.noSelection]}
       {...responder}
       {...hoverProps}
       onLayout={(event) => {
@@ -288,6 +289,9 @@ export function PlayerControls({
 const barScale = (fontScale: number) => Math.min(Math.max(fontScale, 1), BAR_TEXT_SCALE_CAP);
 
 const styles = StyleSheet.create({
+  // A mouse drag over the controls selects no text: a selection would take the next press
+  // for a drag of its own, and the seek bar would never hear the press end.
+  noSelection: { userSelect: 'none' } as object,
   shown: {
     ...StyleSheet.absoluteFill,
     alignItems: 'center',
