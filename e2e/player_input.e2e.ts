@@ -3,9 +3,13 @@ import { describe, test } from 'node:test';
 
 import type { CDPSession, Page } from 'playwright-core';
 
-import { openApp, serveDemoApp } from './harness';
+import { MISSING_AD_PLUGIN, openApp, serveDemoApp } from './harness';
 import { standInLog, standInPlayer, standInTime } from './player_stand_in';
-import { STAND_IN_DURATION } from '../demo/player_stand_in';
+import { PLAYER_STAND_IN_PATH, STAND_IN_DURATION } from '../demo/player_stand_in';
+import { buildDemoCatalogue } from '../demo/video_data';
+
+/** What the player's controls say when the browser will not go full screen. */
+const fullscreenRefusedText = 'Full screen is not available here';
 
 // The player's controls as mouse, pen and touch users meet them on a desktop-sized window.
 
@@ -177,6 +181,77 @@ describe('the seek bar takes every drag', () => {
     );
     const [, clicked] = await seeks(page);
     nearShare(clicked, 0.5, 'the next click');
+    await context.close();
+  });
+});
+
+describe('Escape and full screen', () => {
+  const PLAYER_SCRIPT_FAILURE =
+    'The player could not be loaded. Check the connection and open the video again.';
+
+  for (const [state, script] of [
+    ['loading', 'held'],
+    ['failed', 'failed'],
+  ] as const) {
+    test(`Escape leaves a player that is ${state}, for the feed`, async () => {
+      const { page, context } = await openApp(demo.browser, demo.server, '/', DESKTOP);
+      await context.route(`**${PLAYER_STAND_IN_PATH}`, (route) =>
+        script === 'failed' ? route.abort('failed') : undefined,
+      );
+      const [first] = buildDemoCatalogue().home.videos;
+      const card = page.getByRole('button', { name: first.title, exact: true });
+      const asked = page.waitForRequest((request) => request.url().endsWith(PLAYER_STAND_IN_PATH));
+      await card.click();
+      await page.getByTestId('player-box').waitFor();
+      await asked;
+      if (script === 'failed') {
+        await page.getByTestId('player-box').getByText(PLAYER_SCRIPT_FAILURE).waitFor();
+      }
+      assert.equal(await button(page, 'Show player controls').count(), 0);
+
+      await page.keyboard.press('Escape');
+      await card.waitFor();
+      assert.equal(new URL(page.url()).pathname, '/');
+      assert.equal(await page.getByTestId('player-box').count(), 0);
+      await context.close();
+    });
+  }
+
+  test('a full screen the browser refuses is said in the controls, and is no error', async () => {
+    const address = '/video/vid-refused';
+    const { page, context, pageErrors } = await openApp(
+      demo.browser,
+      demo.server,
+      address,
+      DESKTOP,
+      {
+        // A page that may not go full screen, as a host's policy or a frame around it can make it.
+        prepare: (ctx) =>
+          ctx.route(
+            (url) => url.pathname.startsWith('/video/'),
+            async (route) => {
+              const response = await route.fetch();
+              await route.fulfill({
+                response,
+                headers: { ...response.headers(), 'permissions-policy': 'fullscreen=()' },
+              });
+            },
+          ),
+      },
+    );
+    await standInPlayer(page, 'vid-refused');
+    const area = button(page, 'Show player controls');
+    const box = (await area.boundingBox())!;
+    await area.click({ position: { x: box.width / 2, y: 20 } });
+    await button(page, 'Full screen').click();
+    await page.getByText(fullscreenRefusedText, { exact: true }).waitFor();
+    assert.equal(await page.evaluate(() => document.fullscreenElement), null);
+    await button(page, 'Full screen').waitFor();
+    // The notice goes once its moment is over, and the next refusal is said again.
+    await page.getByText(fullscreenRefusedText, { exact: true }).waitFor({ state: 'detached' });
+    await button(page, 'Full screen').click();
+    await page.getByText(fullscreenRefusedText, { exact: true }).waitFor();
+    assert.deepEqual(pageErrors, [MISSING_AD_PLUGIN]);
     await context.close();
   });
 });

@@ -187,6 +187,7 @@ export function VideoScreen({ videoId, title, onLeave }: VideoScreenProps) {
               fullscreen={fullscreen.active}
               controlsInsets={alone ? insets : null}
               onToggleFullscreen={fullscreen.active ? fullscreen.exit : fullscreen.enter}
+              fullscreenRefusals={fullscreen.refusals}
               controlsTimeoutMs={videoPlayerSettings.controlsTimeoutMs}
               showProgressIndicator={videoPlayerSettings.showProgressIndicator}
               onReady={onReady}
