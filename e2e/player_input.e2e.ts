@@ -226,8 +226,8 @@ describe('Escape and full screen', () => {
       DESKTOP,
       {
         // A page that may not go full screen, as a host's policy or a frame around it can make it.
-        prepare: (ctx) =>
-          ctx.route(
+        prepare: async (ctx) => {
+          await ctx.route(
             (url) => url.pathname.startsWith('/video/'),
             async (route) => {
               const response = await route.fetch();
@@ -236,7 +236,8 @@ describe('Escape and full screen', () => {
                 headers: { ...response.headers(), 'permissions-policy': 'fullscreen=()' },
               });
             },
-          ),
+          );
+        },
       },
     );
     await standInPlayer(page, 'vid-refused');

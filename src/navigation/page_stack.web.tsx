@@ -23,7 +23,7 @@ import {
   stateOf,
 } from './history_stack';
 import { focusedElement, focusPage, focusReturn } from './page_focus';
-import { pathOfPage } from './page_path';
+import { pageOfParams, pathOfPage } from './page_path';
 import type { PageNavigation, PageStackProps } from './page_stack.types';
 import { displayTitle, type Page, ROOT_PAGE, type RootScreenProps, titleOfPage } from './routes';
 
@@ -102,6 +102,8 @@ function useHistoryStack(openers: Map<string, Element>): [Entry[], PageNavigatio
         const below = shown.current;
         // The page already on top, and the main view, which is only ever at the bottom.
         if (name === ROOT_PAGE || below[below.length - 1].path === path) return;
+        // Parameters an address could not carry open nothing, as such an address opens no page.
+        if (pageOfParams(name, params) === null) return;
         const title = displayTitle((params as { title?: unknown } | undefined)?.title);
         const top: Entry =
           title === undefined ? { key: newKey(), path } : { key: newKey(), path, title };
