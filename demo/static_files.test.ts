@@ -275,7 +275,7 @@ describe('the web app files of the demo server', () => {
       const modified = first.headers['last-modified'] as string;
       expect(etag).toMatch(/^W\/"[0-9a-f]+-[0-9a-f]+"$/);
       expect(new Date(modified).getTime()).not.toBeNaN();
-      for (const headers of [
+      for (const headers of <Record<string, string>[]>[
         { 'if-none-match': etag },
         { 'if-none-match': `"other", ${etag.slice(2)}` },
         { 'if-modified-since': modified },
@@ -289,7 +289,7 @@ describe('the web app files of the demo server', () => {
         });
       }
       // Another tag, or an older time, gets the file; a tag wins over a time.
-      for (const headers of [
+      for (const headers of <Record<string, string>[]>[
         { 'if-none-match': '"other"' },
         { 'if-modified-since': new Date(Date.parse(modified) - 1000).toUTCString() },
         { 'if-none-match': '"other"', 'if-modified-since': modified },
