@@ -275,11 +275,11 @@ describe('the web app files of the demo server', () => {
       const modified = first.headers['last-modified'] as string;
       expect(etag).toMatch(/^W\/"[0-9a-f]+-[0-9a-f]+"$/);
       expect(new Date(modified).getTime()).not.toBeNaN();
-      for (const headers of <Record<string, string>[]>[
+      for (const headers of [
         { 'if-none-match': etag },
         { 'if-none-match': `"other", ${etag.slice(2)}` },
         { 'if-modified-since': modified },
-      ]) {
+      ] as Record<string, string>[]) {
         const reply = await get(pathname, 'GET', { 'accept-encoding': 'gzip', ...headers });
         expect(reply).toMatchObject({ status: 304, complete: true });
         expect(reply.body).toHaveLength(0);
@@ -289,11 +289,11 @@ describe('the web app files of the demo server', () => {
         });
       }
       // Another tag, or an older time, gets the file; a tag wins over a time.
-      for (const headers of <Record<string, string>[]>[
+      for (const headers of [
         { 'if-none-match': '"other"' },
         { 'if-modified-since': new Date(Date.parse(modified) - 1000).toUTCString() },
         { 'if-none-match': '"other"', 'if-modified-since': modified },
-      ]) {
+      ] as Record<string, string>[]) {
         const reply = await get(pathname, 'GET', headers);
         expect(reply.status).toBe(200);
         expect(reply.body.length).toBeGreaterThan(0);
