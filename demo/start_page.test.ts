@@ -2,6 +2,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { startDeadlineTags } from './start_deadline';
 import {
   EARLY_REQUESTS_MARK,
   PICTURE_ORIGIN_SETTING,
@@ -142,7 +143,9 @@ describe('the early requests of the page', () => {
       const file = path.join(dir, 'index.html');
       writeFileSync(file, `<head>${EARLY_REQUESTS_MARK}</head>`);
       writeEarlyRequests(dir, {});
-      expect(readFileSync(file, 'utf8')).toBe(`<head>${earlyRequestTags({})}</head>`);
+      expect(readFileSync(file, 'utf8')).toBe(
+        `<head>${earlyRequestTags({})}\n    ${startDeadlineTags()}</head>`,
+      );
       expect(() => writeEarlyRequests(dir, {})).toThrow('no place for the early requests');
     } finally {
       rmSync(dir, { recursive: true, force: true });

@@ -3,6 +3,7 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { startDeadlineTags } from './start_deadline';
 import { APIService } from '../src/services/api_service';
 import { originOf, readSettings } from '../src/settings';
 
@@ -103,6 +104,6 @@ export function writeEarlyRequests(distDir: string, env: Env): void {
   }
   writeFileSync(
     file,
-    page.replace(EARLY_REQUESTS_MARK, () => earlyRequestTags(env)),
+    page.replace(EARLY_REQUESTS_MARK, () => `${earlyRequestTags(env)}\n    ${startDeadlineTags()}`),
   );
 }

@@ -27,6 +27,8 @@ const INDEX = '<!doctype html><title>Marovel</title>';
 const ICON = Buffer.from('icon bytes');
 const SCRIPT = '/_expo/static/js/web/small.js';
 const SCRIPT_TEXT = 'console.log("a small script of the export");\n'.repeat(40);
+const PICTURE = '/assets/images/playbtn.60e73a47ff9d42f03c5023614a30d71c.jpg';
+const PICTURE_BYTES = Buffer.from('jpeg bytes');
 
 let dist: string;
 let demo: DemoServer;
@@ -34,11 +36,13 @@ let demo: DemoServer;
 /** Writes each file of the export that is missing or differs; the others keep their time. */
 function writeExport(): void {
   mkdirSync(path.join(dist, path.dirname(BUNDLE)), { recursive: true });
+  mkdirSync(path.join(dist, path.dirname(PICTURE)), { recursive: true });
   const files: [string, string | Buffer][] = [
     ['index.html', INDEX],
     [BUNDLE, Buffer.alloc(BUNDLE_SIZE, 'x')],
     ['favicon.ico', ICON],
     [SCRIPT, SCRIPT_TEXT],
+    [PICTURE, PICTURE_BYTES],
     ['.build-stamp', 'stamp-of-the-build'],
   ];
   for (const [name, body] of files) {
@@ -150,6 +154,13 @@ describe('the web app files of the demo server', () => {
       BUNDLE_SIZE,
     ],
     ['the icon', '/favicon.ico', 'image/x-icon', 'no-cache', ICON.length],
+    [
+      'a picture with a hashed name',
+      PICTURE,
+      'image/jpeg',
+      'max-age=31536000, immutable',
+      PICTURE_BYTES.length,
+    ],
   ])('serves %s whole, with its type and length', async (_name, pathname, type, cache, size) => {
     const reply = await get(pathname);
     expect(reply).toMatchObject({ status: 200, complete: true });
@@ -205,27 +216,22 @@ describe('the web app files of the demo server', () => {
     expect(gunzipSync(after.body).toString()).toBe(changed);
   });
 
-  it.each([
-    '/.build-stamp',
-    '/%2Ebuild-stamp',
-    '/_expo/.build-stamp',
-    '/.git/config',
-    '/x/..%2F.build-stamp',
-  ])('does not serve the hidden name %s: the address gets the app', async (pathname) => {
-    const reply = await get(pathname);
-    expect(reply.status).toBe(200);
-    expect(reply.headers['content-type']).toBe('text/html; charset=utf-8');
-    expect(reply.body.toString()).toBe(INDEX);
-  });
+  it.each(['/.build-stamp', '/%2Ebuild-stamp', '/.git/config', '/x/..%2F.build-stamp'])(
+    'does not serve the hidden name %s: the address gets the app',
+    async (pathname) => {
+      const reply = await get(pathname);
+      expect(reply.status).toBe(200);
+      expect(reply.headers['content-type']).toBe('text/html; charset=utf-8');
+      expect(reply.body.toString()).toBe(INDEX);
+    },
+  );
 
   it.each([
     ['a player at the end of a sentence', '/video/abc.'],
     ['a player in brackets', '/video/abc).'],
     ['a player with a file’s extension', '/video/abc.json'],
     ['an address that does not decode', '/video/%E0%A4%A'],
-    ['a bundle the export does not hold', '/_expo/static/js/web/gone.js'],
     ['an address that climbs out of the export', '/x/..%2F..%2F..%2Fetc%2Fpasswd'],
-    ['a folder of the export', '/_expo/static/'],
   ])('answers %s with the app', async (_name, pathname) => {
     for (const method of ['GET', 'HEAD']) {
       const reply = await get(pathname, method);
@@ -237,6 +243,69 @@ describe('the web app files of the demo server', () => {
       expect(reply.body.toString()).toBe(method === 'GET' ? INDEX : '');
     }
   });
+
+  it.each([
+    ['a bundle the export does not hold', '/_expo/static/js/web/gone.js'],
+    ['a folder of the export', '/_expo/static/'],
+    ['a hidden name of the build', '/_expo/.build-stamp'],
+    ['a picture the export does not hold', '/assets/images/gone.0123456789abcdef0123.jpg'],
+    ['the assets folder', '/assets/'],
+    ['a build path in escapes', '/%5Fexpo/static/js/web/gone.js'],
+  ])(
+    'answers %s with 404, never with the app a script would take for code',
+    async (_name, pathname) => {
+      for (const method of ['GET', 'HEAD']) {
+        const reply = await get(pathname, method);
+        expect(reply).toMatchObject({ status: 404, complete: true });
+        expect(reply.headers['content-type']).toBe('text/plain; charset=utf-8');
+        expect(reply.body.toString()).not.toContain(INDEX);
+      }
+    },
+  );
+
+  it.each([
+    ['the index page', '/'],
+    ['a bundle', SCRIPT],
+    ['a picture', PICTURE],
+  ])(
+    'answers a conditional request for %s with 304 while it is unchanged',
+    async (_name, pathname) => {
+      const first = await get(pathname, 'GET', { 'accept-encoding': 'gzip' });
+      const etag = first.headers.etag as string;
+      const modified = first.headers['last-modified'] as string;
+      expect(etag).toMatch(/^W\/"[0-9a-f]+-[0-9a-f]+"$/);
+      expect(new Date(modified).getTime()).not.toBeNaN();
+      for (const headers of [
+        { 'if-none-match': etag },
+        { 'if-none-match': `"other", ${etag.slice(2)}` },
+        { 'if-modified-since': modified },
+      ] as Record<string, string>[]) {
+        const reply = await get(pathname, 'GET', { 'accept-encoding': 'gzip', ...headers });
+        expect(reply).toMatchObject({ status: 304, complete: true });
+        expect(reply.body).toHaveLength(0);
+        expect(reply.headers).toMatchObject({
+          etag,
+          'cache-control': first.headers['cache-control'],
+        });
+      }
+      // Another tag, or an older time, gets the file; a tag wins over a time.
+      for (const headers of [
+        { 'if-none-match': '"other"' },
+        { 'if-modified-since': new Date(Date.parse(modified) - 1000).toUTCString() },
+        { 'if-none-match': '"other"', 'if-modified-since': modified },
+      ] as Record<string, string>[]) {
+        const reply = await get(pathname, 'GET', headers);
+        expect(reply.status).toBe(200);
+        expect(reply.body.length).toBeGreaterThan(0);
+      }
+      // A changed file is sent again, with a new tag.
+      const file = path.join(dist, pathname === '/' ? 'index.html' : pathname);
+      writeFileSync(file, Buffer.concat([readFileSync(file), Buffer.from('\n')]));
+      const changed = await get(pathname, 'GET', { 'if-none-match': etag });
+      expect(changed.status).toBe(200);
+      expect(changed.headers.etag).not.toBe(etag);
+    },
+  );
 
   it('answers an API request sent while the first bundle request is served first, the bundle as it is while its compression runs', async () => {
     let release = () => {};

@@ -1,5 +1,5 @@
 import { open, readdir, readFile, stat, type FileHandle } from 'node:fs/promises';
-import type { ServerResponse } from 'node:http';
+import type { IncomingHttpHeaders, ServerResponse } from 'node:http';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
 
@@ -131,6 +131,49 @@ async function fileAt(file: string): Promise<boolean> {
 }
 
 /**
+ * The file's validators for conditional requests. The tag is weak: each encoding of the file
+ * has other bytes, and one tag stands for all of them.
+ */
+function validatorsOf(info: { size: number; mtimeMs: number }): Record<string, string> {
+  return {
+    etag: `W/"${info.size.toString(16)}-${Math.floor(info.mtimeMs).toString(16)}"`,
+    'last-modified': new Date(info.mtimeMs).toUTCString(),
+  };
+}
+
+/** Whether a conditional request names the file as it stands: its tag, else its time. */
+function isUnchanged(
+  headers: IncomingHttpHeaders,
+  validators: Record<string, string>,
+  mtimeMs: number,
+) {
+  const tags = headers['if-none-match'];
+  if (tags !== undefined) {
+    const own = validators.etag.replace(/^W\//, '');
+    return tags.split(',').some((tag) => {
+      const trimmed = tag.trim();
+      return trimmed === '*' || trimmed.replace(/^W\//, '') === own;
+    });
+  }
+  const since = Date.parse(headers['if-modified-since'] ?? '');
+  return !Number.isNaN(since) && Math.floor(mtimeMs / 1000) * 1000 <= since;
+}
+
+/** Whether a path is one of the build's own folders, whose files only the app's code names. */
+function isBuildPath(pathname: string): boolean {
+  let decoded = pathname;
+  try {
+    decoded = decodeURIComponent(pathname);
+  } catch {
+    // The address stays as it came.
+  }
+  return /^\/(_expo|assets)\//.test(decoded);
+}
+
+// A name with a content hash in it: a new build gives the file a new name.
+const HASHED = /[.-][0-9a-f]{20,}\.[a-z0-9]+$/i;
+
+/**
  * Sends one file. The file is opened and checked before the status line goes out, so a file
  * that went away or became a folder since it was found, or a full file table, is a 500; a
  * read that fails later ends the connection. An aborted download closes the file.
@@ -154,9 +197,21 @@ async function sendFile(
   let size: number;
   let body: Buffer | null = null;
   let encoding: ContentEncoding | null = null;
+  let validators: Record<string, string>;
   try {
     const info = await handle.stat();
     if (!info.isFile()) throw new Error('not a file');
+    validators = validatorsOf(info);
+    if (isUnchanged(res.req.headers, validators, info.mtimeMs)) {
+      await handle.close();
+      res.writeHead(304, {
+        ...validators,
+        'cache-control': cache,
+        ...(isCompressible(type) ? { vary: 'accept-encoding' } : {}),
+      });
+      res.end();
+      return;
+    }
     size = info.size;
     body = wanted ? compressed.take(file, info, wanted) : null;
     if (body) {
@@ -172,6 +227,7 @@ async function sendFile(
     'content-type': type,
     'content-length': size,
     'cache-control': cache,
+    ...validators,
     ...(isCompressible(type) ? { vary: 'accept-encoding' } : {}),
     ...(encoding ? { 'content-encoding': encoding } : {}),
   });
@@ -201,8 +257,10 @@ export interface StaticFiles {
 
 /**
  * Serves the exported web app as a host of a single-page app does: a file of the export as
- * itself, with its own type, and every other address (a path with a dot, one that does not
- * decode, a name of the export's own) as its index page, for the app routes itself. Its text
+ * itself, with its own type, validators and, where its name is hashed, as immutable; a missing
+ * file under the build's own folders (`/_expo/`, `/assets/`) as 404; and every other address
+ * (a path with a dot, one that does not decode, a name of the export's own) as its index page,
+ * for the app routes itself. Conditional requests are answered 304 where the file is unchanged. Its text
  * files are compressed once, from the start, in the background (`compressFile`).
  */
 export function staticFiles(
@@ -218,14 +276,22 @@ export function staticFiles(
       return false;
     }
     const file = exportFile(base, url.pathname);
-    const target = file !== null && (await fileAt(file)) ? file : index;
+    const found = file !== null && (await fileAt(file));
+    // A missing file of the build is no page of the app: its code asked for it, and it would
+    // take the app's page for code.
+    if (!found && isBuildPath(url.pathname)) {
+      send(res, 404, TEXT, 'No such file');
+      return true;
+    }
+    const target = found ? file : index;
     if (target === index && !(await fileAt(index))) {
       send(res, 503, TEXT, 'The web app is not built yet: npm run web:build');
       return true;
     }
-    const cache = target.includes(`${path.sep}_expo${path.sep}`)
-      ? 'max-age=31536000, immutable'
-      : 'no-cache';
+    const cache =
+      target.includes(`${path.sep}_expo${path.sep}`) || HASHED.test(path.basename(target))
+        ? 'max-age=31536000, immutable'
+        : 'no-cache';
     await sendFile(res, target, req.method === 'HEAD', cache, compressed);
     return true;
   };

@@ -1,9 +1,10 @@
 import assert from 'node:assert/strict';
-import { test } from 'node:test';
+import { after, before, describe, test } from 'node:test';
 
 import type { BrowserContext, Frame, Page, Route } from 'playwright-core';
 
-import { openApp, serveDemoApp } from './harness';
+import { MISSING_AD_PLUGIN, openApp, serveDemoApp } from './harness';
+import { startDemoServer, type DemoServer } from '../demo/server';
 
 const demo = serveDemoApp();
 
@@ -111,7 +112,7 @@ test('links of the site: system addresses go to the browser, pages load in the f
   for (const [name, address] of [
     ['Write to us', 'mailto:matangazo@example.org'],
     ['Timetable (PDF)', `${base}ratiba.pdf`],
-    ['Reply by mail', `${base}maombi.html?jibu=mailto:matangazo@example.org`],
+    ['Calendar of the year (PDF)', `${base}KALENDA.PDF`],
     ['Email the office', 'mailto:matangazo@example.org'],
   ]) {
     await frame.getByRole('link', { name, exact: true }).click();
@@ -120,6 +121,17 @@ test('links of the site: system addresses go to the browser, pages load in the f
     assert.equal(frame.url(), start);
   }
   assert.equal(await overlay(page).isVisible(), false);
+
+  // A page whose query names a mail address is a page: it loads in the frame.
+  await frame.getByRole('link', { name: 'Reply by mail' }).click();
+  frame = await siteFrame(page);
+  await frame.getByRole('heading', { name: 'Jioni ya maombi' }).waitFor();
+  assert.equal(frame.url(), `${base}maombi.html?jibu=mailto:matangazo@example.org`);
+  await frame.getByRole('link', { name: 'Back to the announcements' }).click();
+  frame = await siteFrame(page);
+  await frame.getByRole('heading', { name: 'Matangazo ya Dini' }).waitFor();
+  await overlay(page).waitFor({ state: 'hidden' });
+  await recordClicks(frame);
 
   // An ordinary page: the frame follows the link, under the overlay until it has loaded.
   const site = await holdSiteRequests(context);
@@ -231,4 +243,99 @@ test('a page of the site and the ad frame in it open nothing by themselves', asy
     'MissingPluginException: No implementation found for method initialize on channel native_ads',
   ]);
   await context.close();
+});
+
+describe('back and forward inside the Matangazo tab', () => {
+  // The same stand-in site on another port: another origin, as the real site is.
+  let elsewhere: DemoServer;
+  before(async () => {
+    elsewhere = await startDemoServer({ port: 0, distDir: null });
+  });
+  after(() => elsewhere?.close());
+
+  const selectedTab = (page: Page) =>
+    page.getByRole('tab', { selected: true }).getAttribute('aria-label');
+  const heading = (page: Page, name: string) =>
+    page.frameLocator('iframe[title="Matangazo"]').getByRole('heading', { name }).waitFor();
+  const historyLength = (page: Page) => page.evaluate(() => history.length);
+  const back = (page: Page) => page.evaluate(() => history.back());
+  const forward = (page: Page) => page.evaluate(() => history.forward());
+
+  /** The app after a page of the site's own, its Matangazo tab on the site of `where`. */
+  async function openTab(where: 'own' | 'other') {
+    const app = await openApp(demo.browser, demo.server, `${SITE}ibada.html`);
+    if (where === 'other') {
+      // The start address sends the frame to the other origin, as a deployment's site is.
+      await app.context.route(
+        (url) => url.origin === new URL(demo.server.url).origin && url.pathname === SITE,
+        (route) =>
+          route.request().frame() === app.page.mainFrame()
+            ? route.fallback()
+            : route.fulfill({ status: 302, headers: { location: `${elsewhere.url}${SITE}` } }),
+      );
+    }
+    await app.page.goto(`${demo.server.url}/`);
+    await app.page.getByRole('tab', { name: 'Matangazo' }).click();
+    await heading(app.page, 'Matangazo ya Dini');
+    await overlay(app.page).waitFor({ state: 'hidden' });
+    const lengthAtTab = await historyLength(app.page);
+    const frame = app.page.frameLocator('iframe[title="Matangazo"]');
+    await frame.getByRole('link', { name: 'See the service times' }).click();
+    await heading(app.page, 'Ratiba ya ibada');
+    await frame.getByRole('link', { name: 'Back to the announcements' }).click();
+    await heading(app.page, 'Matangazo ya Dini');
+    // Each page of the site is a step of the tab's history.
+    assert.equal(await historyLength(app.page), lengthAtTab + 2);
+    return { ...app, lengthAtTab };
+  }
+
+  for (const where of ['own', 'other'] as const) {
+    test(`a site of ${where === 'own' ? 'the app’s own' : 'another'} origin: back goes page by page, then out of the tab to Home`, async () => {
+      const { page, context, pageErrors, lengthAtTab } = await openTab(where);
+      const frameUrl = () => page.frames()[1]?.url();
+      await back(page);
+      await heading(page, 'Ratiba ya ibada');
+      assert.equal(await selectedTab(page), 'Matangazo');
+      await back(page);
+      await heading(page, 'Matangazo ya Dini');
+      const siteOrigin = new URL(where === 'own' ? demo.server.url : elsewhere.url).origin;
+      assert.equal(frameUrl(), `${siteOrigin}${SITE}`);
+      // From the tab's first page, back leaves the tab for the Home tab, still in the app.
+      await back(page);
+      await page.getByRole('tab', { name: 'Home', selected: true }).waitFor();
+      assert.equal(new URL(page.url()).pathname, '/');
+      assert.equal(await page.locator('iframe[title="Matangazo"]').count(), 0);
+      // Forward comes back into the tab, on its first page.
+      await forward(page);
+      await page.getByRole('tab', { name: 'Matangazo', selected: true }).waitFor();
+      await heading(page, 'Matangazo ya Dini');
+      // The old frame's steps are gone: the history is as long as when the tab first opened,
+      // and the next back is Home again, the one after it the page before the app.
+      assert.equal(await historyLength(page), lengthAtTab);
+      await back(page);
+      await page.getByRole('tab', { name: 'Home', selected: true }).waitFor();
+      await back(page);
+      await page.waitForURL((url) => url.pathname === `${SITE}ibada.html`);
+      assert.deepEqual(pageErrors, [MISSING_AD_PLUGIN]);
+      await context.close();
+    });
+
+    test(`a site of ${where === 'own' ? 'the app’s own' : 'another'} origin: Home by the tab bar leaves no steps of the site behind`, async () => {
+      const { page, context, pageErrors, lengthAtTab } = await openTab(where);
+      await page.getByRole('tab', { name: 'Home' }).click();
+      await page.getByRole('tab', { name: 'Home', selected: true }).waitFor();
+      await page.waitForFunction((length) => history.length === length, lengthAtTab);
+      // Forward opens the tab again, on its first page; back from it is Home, and the next
+      // back leaves the app for the page before it.
+      await forward(page);
+      await page.getByRole('tab', { name: 'Matangazo', selected: true }).waitFor();
+      await heading(page, 'Matangazo ya Dini');
+      await back(page);
+      await page.getByRole('tab', { name: 'Home', selected: true }).waitFor();
+      await back(page);
+      await page.waitForURL((url) => url.pathname === `${SITE}ibada.html`);
+      assert.deepEqual(pageErrors, [MISSING_AD_PLUGIN]);
+      await context.close();
+    });
+  }
 });

@@ -7,6 +7,7 @@ import { openApp, serveDemoApp, type AppPage } from './harness';
 import { standInLog, standInPlayer } from './player_stand_in';
 import { buildDemoCatalogue } from '../demo/video_data';
 import { routeCases, type RouteCase } from '../jest/route_cases';
+import { main_app_bar_text } from '../src/constants';
 import { pathOfPage } from '../src/navigation/page_path';
 import { APP_TITLE, PLAYER_TITLE } from '../src/navigation/routes';
 import { settings } from '../src/settings';
@@ -90,16 +91,31 @@ describe('page changes in the browser', () => {
     await context.close();
   });
 
-  test('a player opened by its address has the focus on its page', async () => {
-    const { page, context } = await openApp(demo.browser, demo.server, `/video/${first.videoId}`);
-    await standInPlayer(page, first.videoId);
-    assert.deepEqual(await focused(page), { role: 'main', name: PLAYER_TITLE, page: 'Video' });
-    // Back to the main view beneath: nothing opened the player there, so its page has it.
-    await page.goBack();
-    await card(page, first.title).waitFor();
-    assert.deepEqual(await focused(page), { role: 'div', name: null, page: 'Main' });
-    await context.close();
-  });
+  for (const [what, path, title] of [
+    ['the feed', '/', APP_TITLE],
+    ['a player', `/video/${first.videoId}`, PLAYER_TITLE],
+  ] as const) {
+    test(`${what} opened by its address: no focus ring, the page’s title and heading`, async () => {
+      const { page, context } = await openApp(demo.browser, demo.server, path);
+      if (path === '/') await card(page, first.title).waitFor();
+      else await standInPlayer(page, first.videoId);
+      // The focus stays where the browser put it: nothing is ringed that nobody reached.
+      assert.equal(await page.evaluate(() => document.querySelector(':focus-visible')), null);
+      assert.deepEqual(await focused(page), { role: 'body', name: null, page: null });
+      assert.equal(await page.title(), title);
+      // A screen reader finds the page by its heading, or the player by its named landmark.
+      if (path === '/') {
+        assert.equal(await page.getByRole('heading', { name: main_app_bar_text }).count(), 1);
+      } else {
+        assert.equal(await page.getByRole('main', { name: PLAYER_TITLE }).count(), 1);
+        // Back to the main view beneath, a page change the user made: its page has the focus.
+        await page.goBack();
+        await card(page, first.title).waitFor();
+        assert.deepEqual(await focused(page), { role: 'div', name: null, page: 'Main' });
+      }
+      await context.close();
+    });
+  }
 
   test('the tab’s title names each page', async () => {
     const { page, context } = await openFeed();

@@ -16,6 +16,7 @@ const WINDOWS = [
   { width: 390, height: 844 },
   { width: 768, height: 1024 },
   { width: 1280, height: 800 },
+  { width: 1920, height: 1080 },
 ];
 
 async function box(locator: Locator) {
@@ -47,7 +48,10 @@ describe('the app at phone, tablet and desktop sizes', () => {
       await context.close();
     });
 
-    test(`at ${size} the player screen keeps to a centred column, its counters together`, async () => {
+    // The player as wide as the list, short of being taller than the window, centred.
+    const playerWidth = Math.min(viewport.width, Math.floor((viewport.height * 16) / 9));
+
+    test(`at ${size} the player takes the width, its counters and ad a centred column under it`, async () => {
       const { page, context } = await openApp(
         demo.browser,
         demo.server,
@@ -55,9 +59,10 @@ describe('the app at phone, tablet and desktop sizes', () => {
         viewport,
       );
       const player = await box(page.getByTestId('player-box'));
-      near(player.x, left, 'player left');
-      near(player.width, column, 'player width');
-      near(player.height, (column * 9) / 16, 'player height');
+      near(player.x, (viewport.width - playerWidth) / 2, 'player left');
+      near(player.width, playerWidth, 'player width');
+      near(player.height, (playerWidth * 9) / 16, 'player height');
+      assert.ok(player.height <= viewport.height, 'the player is taller than the window');
 
       const likes = await box(page.getByLabel('5k likes'));
       const dislikes = await box(page.getByLabel('234 dislikes'));
@@ -72,6 +77,9 @@ describe('the app at phone, tablet and desktop sizes', () => {
 
       // The ad slot's text keeps the slot's padding.
       const ad = await box(page.getByTestId('ad-box'));
+      near(ad.x, left, 'ad left');
+      near(ad.width, column, 'ad width');
+      assert.ok(ad.y >= player.y + player.height && likes.y >= player.y + player.height);
       // Where the letters are, inside the text's own box and padding.
       const text = await page.getByText(AD_TEXT).evaluate((element) => {
         const range = document.createRange();

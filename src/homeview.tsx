@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -8,6 +8,7 @@ import { ThemeGradient } from './helper/gradient';
 import { MaterialIcons, type MaterialIconName } from './helper/material_icons';
 import { BAR_TEXT_SCALE_CAP } from './helper/text_scale';
 import { MatangazoPage } from './later_screens';
+import { startTab, useTabHistory } from './navigation/tab_history';
 import { TAB_MAX_WIDTH } from './screens/column';
 import { YoutubeScreen } from './screens/home_screen';
 
@@ -21,11 +22,11 @@ const tabs: readonly { label: string; icon: MaterialIconName }[] = [
 
 /** The main view: header, the selected tab's screen, and the bottom tab bar. */
 export function ViewMain() {
-  const [_selectedIndex, setSelectedIndex] = useState(0);
+  const [_selectedIndex, setSelectedIndex] = useState(startTab);
   const insets = useSafeAreaInsets();
 
   // Setting the same index again is a no-op for React, so the shown screen keeps its state.
-  const _onTapped = useCallback((index: number) => setSelectedIndex(index), []);
+  const _onTapped = useTabHistory(_selectedIndex, setSelectedIndex);
 
   const _mainAppBar = () => (
     <View role="banner">

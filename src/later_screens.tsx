@@ -1,20 +1,52 @@
-import { StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { toStyleColor } from './helper/color';
+import { app_try_again_text } from './error_boundary';
+import { type ArgbColor, toStyleColor } from './helper/color';
+import { apptextcolor, primary } from './helper/Constant';
 import { ThemeGradient } from './helper/gradient';
-import { lazyScreen } from './lazy_screen';
+import { lazyScreen, type PlaceholderProps } from './lazy_screen';
 import type { RootScreenProps } from './navigation/routes';
 import { useAppTheme } from './theme';
 
 // The screens that the first card does not need: each in a chunk of its own, loaded after it.
 
-function PlayerBackground() {
-  return <ThemeGradient style={styles.fill} />;
+/** What a screen says when its code did not come, try after try. */
+export const screen_failed_text = 'This screen could not be loaded. Check the connection.';
+
+/** The message and its "Try again", in the colour of the screen's background's text. */
+function LoadFailed({ onTryAgain, color }: { onTryAgain: () => void; color: ArgbColor }) {
+  const theme = useAppTheme();
+  return (
+    <View style={styles.failed}>
+      <Text role="alert" style={[styles.message, { color: toStyleColor(color) }]}>
+        {screen_failed_text}
+      </Text>
+      <Pressable
+        role="button"
+        onPress={onTryAgain}
+        style={[styles.button, { backgroundColor: toStyleColor(theme.primaryColor) }]}
+      >
+        <Text style={styles.buttonText}>{app_try_again_text}</Text>
+      </Pressable>
+    </View>
+  );
 }
 
-function PageBackground() {
+function PlayerBackground({ onTryAgain }: PlaceholderProps) {
+  return (
+    <ThemeGradient style={styles.fill}>
+      {onTryAgain && <LoadFailed onTryAgain={onTryAgain} color={apptextcolor} />}
+    </ThemeGradient>
+  );
+}
+
+function PageBackground({ onTryAgain }: PlaceholderProps) {
   const theme = useAppTheme();
-  return <View style={[styles.fill, { backgroundColor: toStyleColor(theme.backgroundColor) }]} />;
+  return (
+    <View style={[styles.fill, { backgroundColor: toStyleColor(theme.backgroundColor) }]}>
+      {onTryAgain && <LoadFailed onTryAgain={onTryAgain} color={primary} />}
+    </View>
+  );
 }
 
 const videoScreen = lazyScreen<RootScreenProps<'Video'>>(
@@ -43,4 +75,8 @@ export async function prefetchLaterScreens(): Promise<void> {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  failed: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
+  message: { fontSize: 16, textAlign: 'center' },
+  button: { borderRadius: 4, paddingHorizontal: 20, paddingVertical: 10 },
+  buttonText: { color: toStyleColor(apptextcolor), fontSize: 15, fontWeight: '600' },
 });

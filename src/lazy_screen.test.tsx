@@ -2,11 +2,20 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
-import { lazyScreen, RETRY_MS } from './lazy_screen';
+import { lazyScreen, type PlaceholderProps, RETRY_MS, TRIES } from './lazy_screen';
 import { takeUncaught } from '../jest/console_guard';
 
-function Placeholder() {
-  return <Text>background</Text>;
+function Placeholder({ onTryAgain }: PlaceholderProps) {
+  return (
+    <>
+      <Text>background</Text>
+      {onTryAgain && (
+        <Pressable role="button" aria-label="Try again" onPress={onTryAgain}>
+          <Text>Try again</Text>
+        </Pressable>
+      )}
+    </>
+  );
 }
 
 // Counts its own presses, so a remount shows as the count going back to 0.
@@ -74,6 +83,34 @@ describe('lazyScreen', () => {
     await act(async () => jest.advanceTimersByTime(RETRY_MS));
     expect(screen.getByText('page 0')).toBeOnTheScreen();
     expect(load).toHaveBeenCalledTimes(2);
+    jest.useRealTimers();
+  });
+
+  it(`offers to try again after ${TRIES} failed tries, and asks again when pressed`, async () => {
+    jest.useFakeTimers();
+    const offline = new Error('offline');
+    const load = jest.fn<Promise<typeof Counter>, []>(() => Promise.reject(offline));
+    const { Screen } = lazyScreen(load, Placeholder);
+
+    render(<Screen label="page" />);
+    for (let tried = 1; tried < TRIES; tried++) {
+      await act(async () => {});
+      expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+      await act(async () => jest.advanceTimersByTime(RETRY_MS));
+    }
+    await act(async () => {});
+    expect(load).toHaveBeenCalledTimes(TRIES);
+    expect(screen.getByRole('button', { name: 'Try again' })).toBeOnTheScreen();
+    // It waits for the user: no timer asks again.
+    await act(async () => jest.advanceTimersByTime(RETRY_MS * 3));
+    expect(load).toHaveBeenCalledTimes(TRIES);
+    expect(takeUncaught()).toEqual(Array(TRIES).fill(offline));
+
+    load.mockResolvedValueOnce(Counter);
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await act(async () => {});
+    expect(screen.getByText('page 0')).toBeOnTheScreen();
+    expect(load).toHaveBeenCalledTimes(TRIES + 1);
     jest.useRealTimers();
   });
 

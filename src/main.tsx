@@ -10,6 +10,7 @@ import { ViewMain } from './homeview';
 import { prefetchLaterScreens, VideoScreenPage } from './later_screens';
 import { PageStack } from './navigation/page_stack';
 import type { StackPages } from './navigation/page_stack.types';
+import { installChunkLoader } from './platform/chunk_loader';
 import { startCrashReporter } from './platform/crash_reporter';
 import { SafeAreaRoot } from './platform/safe_area_root';
 import { leaveUncaught } from './platform/uncaught';
@@ -43,6 +44,7 @@ export function MyApp() {
  * its page.
  */
 export function main(homeChannel: Promise<void> = sendStartUpRequest()): void {
+  installChunkLoader();
   startCrashReporter();
   NativeAds.initialize({ leaveUncaught, viewNamespace: settings.adViewNamespace });
   // In the browser the first render is a transition: it yields between slices, so the feed's

@@ -44,6 +44,13 @@ describe('readPlaylistItem', () => {
     ['snippet a text', (i) => ((i as Snippet).snippet = 'Sala'), 'items[1].snippet'],
     ['a title that is a number', (_i, s) => (s.title = 7), 'items[1].snippet.title'],
     ['no title', (_i, s) => delete s.title, 'items[1].snippet.title'],
+    ...['bad id!', '../../x', 'abc123DEF_-x', '<b>abc</b>12', '', 'abc123DEF_'].map(
+      (id): [string, (item: Item, snippet: Snippet) => void, string] => [
+        `a video id no address could carry, ${JSON.stringify(id)}`,
+        (_i, s) => ((s.resourceId as Snippet).videoId = id),
+        'items[1].snippet.resourceId.videoId',
+      ],
+    ),
     [
       'a numeric views, although it is not kept',
       (_i, s) => (s.views = 10),

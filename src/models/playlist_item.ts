@@ -7,6 +7,7 @@ import {
 } from './json_path';
 import { snippetPath } from './reply_paths';
 import { Video } from './video_model';
+import { isVideoId } from '../navigation/video_id';
 
 /** What one item of a playlist page makes. */
 export type PlaylistItemRead =
@@ -34,6 +35,12 @@ export function readPlaylistItem(reply: unknown, index: number): PlaylistItemRea
       if (video[field] === undefined) {
         return { kind: 'malformed', path: formatPath([...at, ...path]), reason: 'absent' };
       }
+    }
+    // The card opens the player at the video's address: an id that no address could carry
+    // makes no card, as a typed address with it opens no player.
+    if (!isVideoId(video.id)) {
+      const path = formatPath([...at, ...CARD_FIELDS[0][1]]);
+      return { kind: 'malformed', path, reason: 'not a video id' };
     }
     return { kind: 'video', video };
   } catch (error) {

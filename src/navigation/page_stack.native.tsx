@@ -49,6 +49,8 @@ export function usePageNavigation(): PageNavigation {
   return useMemo(
     () => ({
       push: (name, params) => {
+        // Parameters an address could not carry open nothing, as such an address opens no page.
+        if (pageOfParams(name, params) === null) return;
         const state = navigation.getState();
         const top = state?.routes[state.routes.length - 1];
         const shown = top && pageOfParams(top.name, top.params);

@@ -25,6 +25,14 @@ function MainProbe() {
       <Pressable role="button" aria-label="main back" onPress={() => navigation.goBack()} />
       <Pressable
         role="button"
+        aria-label="open malformed ids"
+        onPress={() => {
+          // Ids a reply may carry that no address could: none opens a page.
+          for (const videoId of MALFORMED_IDS) navigation.push('Video', { videoId });
+        }}
+      />
+      <Pressable
+        role="button"
         aria-label="open titled twice"
         onPress={() => {
           // As a script can, before the stack renders again.
@@ -35,6 +43,8 @@ function MainProbe() {
     </>
   );
 }
+
+const MALFORMED_IDS = ['bad id!', '../../x', 'abc123DEF_-x', '<b>abc</b>x', '', 'abc/def/ghi'];
 
 let mounts = 0;
 beforeEach(() => {
@@ -88,6 +98,20 @@ describe('the page stack of the browser', () => {
     fireEvent.press(screen.getByRole('button', { name: 'open' }));
     expect(await screen.findByText('playing video-id-02')).toBeVisible();
     expect([browser.index, browser.length]).toEqual([1, 2]);
+  });
+
+  it('refuses a push of an id that no address could carry, as it refuses such an address', async () => {
+    browser.open('/');
+    renderStack();
+    const before = [browser.index, browser.address];
+    fireEvent.press(await screen.findByRole('button', { name: 'open malformed ids' }));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect([browser.index, browser.address]).toEqual(before);
+    expect(screen.queryByText(/^playing/, { includeHiddenElements: true })).toBeNull();
+    expect(screen.getByText('main pressed 0')).toBeVisible();
+    // A good id still opens its player.
+    fireEvent.press(screen.getByRole('button', { name: 'open' }));
+    await screen.findByText('playing video-id-01');
   });
 
   it('follows the browser’s back and forward, one entry per page', async () => {

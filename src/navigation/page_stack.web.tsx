@@ -23,7 +23,7 @@ import {
   stateOf,
 } from './history_stack';
 import { focusedElement, focusPage, focusReturn } from './page_focus';
-import { pathOfPage } from './page_path';
+import { pageOfParams, pathOfPage } from './page_path';
 import type { PageNavigation, PageStackProps } from './page_stack.types';
 import { displayTitle, type Page, ROOT_PAGE, type RootScreenProps, titleOfPage } from './routes';
 
@@ -102,6 +102,8 @@ function useHistoryStack(openers: Map<string, Element>): [Entry[], PageNavigatio
         const below = shown.current;
         // The page already on top, and the main view, which is only ever at the bottom.
         if (name === ROOT_PAGE || below[below.length - 1].path === path) return;
+        // Parameters an address could not carry open nothing, as such an address opens no page.
+        if (pageOfParams(name, params) === null) return;
         const title = displayTitle((params as { title?: unknown } | undefined)?.title);
         const top: Entry =
           title === undefined ? { key: newKey(), path } : { key: newKey(), path, title };
@@ -148,10 +150,12 @@ function usePageFocus(
     if (previous && previousTop && previous.some((entry) => entry.key === top.key)) {
       // Back to a page beneath: to what opened the page that has gone.
       focusReturn(container, openers.get(previousTop.key));
-    } else {
-      // A page pushed, one that forward brings back, or the page the app opened at.
+    } else if (previous) {
+      // A page pushed, or one that forward brings back.
       waiting.current = focusPage(container);
     }
+    // At start-up the focus stays where the browser puts it: moved there, it would ring the
+    // heading for every visitor. The title names the page, and its heading is there to find.
     for (const key of openers.keys()) {
       if (!stack.some((entry) => entry.key === key)) openers.delete(key);
     }

@@ -1,7 +1,7 @@
 import { isAndroidApplicationId } from '../platform/store_redirect';
 
-/** Address fragments that send an address to the system, tried in this order. */
-export const systemAddressFragments = ['mailto:', 'tel:', 'sms:', 'intent://', '.pdf'] as const;
+/** Schemes of the addresses that go to the system. */
+export const systemSchemes = ['mailto', 'tel', 'sms', 'intent'] as const;
 
 const ID_MARKER = 'id%3D';
 const ID_END_MARKER = '#Intent';
@@ -40,8 +40,16 @@ export function intentApplicationId(url: string): string | null {
   return isAndroidApplicationId(id) ? id : null;
 }
 
+/**
+ * Whether an address goes to the system: by its scheme, or a web document by its path's file
+ * type, in any case. What the query or the fragment holds does not count: a page's query may
+ * name a mail address or a document and still be a page.
+ */
 export function needsSystem(url: string): boolean {
-  return systemAddressFragments.some((fragment) => url.includes(fragment));
+  const scheme = schemeOf(url);
+  if (scheme === null) return false;
+  if ((systemSchemes as readonly string[]).includes(scheme)) return true;
+  return (scheme === 'http' || scheme === 'https') && /\.pdf$/i.test(url.split(/[?#]/, 1)[0]);
 }
 
 /** The scheme of an address, in small letters; null where it has none. */
@@ -70,12 +78,12 @@ export function marketApplicationId(url: string): string | null {
 
 async function handOverToSystem(url: string, deps: LinkPolicyDeps): Promise<void> {
   // Android's can-open test cannot see the app of an intent address: launching it is the test.
-  const isIntent = deps.isAndroid && url.startsWith('intent:');
+  const isIntent = deps.isAndroid && /^intent:/i.test(url);
   if (isIntent ? await deps.launchIntent(url) : await deps.canLaunch(url)) {
     if (!isIntent) await deps.launch(url);
     return;
   }
-  if (!deps.isAndroid || !url.includes('intent://')) return;
+  if (!deps.isAndroid || !/^intent:\/\//i.test(url)) return;
   const id = intentApplicationId(url);
   if (id === null) return;
   await deps.redirectToStore(id);
@@ -114,9 +122,10 @@ export function applyLinkPolicy(
   if (scheme === 'market') {
     return { decision: 'prevent', handOver: openStorePage(url, deps) };
   }
-  // "intent:https…" holds no "intent://", yet the view cannot load it either.
-  if (!needsSystem(url) && scheme !== 'intent') {
+  if (!needsSystem(url)) {
     return stay('navigate');
   }
-  return { decision: 'prevent', handOver: handOverToSystem(url, deps) };
+  // Schemes are the same in any case, but the system's apps may match them in small letters.
+  const address = `${scheme}${url.slice(scheme?.length ?? 0)}`;
+  return { decision: 'prevent', handOver: handOverToSystem(address, deps) };
 }

@@ -119,7 +119,11 @@ describe('the web view of the announcements page', () => {
 
   it.each([
     ['a page of the site', `${START}ibada.html`, true],
-    ['a document in capitals', `${START}RATIBA.PDF`, true],
+    [
+      'a page whose query names a mail address',
+      `${START}maombi.html?jibu=mailto:a@example.org`,
+      true,
+    ],
     ['a mail address', 'mailto:matangazo@example.org', false],
     ['a telephone address', 'tel:123456789', false],
   ])('answers a request for %s at once', (_what, url, navigate) => {

@@ -47,5 +47,6 @@ export function useFullscreen(_box: FullscreenBox): Fullscreen {
   const isActive = useCallback(() => now.current, []);
   const enter = useCallback(() => change(true), [change]);
   const exit = useCallback(() => change(false), [change]);
-  return { active, isActive, enter, exit };
+  // The screen's own full screen cannot be refused.
+  return { active, isActive, enter, exit, refusals: 0 };
 }

@@ -9,6 +9,8 @@ export interface Fullscreen {
   isActive(): boolean;
   enter(): void;
   exit(): void;
+  /** How often the platform has refused to enter (a browser may, without a user's gesture). */
+  refusals: number;
 }
 
 /** The box that goes full screen; on devices the screen lays itself out around it. */

@@ -9,6 +9,7 @@ const elementOf = (box: FullscreenBox) => box.current as unknown as HTMLElement 
 /** The player's box in the browser's full screen; Escape and the browser's own exit end it. */
 export function useFullscreen(box: FullscreenBox): Fullscreen {
   const [active, setActive] = useState(false);
+  const [refusals, setRefusals] = useState(0);
 
   useEffect(() => {
     const follow = () => {
@@ -29,7 +30,10 @@ export function useFullscreen(box: FullscreenBox): Fullscreen {
     const element = elementOf(box);
     // Some phone browsers have no full screen for elements; the control then does nothing.
     if (element === null || typeof element.requestFullscreen !== 'function') return;
-    if (document.fullscreenElement !== element) leaveUncaught(element.requestFullscreen());
+    if (document.fullscreenElement === element) return;
+    // A refusal (no gesture of the user's, a page that may not) is the user's to hear of, not
+    // a failure of the app.
+    element.requestFullscreen().catch(() => setRefusals((n) => n + 1));
   }, [box]);
 
   const isActive = useCallback(() => document.fullscreenElement !== null, []);
@@ -38,5 +42,5 @@ export function useFullscreen(box: FullscreenBox): Fullscreen {
     if (document.fullscreenElement) leaveUncaught(document.exitFullscreen());
   }, []);
 
-  return { active, isActive, enter, exit };
+  return { active, isActive, enter, exit, refusals };
 }

@@ -4,6 +4,7 @@ import type { EdgeInsets } from 'react-native-safe-area-context';
 
 import { PlayerControls } from './player_controls';
 import { type ArgbColor, toStyleColor } from '../helper/color';
+import { useKeyPresses } from '../platform/keyboard';
 import type { PlayerController, PlayerFailure } from '../platform/player_controller';
 import { VideoPlayer } from '../platform/video_player';
 import { settings } from '../settings';
@@ -25,6 +26,8 @@ interface PlayerBoxProps {
   boxRef: Ref<View>;
   fullscreen: boolean;
   onToggleFullscreen: () => void;
+  /** How often the platform has refused full screen; each refusal is said in the controls. */
+  fullscreenRefusals?: number;
   /** Where the controls keep clear of the notch and the system's bars; none by default. */
   controlsInsets?: EdgeInsets | null;
   /** How long our controls stay after the last touch, in milliseconds. */
@@ -46,6 +49,7 @@ export function PlayerBox({
   boxRef,
   fullscreen,
   onToggleFullscreen,
+  fullscreenRefusals = 0,
   controlsInsets = null,
   controlsTimeoutMs,
   showProgressIndicator,
@@ -55,6 +59,9 @@ export function PlayerBox({
 }: PlayerBoxProps) {
   const { ready, failure } = useSyncExternalStore(controller.subscribe, controller.getStatus);
   const { options } = controller;
+
+  // Escape is the player's whatever its state: loading, failed or playing.
+  useKeyPresses(({ key }) => (key === 'Escape' ? (onEscape?.() ?? false) : false));
 
   // The failure text takes the controls' place, their exit control with them: a player that
   // fails in full screen leaves it.
@@ -86,9 +93,9 @@ export function PlayerBox({
             dragSeek={options.dragSeek}
             fullscreen={fullscreen}
             onToggleFullscreen={onToggleFullscreen}
+            fullscreenRefusals={fullscreenRefusals}
             insets={controlsInsets}
             title={title}
-            onEscape={onEscape}
           />
         )
       )}

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import {
   type NativeSyntheticEvent,
+  Platform,
   type PointerEvent,
   Pressable,
   StyleSheet,
@@ -16,7 +17,12 @@ import { useAutoHide } from './use_auto_hide';
 import { useDragSeek } from './use_drag_seek';
 import { usePlayerPosition } from './use_player_position';
 import { useScreenReader } from './use_screen_reader';
-import { linkCopiedText, linkNotSharedText, useShareVideo } from './use_share_video';
+import {
+  LINK_COPIED_MS,
+  linkCopiedText,
+  linkNotSharedText,
+  useShareVideo,
+} from './use_share_video';
 import { type ArgbColor, toStyleColor } from '../helper/color';
 import { MaterialIcons } from '../helper/material_icons';
 import { BAR_TEXT_SCALE_CAP } from '../helper/text_scale';
@@ -24,6 +30,9 @@ import { isKeyboardFocus, useKeyPresses } from '../platform/keyboard';
 import type { PlayerController } from '../platform/player_controller';
 
 export { formatTime } from './seek_bar';
+
+/** What the controls say when the browser will not go full screen. */
+export const fullscreenRefusedText = 'Full screen is not available here';
 
 const controlColor: ArgbColor = 0xffffffff;
 const scrimColor: ArgbColor = 0x66000000;
@@ -57,12 +66,12 @@ interface PlayerControlsProps {
   /** The player fills the screen. */
   fullscreen: boolean;
   onToggleFullscreen: () => void;
+  /** How often the platform has refused full screen; each refusal is said here for a moment. */
+  fullscreenRefusals?: number;
   /** Room the controls leave at each edge (the notch, the system's bars); the picture does not. */
   insets?: EdgeInsets | null;
   /** The video's title, along the top of the controls; none where the app does not know it. */
   title?: string | null;
-  /** Escape: out of full screen, else off the screen; false where it has nowhere to go. */
-  onEscape?: () => boolean;
 }
 
 /** Our controls over the embedded player: play/pause, position, seeking, full screen. */
@@ -74,14 +83,23 @@ export function PlayerControls({
   dragSeek,
   fullscreen,
   onToggleFullscreen,
+  fullscreenRefusals = 0,
   insets = null,
   title = null,
-  onEscape,
 }: PlayerControlsProps) {
   const { state } = useSyncExternalStore(controller.subscribe, controller.getStatus);
   const { position, duration, playing, setPosition } = usePlayerPosition(controller, state);
   const screenReader = useScreenReader();
-  const { share, notice } = useShareVideo(controller.videoId);
+  const { share, notice: shareNotice } = useShareVideo(controller.videoId);
+  const refused = useMoment(fullscreenRefusals);
+  const notice =
+    shareNotice === 'copied'
+      ? linkCopiedText
+      : shareNotice === 'failed'
+        ? linkNotSharedText
+        : refused
+          ? fullscreenRefusedText
+          : null;
   const { visible, touched, hold, release } = useAutoHide(
     hideAfterMs,
     visibleAtStart,
@@ -136,7 +154,6 @@ export function PlayerControls({
       touched();
       return true;
     }
-    if (key === 'Escape') return onEscape?.() ?? false;
     return false;
   });
 
@@ -176,7 +193,7 @@ export function PlayerControls({
   return (
     <View
       testID="player-controls"
-      style={StyleSheet.absoluteFill}
+      style={[StyleSheet.absoluteFill, Platform.OS === 'web' && styles.noSelection]}
       {...responder}
       {...hoverProps}
       onLayout={(event) => {
@@ -274,20 +291,32 @@ export function PlayerControls({
       )}
       {/* A live region from the start, so that a screen reader reads the notice it gets. */}
       <View style={styles.notice} pointerEvents="none" aria-live="polite">
-        {notice !== null && (
-          <Text style={styles.noticeText}>
-            {notice === 'copied' ? linkCopiedText : linkNotSharedText}
-          </Text>
-        )}
+        {notice !== null && <Text style={styles.noticeText}>{notice}</Text>}
       </View>
     </View>
   );
+}
+
+/** True for a moment after `count` has grown, as long as a notice of the share stays. */
+function useMoment(count: number): boolean {
+  const [shownFor, setShownFor] = useState(0);
+  useEffect(() => {
+    if (count === 0) return undefined;
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- the moment starts with the change
+    setShownFor(count);
+    const timer = setTimeout(() => setShownFor(0), LINK_COPIED_MS);
+    return () => clearTimeout(timer);
+  }, [count]);
+  return shownFor !== 0 && shownFor === count;
 }
 
 /** How large the bar's texts are drawn at the user's text size. */
 const barScale = (fontScale: number) => Math.min(Math.max(fontScale, 1), BAR_TEXT_SCALE_CAP);
 
 const styles = StyleSheet.create({
+  // A mouse drag over the controls selects no text: a selection would take the next press
+  // for a drag of its own, and the seek bar would never hear the press end.
+  noSelection: { userSelect: 'none' } as object,
   shown: {
     ...StyleSheet.absoluteFill,
     alignItems: 'center',

@@ -4,6 +4,8 @@ import {
   type GestureResponderEvent,
   type LayoutChangeEvent,
   type NativeSyntheticEvent,
+  Platform,
+  type PointerEvent,
   StyleSheet,
   type TargetedEvent,
   View,
@@ -66,10 +68,23 @@ export function SeekBar({ position, duration, onSeek, onDrag, onFocus, onBlur }:
   };
   const finish = (seek: boolean) => {
     const last = dragged.current;
+    if (last === null) return;
     dragged.current = null;
     onDrag(null);
-    if (seek && last !== null) onSeek(last);
+    if (seek) onSeek(last);
   };
+  // In the browser the bar keeps the pointer until it is let go, over the video's frame or off
+  // the window too, so that the press always ends the drag, where it was let go.
+  const pointerProps =
+    Platform.OS === 'web'
+      ? {
+          onPointerDown: (event: PointerEvent) => {
+            const bar = event.currentTarget as unknown as Element | null;
+            bar?.setPointerCapture?.(event.nativeEvent.pointerId);
+          },
+          onLostPointerCapture: () => finish(true),
+        }
+      : null;
 
   const step = (seconds: number) => onSeek(Math.min(Math.max(position + seconds, 0), duration));
   const onKey = ({ key }: KeyPress) => {
@@ -103,7 +118,7 @@ export function SeekBar({ position, duration, onSeek, onDrag, onFocus, onBlur }:
   return (
     <View
       testID="seek-bar"
-      style={styles.target}
+      style={[styles.target, Platform.OS === 'web' && styles.ownsDrags]}
       focusable
       accessible
       accessibilityRole="adjustable"
@@ -128,6 +143,7 @@ export function SeekBar({ position, duration, onSeek, onDrag, onFocus, onBlur }:
       onResponderRelease={() => finish(true)}
       onResponderTerminate={() => finish(false)}
       onResponderTerminationRequest={() => false}
+      {...pointerProps}
       {...keyDownProps(onKey)}
     >
       <View style={styles.track} pointerEvents="none">
@@ -154,6 +170,8 @@ const THUMB = 12;
 
 const styles = StyleSheet.create({
   target: { flex: 1, minHeight: SEEK_TARGET_HEIGHT, justifyContent: 'center' },
+  // A pen's or a finger's drag on the bar is the bar's, not the page's scroll.
+  ownsDrags: { touchAction: 'none' } as object,
   track: { height: 4, flexDirection: 'row', backgroundColor: toStyleColor(trackColor) },
   played: { backgroundColor: toStyleColor(playedColor) },
   thumb: {

@@ -5,7 +5,6 @@ import { Activity, Profiler, type ReactElement } from 'react';
 import { BackHandler, Dimensions, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { COLUMN_MAX_WIDTH } from './column';
 import { VideoScreen } from './video_screen';
 import { takeUncaught } from '../../jest/console_guard';
 import { hostViews } from '../../jest/platform_views';
@@ -115,8 +114,9 @@ describe('VideoScreen', () => {
     fakeApi();
     renderScreen(<VideoScreen videoId="vid-42" />);
 
-    // As wide as the screen's column: the whole window on a phone.
-    const width = Math.min(Dimensions.get('window').width, COLUMN_MAX_WIDTH);
+    // As wide as the list, short of being taller than the window: the whole width on a phone.
+    const window = Dimensions.get('window');
+    const width = Math.min(window.width, Math.floor((window.height * 16) / 9));
     expect(screen.getByTestId('player-box')).toHaveStyle({ width, height: (width * 9) / 16 });
     expect(playerPages.mock.lastCall?.[0]).toEqual({
       videoId: 'vid-42',

@@ -105,7 +105,13 @@ export function VideoScreen({ videoId, title, onLeave }: VideoScreenProps) {
   const fullscreen = useFullscreen(playerBox);
   // On devices the screen itself shows the player alone; the browser does that for the box.
   const alone = fullscreen.active && Platform.OS !== 'web';
-  const width = alone ? windowWidth : Math.min(listWidth ?? windowWidth, COLUMN_MAX_WIDTH);
+  const listedWidth = listWidth ?? windowWidth;
+  // The counters and the ad keep to the column; the player takes the list's width, short of
+  // being taller than the window.
+  const columnWidth = Math.min(listedWidth, COLUMN_MAX_WIDTH);
+  const width = alone
+    ? windowWidth
+    : Math.min(listedWidth, Math.floor(height * videoPlayerSettings.aspectRatio));
   // The back gesture would leave the screen; back from full screen only ends it.
   useBackGesture(!alone);
 
@@ -150,7 +156,7 @@ export function VideoScreen({ videoId, title, onLeave }: VideoScreenProps) {
   const playerHeight = alone ? height : width / videoPlayerSettings.aspectRatio;
   // 250 wide at least where the row has room; in a narrower row (a zoomed page) the tile
   // takes the row and its texts wrap.
-  const tileMinWidth = Math.max(0, Math.min(250, Math.min(width, PHONE_MAX_WIDTH) - 32));
+  const tileMinWidth = Math.max(0, Math.min(250, Math.min(columnWidth, PHONE_MAX_WIDTH) - 32));
   // The rest stays mounted while the player is alone, so the ad is not loaded again.
   const rest = alone ? styles.hidden : null;
 
@@ -165,13 +171,11 @@ export function VideoScreen({ videoId, title, onLeave }: VideoScreenProps) {
         style={styles.screen}
         scrollEnabled={!alone}
         contentContainerStyle={
-          alone
-            ? undefined
-            : [columnStyles.column, { paddingTop: insets.top, paddingBottom: insets.bottom }]
+          alone ? undefined : { paddingTop: insets.top, paddingBottom: insets.bottom }
         }
       >
         <View
-          style={{ height: playerHeight }}
+          style={[styles.playerRow, { height: playerHeight }]}
           onLayout={(event) => setListWidth(event.nativeEvent.layout.width)}
         >
           {_controller && (
@@ -183,6 +187,7 @@ export function VideoScreen({ videoId, title, onLeave }: VideoScreenProps) {
               fullscreen={fullscreen.active}
               controlsInsets={alone ? insets : null}
               onToggleFullscreen={fullscreen.active ? fullscreen.exit : fullscreen.enter}
+              fullscreenRefusals={fullscreen.refusals}
               controlsTimeoutMs={videoPlayerSettings.controlsTimeoutMs}
               showProgressIndicator={videoPlayerSettings.showProgressIndicator}
               onReady={onReady}
@@ -191,27 +196,29 @@ export function VideoScreen({ videoId, title, onLeave }: VideoScreenProps) {
             />
           )}
         </View>
-        <View style={[styles.counters, rest]}>
-          {_buildButtonColumn('thumb-up', likes_amount, 'likes')}
-          {_buildButtonColumn('thumb-down', dislikes_amount, 'dislikes')}
-          <View style={[styles.channelTile, { minWidth: tileMinWidth }]}>
-            <Image
-              source={channelPicture}
-              style={styles.avatar}
-              accessible={false}
-              accessibilityElementsHidden
-              importantForAccessibility="no-hide-descendants"
-              aria-hidden
-            />
-            <View style={styles.channelTexts}>
-              <Text style={[styles.text, styles.title]}>{app_name_yt}</Text>
-              <Text style={styles.text}>{subscribers_count}</Text>
+        <View style={[columnStyles.column, rest]}>
+          <View style={styles.counters}>
+            {_buildButtonColumn('thumb-up', likes_amount, 'likes')}
+            {_buildButtonColumn('thumb-down', dislikes_amount, 'dislikes')}
+            <View style={[styles.channelTile, { minWidth: tileMinWidth }]}>
+              <Image
+                source={channelPicture}
+                style={styles.avatar}
+                accessible={false}
+                accessibilityElementsHidden
+                importantForAccessibility="no-hide-descendants"
+                aria-hidden
+              />
+              <View style={styles.channelTexts}>
+                <Text style={[styles.text, styles.title]}>{app_name_yt}</Text>
+                <Text style={styles.text}>{subscribers_count}</Text>
+              </View>
             </View>
           </View>
-        </View>
-        <View style={[styles.gap, rest]} />
-        <View testID="ad-box" style={[styles.adBox, rest]}>
-          <NativeAdViewWrapper />
+          <View style={styles.gap} />
+          <View testID="ad-box" style={styles.adBox}>
+            <NativeAdViewWrapper />
+          </View>
         </View>
       </ScrollView>
     </ThemeGradient>
@@ -236,6 +243,7 @@ export function VideoScreenPage({ route }: RootScreenProps<'Video'>) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
+  playerRow: { alignItems: 'center' },
   // As wide as a phone's at most, so the counters stay together in a wide column; with a
   // large text size the tile moves under the counters rather than cut its texts.
   counters: {

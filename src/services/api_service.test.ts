@@ -463,10 +463,24 @@ const json = (body: unknown, status = 200, contentType = 'application/json; char
   body: JSON.stringify(body),
 });
 
+const ID_LETTERS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
+
+/** A video id of 11 letters made from `title`: one title, one id. */
+function videoIdOf(title: string): string {
+  let a = 0x811c9dc5;
+  let b = 0x01000193;
+  for (const char of title) {
+    a = Math.imul(a ^ char.codePointAt(0)!, 0x01000193) >>> 0;
+    b = Math.imul(b ^ char.codePointAt(0)!, 0x5bd1e995) >>> 0;
+  }
+  const bits = [a, b];
+  return Array.from({ length: 11 }, (_, i) => ID_LETTERS[(bits[i % 2] >>> (i * 3)) & 63]).join('');
+}
+
 const snippet = (title: string) => ({
   title,
   thumbnails: { medium: { url: `http://t/${encodeURIComponent(title)}` } },
-  resourceId: { videoId: `v-${title}` },
+  resourceId: { videoId: videoIdOf(title) },
 });
 
 const page = (names: string[], nextPageToken?: unknown) => ({

@@ -243,6 +243,8 @@ function expectPage(
     const video = expectVideo(snippet.value);
     if ('fail' in video) continue;
     if (CARD_PATHS.some(({ field }) => video.value[field!] === undefined)) continue;
+    // Nor does an id that no address of the player could carry.
+    if (!/^[A-Za-z0-9_-]{11}$/.test(String(video.value.id))) continue;
     videos.push(video.value);
   }
   // The listing moves once the page has been read; a token it asked with before ends it.
