@@ -4,6 +4,7 @@ import { withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
 import {
   AD_LIBRARY,
   adAppIds,
+  appIdFault,
   ANDROID_APP_ID,
   IOS_APP_ID,
   SK_AD_NETWORK_IDS,
@@ -90,6 +91,14 @@ function adsPlugin(env: NodeJS.ProcessEnv): NonNullable<ExpoConfig['plugins']> {
       console.warn(`${unset} is unset: the build has no ad SDK until both ad app ids are set`);
     }
     return [];
+  }
+  // Written as it stands, an app id the SDK cannot read stops every build of the app at launch.
+  for (const [name, value] of [
+    [ANDROID_APP_ID, android],
+    [IOS_APP_ID, ios],
+  ] as const) {
+    const fault = appIdFault(value);
+    if (fault) throw new Error(`${name} ${fault}`);
   }
   return [
     [

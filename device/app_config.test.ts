@@ -99,6 +99,18 @@ describe("the ad network's config plugin", () => {
     expect(adsPluginOf(configWithAds({ MAROVEL_IOS_TRACKING_TEXT: 'Ads.' }))).toEqual([]);
   });
 
+  const FORM = 'ca-app-pub- followed by 16 digits, ~ and 10 digits';
+  it.each([
+    ['MAROVEL_ANDROID_AD_APP_ID', 'nonsense', `is not an app id (${FORM})`],
+    [
+      'MAROVEL_IOS_AD_APP_ID',
+      'ca-app-pub-1234567890123456/2222222222',
+      `is an ad unit id; it takes the app id (${FORM})`,
+    ],
+  ])('stops the command where %s is %j, naming the form', (name, value, reason) => {
+    expect(() => configWithAds({ ...IDS, [name]: value })).toThrow(`${name} ${reason}`);
+  });
+
   it.each([
     ['MAROVEL_ANDROID_AD_APP_ID', 'MAROVEL_IOS_AD_APP_ID'],
     ['MAROVEL_IOS_AD_APP_ID', 'MAROVEL_ANDROID_AD_APP_ID'],

@@ -8,8 +8,8 @@ const REAL = {
   EXPO_PUBLIC_PLAYER_SIDE_CHANNEL_ID: 'UCrealSide',
   EXPO_PUBLIC_ANNOUNCEMENTS_START_URL: 'https://news.example/matangazo/',
   EXPO_PUBLIC_PLAYER_ORIGIN: 'https://player.example',
-  EXPO_PUBLIC_ANDROID_AD_UNIT_ID: 'ca-real-android-unit',
-  EXPO_PUBLIC_IOS_AD_UNIT_ID: 'ca-real-ios-unit',
+  EXPO_PUBLIC_ANDROID_AD_UNIT_ID: 'ca-app-pub-1234567890123456/3333333333',
+  EXPO_PUBLIC_IOS_AD_UNIT_ID: '/21987654/marovel/player_native',
   EXPO_PUBLIC_ANDROID_CERT_SHA1: '5E:8F:16:06:2E:A3:CD:2C:4A:0D:54:78:76:BA:A6:F3:8C:AB:F6:25',
   MAROVEL_ANDROID_AD_APP_ID: 'ca-app-pub-1234567890123456~1111111111',
   MAROVEL_IOS_AD_APP_ID: 'ca-app-pub-1234567890123456~2222222222',
@@ -252,6 +252,73 @@ describe('bundleVerdict: the ad ids of a release', () => {
       expect(refused(release({ ...REAL, [name]: value }, os).refusal)).toEqual([
         `${name} is the ad network's published test id`,
       ]);
+    }
+  });
+
+  const APP_FORM = 'ca-app-pub- followed by 16 digits, ~ and 10 digits';
+  const UNIT_FORM =
+    'ca-app-pub- followed by 16 digits, / and 10 digits, or an Ad Manager unit path /<network code>/…';
+  it.each([
+    ['MAROVEL_ANDROID_AD_APP_ID', 'nonsense', `is not an app id (${APP_FORM})`],
+    [
+      'MAROVEL_IOS_AD_APP_ID',
+      'ca-app-pub-123456789012345~1111111111',
+      `is not an app id (${APP_FORM})`,
+    ],
+    [
+      'MAROVEL_IOS_AD_APP_ID',
+      'ca-app-pub-1234567890123456~111111111',
+      `is not an app id (${APP_FORM})`,
+    ],
+    [
+      'MAROVEL_ANDROID_AD_APP_ID',
+      'pub-1234567890123456~1111111111',
+      `is not an app id (${APP_FORM})`,
+    ],
+    [
+      'MAROVEL_ANDROID_AD_APP_ID',
+      'ca-app-pub-1234567890123456/1111111111',
+      `is an ad unit id; it takes the app id (${APP_FORM})`,
+    ],
+    [
+      'MAROVEL_IOS_AD_APP_ID',
+      '/21987654/marovel/native',
+      `is an ad unit id; it takes the app id (${APP_FORM})`,
+    ],
+    [
+      'EXPO_PUBLIC_ANDROID_AD_UNIT_ID',
+      'ca-app-pub-1234567890123456~1111111111',
+      `is an app id; it takes an ad unit id (${UNIT_FORM})`,
+    ],
+    [
+      'EXPO_PUBLIC_IOS_AD_UNIT_ID',
+      'ca-app-pub-1234567890123456~1111111111',
+      `is an app id; it takes an ad unit id (${UNIT_FORM})`,
+    ],
+    ['EXPO_PUBLIC_ANDROID_AD_UNIT_ID', 'native-unit-1', `is not an ad unit id (${UNIT_FORM})`],
+    ['EXPO_PUBLIC_IOS_AD_UNIT_ID', '21987654/marovel', `is not an ad unit id (${UNIT_FORM})`],
+    ['EXPO_PUBLIC_IOS_AD_UNIT_ID', '/21987654', `is not an ad unit id (${UNIT_FORM})`],
+    ['EXPO_PUBLIC_IOS_AD_UNIT_ID', '/network/marovel', `is not an ad unit id (${UNIT_FORM})`],
+  ])('refuses %s = %j on both platforms, with the form it takes', (name, value, reason) => {
+    for (const os of ['android', 'ios']) {
+      expect(refused(release({ ...REAL, [name]: value }, os).refusal)).toEqual([
+        `${name} ${reason}`,
+      ]);
+    }
+  });
+
+  it.each([
+    ['an ad unit of the ad network', 'ca-app-pub-1234567890123456/9876543210'],
+    ['an Ad Manager unit', '/21987654/marovel'],
+    ['a child Ad Manager unit', '/21987654/marovel/player/native_1'],
+    ["a managed network's unit", '/21987654,22334455/marovel/native'],
+    ['a unit padded with blanks', ' ca-app-pub-1234567890123456/9876543210\t'],
+  ])('takes %s in either ad unit setting', (_, value) => {
+    for (const [os, name] of [
+      ['android', 'EXPO_PUBLIC_ANDROID_AD_UNIT_ID'],
+      ['ios', 'EXPO_PUBLIC_IOS_AD_UNIT_ID'],
+    ]) {
+      expect(release({ ...REAL, [name]: value }, os)).toEqual({ refusal: null, warning: null });
     }
   });
 

@@ -17,8 +17,8 @@ import {
 const FIT = {
   EXPO_PUBLIC_ANNOUNCEMENTS_START_URL: 'https://news.device-check.example/matangazo/',
   EXPO_PUBLIC_PLAYER_ORIGIN: 'https://player.device-check.example',
-  EXPO_PUBLIC_ANDROID_AD_UNIT_ID: 'android-unit-device-check',
-  EXPO_PUBLIC_IOS_AD_UNIT_ID: 'ios-unit-device-check',
+  EXPO_PUBLIC_ANDROID_AD_UNIT_ID: 'ca-app-pub-1234567890123456/4444444444',
+  EXPO_PUBLIC_IOS_AD_UNIT_ID: '/21987654/device_check/native',
   EXPO_PUBLIC_ANDROID_CERT_SHA1: '3B:19:0F:6D:AA:42:5C:E1:07:8E:90:B4:2D:61:C3:7A:F5:08:9E:14',
 };
 /** The ad network's app ids: a release with ad units needs both. */
