@@ -13,11 +13,11 @@ const platforms: readonly AdPlatform[] = ['android', 'ios'];
  * registers its two view types, where the build has the library and no native side of its own
  * answers the channels. Says whether it did.
  */
-export const installAdNetworkSide: InstallAdNetworkSide = ({ viewNamespace, leaveUncaught }) => {
+export const installAdNetworkSide: InstallAdNetworkSide = ({ viewNamespace, ...options }) => {
   if (methodChannelTransport() !== null) return false;
   const library = loadAdLibrary();
   if (library === null) return false;
-  const side = new AdNetworkSide(library, leaveUncaught);
+  const side = new AdNetworkSide(library, options);
   setMethodChannelTransport(side);
   for (const platform of platforms) {
     const viewType = adViewType(viewNamespace, platform);
