@@ -114,6 +114,13 @@ function adsPlugin(env: NodeJS.ProcessEnv): NonNullable<ExpoConfig['plugins']> {
   ];
 }
 
+// The app asks iOS's tracking prompt only where the build carries its text: asked without it,
+// iOS stops the app. The ads' SDK is there too, or nothing would track.
+function trackingExtra(env: NodeJS.ProcessEnv): { trackingPrompt: boolean } {
+  const { trackingText, withAds } = adAppIds(env);
+  return { trackingPrompt: withAds && trackingText !== '' };
+}
+
 // The picture's own background colour, behind the adaptive icon and the splash picture.
 const CHANNEL_PICTURE_BACKGROUND = '#232323';
 
@@ -127,6 +134,7 @@ const config: ExpoConfig = {
   // theme follows the device's night mode.
   userInterfaceStyle: 'light',
   platforms: ['android', 'ios', 'web'],
+  extra: { ...trackingExtra(process.env) },
   // Made from images/playbtn.jpg by images/make_icons.cjs.
   icon: './images/icon.png',
   ios: {

@@ -139,6 +139,26 @@ export function withLauncher(): typeof launcher {
   return launcher;
 }
 
+/**
+ * The config a build embeds (app.config.ts's result, read through expo-constants), set by
+ * each test that needs one and gone after it.
+ */
+export function withBuildConfig(): (config: Record<string, unknown>) => void {
+  const constants = jest.requireActual<{ default: { __rawManifest_TEST: unknown } }>(
+    'expo-constants',
+  ).default;
+  let saved: unknown;
+  beforeEach(() => {
+    saved = constants.__rawManifest_TEST;
+  });
+  afterEach(() => {
+    constants.__rawManifest_TEST = saved;
+  });
+  return (config) => {
+    constants.__rawManifest_TEST = { name: 'Marovel', slug: 'marovel', ...config };
+  };
+}
+
 /** iOS's audio session and tracking prompt, fresh for each of the file's tests. */
 export function withSystemSteps(): SystemSteps {
   beforeEach(() => systemSteps.reset());

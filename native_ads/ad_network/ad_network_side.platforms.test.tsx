@@ -6,10 +6,11 @@ import { fakeAd, type ConsentInfo } from '../../jest/ad_network_native';
 import { expectConsole } from '../../jest/console_guard';
 import { installNativeSide } from '../../jest/native_side';
 import { hostViews } from '../../jest/platform_views';
+import { reportAppState } from '../../jest/test_utils';
 import { MissingPluginException, PlatformException, type MethodCall } from '../method_channel';
 import { AndroidParam, IOSParam } from '../native_ad_param';
 import { NativeAdView, type NativeAdViewProps } from '../native_ad_view';
-import { NativeAds } from '../native_ads';
+import { NativeAds, type NativeAdsSetup } from '../native_ads';
 
 const sdk = withAdNetwork();
 const os = Platform.OS as 'android' | 'ios';
@@ -25,8 +26,9 @@ beforeEach(() => {
 });
 
 /** Starts the plugin as the app does; its call's failure is kept, not left to the runtime. */
-function startPlugin() {
+function startPlugin(setup: Partial<NativeAdsSetup> = {}) {
   NativeAds.initialize({
+    ...setup,
     viewNamespace: NS,
     leaveUncaught: (work) => {
       initialised = work;
@@ -421,5 +423,138 @@ describe('where the native side is not the library', () => {
     await settle();
     expect(sdk.steps).toEqual(['consent: info update', 'consent: form if required', 'start']);
     expect(drawnAds()).toEqual([]);
+  });
+});
+
+describe('when consent is asked, and again', () => {
+  const CONSENT = ['consent: info update', 'consent: form if required'];
+  let now = 0;
+  beforeEach(() => {
+    now = 1_700_000_000_000;
+    jest.spyOn(Date, 'now').mockImplementation(() => now);
+  });
+
+  it('asks only once the root is on screen, and waits for the app to be active', async () => {
+    let markShown = () => {};
+    startPlugin({ shown: new Promise<void>((resolve) => (markShown = resolve)) });
+    render(adView().element);
+    await settle();
+    expect(sdk.steps).toEqual([]);
+
+    reportAppState('background');
+    markShown();
+    await settle();
+    expect(sdk.steps).toEqual([]);
+
+    reportAppState('active');
+    await settle();
+    expect(sdk.steps).toEqual([...CONSENT, 'start', `load ${UNIT}`]);
+    expect(failures).toEqual([]);
+  });
+
+  it.each([
+    ['the app becomes active again', () => reportAppState('active')],
+    ['a player opens', () => void render(adView().element)],
+  ])(
+    'tries a failed start again when %s, a minute on, and reports only the first failure',
+    async (_, trigger) => {
+      sdk.consent = { failure: 'offline' };
+      startPlugin();
+      render(adView().element);
+      await settle();
+      expect(failures).toHaveLength(1);
+      expect(sdk.steps).toEqual(['consent: info update']);
+
+      // Within the minute, nothing is asked.
+      now += 59_000;
+      reportAppState('background');
+      trigger();
+      await settle();
+      expect(sdk.steps).toEqual(['consent: info update']);
+
+      // A minute on it is asked again, and fails again, unreported.
+      now += 1_000;
+      reportAppState('background');
+      trigger();
+      await settle();
+      expect(sdk.steps).toEqual(['consent: info update', 'consent: info update']);
+      expect(failures).toHaveLength(1);
+
+      // Back online: consent, the SDK's start, and the ad of the open player.
+      sdk.consent = { ...sdk.earlierConsent, status: 'NOT_REQUIRED', canRequestAds: true };
+      now += 60_000;
+      reportAppState('background');
+      trigger();
+      await settle();
+      const [retry, ...loads] = [
+        sdk.steps.slice(2, 5),
+        ...sdk.steps.slice(5).map((step) => [step]),
+      ];
+      expect(retry).toEqual([...CONSENT, 'start']);
+      // Each open player's view asks for its ad.
+      expect(loads.length).toBeGreaterThanOrEqual(1);
+      expect(new Set(loads.flat())).toEqual(new Set([`load ${UNIT}`]));
+      expect(drawnAds()).toHaveLength(1);
+      expect(failures).toHaveLength(1);
+    },
+  );
+
+  it('tries a start whose SDK failed again, and asks nothing once ads are on', async () => {
+    sdk.startFailure = 'The SDK could not start.';
+    startPlugin();
+    render(adView().element);
+    await settle();
+    expect(failures).toEqual([new PlatformException('sdk_failed', 'The SDK could not start.')]);
+
+    sdk.startFailure = null;
+    now += 60_000;
+    reportAppState('active');
+    await settle();
+    expect(sdk.steps).toEqual([...CONSENT, 'start', ...CONSENT, 'start', `load ${UNIT}`]);
+
+    now += 120_000;
+    reportAppState('active');
+    render(adView().element);
+    await settle();
+    expect(sdk.steps.slice(-1)).toEqual([`load ${UNIT}`]);
+    expect(sdk.steps.filter((step) => step === 'start')).toHaveLength(2);
+    expect(failures).toHaveLength(1);
+  });
+
+  it('never asks again where the user declined: only the privacy options can allow ads', async () => {
+    sdk.consent = {
+      status: 'REQUIRED',
+      canRequestAds: false,
+      privacyOptionsRequirementStatus: 'REQUIRED',
+      isConsentFormAvailable: true,
+    };
+    startPlugin();
+    render(adView().element);
+    await settle();
+    now += 120_000;
+    reportAppState('active');
+    render(adView().element);
+    await settle();
+    expect(sdk.steps).toEqual(CONSENT);
+    expect(failures).toEqual([]);
+  });
+
+  it('runs what the app asks before ads after consent, and starts the SDK after its answer', async () => {
+    let stepsAtAsk: string[] = [];
+    let answer = () => {};
+    startPlugin({
+      beforeAds: () => {
+        stepsAtAsk = [...sdk.steps];
+        return new Promise<void>((resolve) => (answer = resolve));
+      },
+    });
+    render(adView().element);
+    await settle();
+    expect(stepsAtAsk).toEqual(CONSENT);
+    expect(sdk.steps).toEqual(CONSENT);
+
+    answer();
+    await settle();
+    expect(sdk.steps).toEqual([...CONSENT, 'start', `load ${UNIT}`]);
   });
 });
