@@ -9,6 +9,7 @@ import {
   IOS_APP_ID,
   SK_AD_NETWORK_IDS,
 } from './device/ad_settings';
+import { appIcon } from './device/app_icon';
 import { appLinks } from './device/link_settings';
 
 // What these queries bound on Android: from Android 11 the can-open test answers only for the
@@ -124,6 +125,9 @@ function trackingExtra(env: NodeJS.ProcessEnv): { trackingPrompt: boolean } {
 // The picture's own background colour, behind the adaptive icon and the splash picture.
 const CHANNEL_PICTURE_BACKGROUND = '#232323';
 
+// Made from images/icon.svg by images/make_icons.cjs, unless the owner names their own icon.
+const icon = appIcon(process.env, __dirname, './images/icon.png');
+
 // The same identifiers the ad settings use (src/settings.ts): unset or blank means the demo's.
 const config: ExpoConfig = {
   name: 'Marovel',
@@ -135,8 +139,7 @@ const config: ExpoConfig = {
   userInterfaceStyle: 'light',
   platforms: ['android', 'ios', 'web'],
   extra: { ...trackingExtra(process.env) },
-  // Made from images/playbtn.jpg by images/make_icons.cjs.
-  icon: './images/icon.png',
+  icon: icon.file,
   ios: {
     bundleIdentifier: process.env.EXPO_PUBLIC_IOS_BUNDLE_ID?.trim() || 'org.marovel.app',
     buildNumber: String(buildNumber()),
@@ -166,8 +169,9 @@ const config: ExpoConfig = {
     versionCode: buildNumber(),
     // The app keeps nothing worth restoring, and a backup is a copy of its data off the device.
     allowBackup: false,
+    // An owner's icon is the foreground as it stands: Android's masks show its middle two thirds.
     adaptiveIcon: {
-      foregroundImage: './images/adaptive_icon.png',
+      foregroundImage: icon.own ? icon.file : './images/adaptive_icon.png',
       backgroundColor: CHANNEL_PICTURE_BACKGROUND,
     },
     // The project template asks for these; the app uses none of them.
