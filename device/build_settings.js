@@ -190,6 +190,7 @@ function demoSettingsIn(env, platform) {
     }
   }
   adIdFaults(env, adUnit, faults);
+  storeReviewFaults(env, faults);
   // Unset, the video service's own script; the demo's is a path on the demo.
   fitIfSet('EXPO_PUBLIC_PLAYER_SCRIPT_URL', addressFault);
   fitIfSet('EXPO_PUBLIC_CRASH_REPORT_DSN', addressFault);
@@ -225,6 +226,29 @@ function adIdFaults(env, adUnit, faults) {
     if (name === adUnit || sameValue(value, DEMO_SETTINGS[name] ?? '')) continue;
     const reason = units.includes(name) ? adUnitFault(value) : appIdFault(value);
     if (reason) faults.push({ name, reason });
+  }
+}
+
+/**
+ * What a store's review asks of a release: a privacy policy at an https address, and no test
+ * devices in a production build (they would see test ads only).
+ * @param {Record<string, string | undefined>} env
+ * @param {{ name: string, reason: string }[]} faults
+ */
+function storeReviewFaults(env, faults) {
+  const name = 'EXPO_PUBLIC_PRIVACY_POLICY_URL';
+  const policy = trimmed(env[name]);
+  const reason =
+    policy === '' ? 'is unset; the stores ask for a privacy policy' : addressFault(policy);
+  if (reason) faults.push({ name, reason });
+  if (
+    trimmed(env.EXPO_PUBLIC_BUILD_ENVIRONMENT) === 'production' &&
+    trimmed(env.EXPO_PUBLIC_AD_TEST_DEVICE_IDS) !== ''
+  ) {
+    faults.push({
+      name: 'EXPO_PUBLIC_AD_TEST_DEVICE_IDS',
+      reason: 'is set in a production build; only preview builds carry test devices',
+    });
   }
 }
 

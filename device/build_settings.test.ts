@@ -13,6 +13,7 @@ const REAL = {
   EXPO_PUBLIC_ANDROID_CERT_SHA1: '5E:8F:16:06:2E:A3:CD:2C:4A:0D:54:78:76:BA:A6:F3:8C:AB:F6:25',
   MAROVEL_ANDROID_AD_APP_ID: 'ca-app-pub-1234567890123456~1111111111',
   MAROVEL_IOS_AD_APP_ID: 'ca-app-pub-1234567890123456~2222222222',
+  EXPO_PUBLIC_PRIVACY_POLICY_URL: 'https://marovel.example/privacy',
 };
 const RELEASE = { dev: false } as const;
 
@@ -79,6 +80,7 @@ describe('bundleVerdict of a release bundle for a device', () => {
         "EXPO_PUBLIC_ANNOUNCEMENTS_START_URL is unset, so the demo's is used",
         'EXPO_PUBLIC_PLAYER_ORIGIN is unset, and the announcements start address it falls back to is not fit',
         `${adUnit} is unset, so the demo's is used`,
+        'EXPO_PUBLIC_PRIVACY_POLICY_URL is unset; the stores ask for a privacy policy',
         ...cert,
       ]);
       expect(refusal).toContain('MAROVEL_ALLOW_DEMO_SETTINGS=1');
@@ -322,6 +324,40 @@ describe('bundleVerdict: the ad ids of a release', () => {
     }
   });
 
+  const POLICY = 'EXPO_PUBLIC_PRIVACY_POLICY_URL';
+  const DEVICES = 'EXPO_PUBLIC_AD_TEST_DEVICE_IDS';
+  it.each([
+    [
+      'an unset privacy policy',
+      { [POLICY]: ' ' },
+      `${POLICY} is unset; the stores ask for a privacy policy`,
+    ],
+    [
+      'a privacy policy over http',
+      { [POLICY]: 'http://marovel.example/privacy' },
+      `${POLICY} is not https`,
+    ],
+    [
+      'a privacy policy that is no address',
+      { [POLICY]: 'privacy.html' },
+      `${POLICY} is not a valid address`,
+    ],
+    [
+      'test devices in a production build',
+      { [DEVICES]: 'A1B2C3', EXPO_PUBLIC_BUILD_ENVIRONMENT: 'production' },
+      `${DEVICES} is set in a production build; only preview builds carry test devices`,
+    ],
+  ])('refuses %s on both platforms', (_, change, line) => {
+    for (const os of ['android', 'ios']) {
+      expect(refused(release({ ...REAL, ...change }, os).refusal)).toEqual([line]);
+    }
+  });
+
+  it('lets a preview build carry test devices', () => {
+    const env = { ...REAL, [DEVICES]: 'A1B2C3,D4E5F6', EXPO_PUBLIC_BUILD_ENVIRONMENT: 'preview' };
+    expect(release(env, 'ios')).toEqual({ refusal: null, warning: null });
+  });
+
   it('lets the test ids into a development bundle, with a warning naming them', () => {
     const env = {
       ...REAL,
@@ -374,7 +410,7 @@ describe('bundleVerdict: the allowance, development bundles and the web', () => 
     const { refusal, warning } = bundleVerdict(env, { platform: 'ios', dev });
     expect(refusal).toBe(null);
     expect(warning).toMatch(new RegExp(`^Bundling for ios with demo settings \\(${why}\\):`));
-    expect(refused(warning)).toHaveLength(7);
+    expect(refused(warning)).toHaveLength(8);
   });
 
   it.each([
@@ -382,7 +418,7 @@ describe('bundleVerdict: the allowance, development bundles and the web', () => 
     ['other than 1', { MAROVEL_ALLOW_DEMO_SETTINGS: 'true' }, false],
   ])('refuses a release with an allowance %s', (_, env, saysDotenv) => {
     const { refusal } = release(env);
-    expect(refused(refusal)).toHaveLength(8);
+    expect(refused(refusal)).toHaveLength(9);
     expect(refusal?.includes('in a .env file does not count')).toBe(saysDotenv);
   });
 });
