@@ -122,6 +122,13 @@ function trackingExtra(env: NodeJS.ProcessEnv): { trackingPrompt: boolean } {
   return { trackingPrompt: withAds && trackingText !== '' };
 }
 
+// EAS links builds to the project by its id; from a setting, so that the first `eas build`
+// needs no edit of a tracked file.
+function easProject(env: NodeJS.ProcessEnv): { eas?: { projectId: string } } {
+  const projectId = env.EAS_PROJECT_ID?.trim() ?? '';
+  return projectId === '' ? {} : { eas: { projectId } };
+}
+
 // The picture's own background colour, behind the adaptive icon and the splash picture.
 const CHANNEL_PICTURE_BACKGROUND = '#232323';
 
@@ -138,7 +145,7 @@ const config: ExpoConfig = {
   // theme follows the device's night mode.
   userInterfaceStyle: 'light',
   platforms: ['android', 'ios', 'web'],
-  extra: { ...trackingExtra(process.env) },
+  extra: { ...trackingExtra(process.env), ...easProject(process.env) },
   icon: icon.file,
   ios: {
     bundleIdentifier: process.env.EXPO_PUBLIC_IOS_BUNDLE_ID?.trim() || 'org.marovel.app',

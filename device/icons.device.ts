@@ -77,7 +77,11 @@ describe('the icons of the native projects', () => {
     // Sampled across the picture, rim included: the App Store's icon is the drawing, opaque.
     for (let i = 0; i < 1024; i += 37) {
       const [x, y] = [i, (i * 7) % 1024];
-      assert.equal(written.getPixelColor(x, y), (made.getPixelColor(x, y) | 0xff) >>> 0, `at ${x},${y}`);
+      assert.equal(
+        written.getPixelColor(x, y),
+        (made.getPixelColor(x, y) | 0xff) >>> 0,
+        `at ${x},${y}`,
+      );
     }
   });
 

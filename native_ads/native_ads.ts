@@ -24,6 +24,8 @@ export interface NativeAdsSetup {
   shown?: Promise<void>;
   /** Runs once consent allows ads and before the first ad request (the tracking prompt). */
   beforeAds?: () => Promise<void>;
+  /** The app's privacy policy, offered beside the privacy options and opened outside the app. */
+  privacyPolicyUrl?: string;
 }
 
 function leaveToRuntime(work: Promise<unknown>): void {
@@ -40,9 +42,10 @@ export class NativeAds {
     viewNamespace,
     shown,
     beforeAds,
+    privacyPolicyUrl,
   }: NativeAdsSetup = {}): NativeAds {
     if (viewNamespace !== undefined) {
-      installAdNetworkSide({ viewNamespace, leaveUncaught, shown, beforeAds });
+      installAdNetworkSide({ viewNamespace, leaveUncaught, shown, beforeAds, privacyPolicyUrl });
     }
     leaveUncaught(channel.invokeMethod('initialize', null));
     return new NativeAds();

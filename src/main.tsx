@@ -54,6 +54,7 @@ export function main(homeChannel: Promise<void> = sendStartUpRequest()): void {
     viewNamespace: settings.adViewNamespace,
     shown: appShown,
     beforeAds: askTracking,
+    privacyPolicyUrl: settings.privacyPolicyUrl,
   });
   // In the browser the first render is a transition: it yields between slices, so the feed's
   // reply is read while the tree renders, and a reply in by the time the feed renders is drawn

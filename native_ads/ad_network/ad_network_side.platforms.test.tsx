@@ -1,5 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { Platform, UIManager } from 'react-native';
+import { Linking, Platform, UIManager } from 'react-native';
 
 import { settle, withAdNetwork } from '../../jest/ad_network';
 import { fakeAd, type ConsentInfo } from '../../jest/ad_network_native';
@@ -107,9 +107,11 @@ describe(`the ads' native side on the ad network's library (${os})`, () => {
   it.each([
     ['a development build, with test devices', true, ['DEVICE-A', 'DEVICE-B'], true],
     ['a development build, without', true, [], false],
-    ['a release build, with test devices', false, ['DEVICE-A'], false],
+    // A preview build's testers: the slot lists devices only for builds that may have them.
+    ['a release build, with test devices', false, ['DEVICE-A'], true],
+    ['a release build, without', false, [], false],
   ])(
-    'in %s, loads the placement id and sets the listed test devices only in development',
+    'in %s, loads the placement id and sets the test devices the slot lists',
     async (_name, development, testDevices, configured) => {
       jest.replaceProperty(globalThis as unknown as { __DEV__: boolean }, '__DEV__', development);
       startPlugin();
@@ -362,12 +364,33 @@ describe('consent', () => {
     expect(failures).toEqual([]);
   });
 
+  it('offers the privacy policy beside the privacy options, opened outside the app', async () => {
+    sdk.consent = obtained;
+    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    startPlugin({ privacyPolicyUrl: 'https://marovel.example/privacy' });
+    render(adView().element);
+    await settle();
+    expect(screen.getByRole('button', { name: 'Privacy options' })).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByRole('link', { name: 'Privacy policy' }));
+    expect(openURL.mock.calls).toEqual([['https://marovel.example/privacy']]);
+  });
+
+  it('offers the privacy policy alone where the consent SDK asks for no options', async () => {
+    startPlugin({ privacyPolicyUrl: 'https://marovel.example/privacy' });
+    render(adView().element);
+    await settle();
+    expect(screen.getByRole('link', { name: 'Privacy policy' })).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Privacy options' })).toBeNull();
+  });
+
   it('offers no privacy options where the consent SDK does not ask for them', async () => {
     startPlugin();
     render(adView().element);
     await settle();
     expect(drawnAds()).toHaveLength(1);
     expect(screen.queryByRole('button', { name: 'Privacy options' })).toBeNull();
+    expect(screen.queryByRole('link', { name: 'Privacy policy' })).toBeNull();
   });
 
   it('fails "initialize" when the SDK does not start, and asks for no ad', async () => {

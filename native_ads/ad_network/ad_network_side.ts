@@ -1,4 +1,4 @@
-import { AppState } from 'react-native';
+import { AppState, Linking } from 'react-native';
 import type { AdsConsentInfo } from 'react-native-google-mobile-ads';
 
 import type { AdLibrary } from './ad_library';
@@ -35,6 +35,8 @@ export interface AdNetworkSideOptions {
   shown?: Promise<void>;
   /** Runs once consent allows ads, before the SDK starts (and so before any ad request). */
   beforeAds?: () => Promise<void>;
+  /** The app's privacy policy address, offered beside the privacy options. */
+  privacyPolicyUrl?: string;
 }
 
 const messageOf = (error: unknown) =>
@@ -105,6 +107,16 @@ export class AdNetworkSide implements MethodChannelTransport {
   }
 
   getState = (): AdsState => this.state;
+
+  /** The app's privacy policy address, or ''. */
+  get privacyPolicyUrl(): string {
+    return this.options.privacyPolicyUrl ?? '';
+  }
+
+  /** Opens the privacy policy in the browser, outside the app. */
+  openPrivacyPolicy = (): void => {
+    this.leaveUncaught(Linking.openURL(this.privacyPolicyUrl));
+  };
 
   subscribe = (subscriber: () => void): (() => void) => {
     this.subscribers.add(subscriber);

@@ -7,6 +7,8 @@ export interface AdNetworkSetup {
   shown?: Promise<void>;
   /** Runs once consent allows ads, before the SDK starts. */
   beforeAds?: () => Promise<void>;
+  /** The app's privacy policy address, offered beside the privacy options. */
+  privacyPolicyUrl?: string;
 }
 
 /** Installs the native side played on the ad network's library; says whether it did. */
