@@ -5,8 +5,8 @@ import { askTracking } from './tracking_prompt';
 import { settle, withAdNetwork } from '../../jest/ad_network';
 import { withBuildConfig, withSystemSteps } from '../../jest/test_utils';
 import { NativeAds } from '../../native_ads';
-import { NativeAdView } from '../../native_ads/native_ad_view';
 import { AndroidParam, IOSParam } from '../../native_ads/native_ad_param';
+import { NativeAdView } from '../../native_ads/native_ad_view';
 
 const sdk = withAdNetwork();
 const system = withSystemSteps();
