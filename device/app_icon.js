@@ -1,6 +1,6 @@
 // The owner's own app icon (MAROVEL_APP_ICON), as app.config.ts reads it. Plain CommonJS.
-const { closeSync, openSync, readSync } = require('node:fs');
 const { Buffer } = require('node:buffer');
+const { closeSync, openSync, readSync } = require('node:fs');
 const path = require('node:path');
 
 const APP_ICON = 'MAROVEL_APP_ICON';

@@ -4,13 +4,14 @@
 // The source holds rectangles, circles and polygons in solid colours; each pixel is covered
 // 16 times (4 × 4 samples) for smooth edges. jimp-compact, the image library Expo's own icon
 // tools use and installed with Expo, writes the PNG files.
+const { Buffer } = require('node:buffer');
 const { readFileSync } = require('node:fs');
 const path = require('node:path');
 
 const Jimp = require('jimp-compact');
 
-const HERE = __dirname;
-const SOURCE = path.join(HERE, 'icon.svg');
+const SOURCE = require.resolve('./icon.svg');
+const HERE = path.dirname(SOURCE);
 
 /** The pictures made, each with its size; `layer` leaves the background out. */
 const OUTPUTS = [
