@@ -108,6 +108,9 @@ export class AdNetworkSide implements MethodChannelTransport {
 
   getState = (): AdsState => this.state;
 
+  /** Whether the consent SDK asks that the privacy options be reachable. */
+  privacyOptionsRequired = (): boolean => this.state.privacyOptionsRequired;
+
   /** The app's privacy policy address, or ''. */
   get privacyPolicyUrl(): string {
     return this.options.privacyPolicyUrl ?? '';

@@ -3,6 +3,7 @@ import { AdNetworkSide } from './ad_network_side';
 import { unifiedAdView } from './unified_ad_view';
 import { methodChannelTransport, setMethodChannelTransport } from '../method_channel';
 import { registerPlatformViewFactory } from '../platform_view_registry';
+import { setPrivacyOptionsSource } from '../privacy_options';
 import { adViewType, type AdPlatform } from '../view_types';
 import type { InstallAdNetworkSide } from './install.types';
 
@@ -19,6 +20,7 @@ export const installAdNetworkSide: InstallAdNetworkSide = ({ viewNamespace, ...o
   if (library === null) return false;
   const side = new AdNetworkSide(library, options);
   setMethodChannelTransport(side);
+  setPrivacyOptionsSource(side, side);
   for (const platform of platforms) {
     const viewType = adViewType(viewNamespace, platform);
     registerPlatformViewFactory(viewType, unifiedAdView(side, platform, viewType));

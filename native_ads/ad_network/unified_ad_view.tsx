@@ -6,12 +6,8 @@ import { readAdViewParams } from './ad_load';
 import type { AdNetworkSide } from './ad_network_side';
 import { useAdLoad } from './use_ad_load';
 import type { PlatformViewFactory, PlatformViewFactoryProps } from '../platform_view_registry';
+import { PRIVACY_OPTIONS_TEXT, PRIVACY_POLICY_TEXT } from '../privacy_options';
 import { adViewChannel, type AdPlatform } from '../view_types';
-
-/** The text of the entry to the consent SDK's privacy options. */
-export const PRIVACY_OPTIONS_TEXT = 'Privacy options';
-/** The text of the link to the app's privacy policy, beside them. */
-export const PRIVACY_POLICY_TEXT = 'Privacy policy';
 
 /**
  * The ad view of one view type, played on the ad network's library: it reads its creation
