@@ -33,10 +33,17 @@ const envsOf = (profile: Profile): [string, Env][] => [
 ];
 
 describe('eas.json', () => {
-  it('has the development, preview and production profiles, each on its EAS environment', () => {
-    expect(Object.keys(profiles).sort()).toEqual(['development', 'preview', 'production']);
+  // The device runs' build (e2e) is a preview build for EAS's emulator and simulator.
+  const ENVIRONMENTS: Record<string, string> = {
+    development: 'development',
+    preview: 'preview',
+    e2e: 'preview',
+    production: 'production',
+  };
+  it('has the development, preview, device-run and production profiles, each on its EAS environment', () => {
+    expect(Object.keys(profiles).sort()).toEqual(['development', 'e2e', 'preview', 'production']);
     for (const [name, profile] of Object.entries(profiles)) {
-      expect(profile.environment).toBe(name);
+      expect(profile.environment).toBe(ENVIRONMENTS[name]);
     }
   });
 
@@ -82,7 +89,7 @@ describe('eas.json: development builds, environments and uploads', () => {
   it.each(Object.keys(profiles))(
     "tells the %s build its environment, for the crash reporter's reports",
     (name) => {
-      expect(profiles[name].env?.EXPO_PUBLIC_BUILD_ENVIRONMENT).toBe(name);
+      expect(profiles[name].env?.EXPO_PUBLIC_BUILD_ENVIRONMENT).toBe(profiles[name].environment);
     },
   );
 
