@@ -4,10 +4,12 @@ import { withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
 import {
   AD_LIBRARY,
   adAppIds,
+  appIdFault,
   ANDROID_APP_ID,
   IOS_APP_ID,
   SK_AD_NETWORK_IDS,
 } from './device/ad_settings';
+import { appIcon } from './device/app_icon';
 import { appLinks } from './device/link_settings';
 
 // What these queries bound on Android: from Android 11 the can-open test answers only for the
@@ -91,6 +93,14 @@ function adsPlugin(env: NodeJS.ProcessEnv): NonNullable<ExpoConfig['plugins']> {
     }
     return [];
   }
+  // Written as it stands, an app id the SDK cannot read stops every build of the app at launch.
+  for (const [name, value] of [
+    [ANDROID_APP_ID, android],
+    [IOS_APP_ID, ios],
+  ] as const) {
+    const fault = appIdFault(value);
+    if (fault) throw new Error(`${name} ${fault}`);
+  }
   return [
     [
       AD_LIBRARY,
@@ -105,8 +115,25 @@ function adsPlugin(env: NodeJS.ProcessEnv): NonNullable<ExpoConfig['plugins']> {
   ];
 }
 
+// The app asks iOS's tracking prompt only where the build carries its text: asked without it,
+// iOS stops the app. The ads' SDK is there too, or nothing would track.
+function trackingExtra(env: NodeJS.ProcessEnv): { trackingPrompt: boolean } {
+  const { trackingText, withAds } = adAppIds(env);
+  return { trackingPrompt: withAds && trackingText !== '' };
+}
+
+// EAS links builds to the project by its id; from a setting, so that the first `eas build`
+// needs no edit of a tracked file.
+function easProject(env: NodeJS.ProcessEnv): { eas?: { projectId: string } } {
+  const projectId = env.EAS_PROJECT_ID?.trim() ?? '';
+  return projectId === '' ? {} : { eas: { projectId } };
+}
+
 // The picture's own background colour, behind the adaptive icon and the splash picture.
 const CHANNEL_PICTURE_BACKGROUND = '#232323';
+
+// Made from images/icon.svg by images/make_icons.cjs, unless the owner names their own icon.
+const icon = appIcon(process.env, __dirname, './images/icon.png');
 
 // The same identifiers the ad settings use (src/settings.ts): unset or blank means the demo's.
 const config: ExpoConfig = {
@@ -118,8 +145,8 @@ const config: ExpoConfig = {
   // theme follows the device's night mode.
   userInterfaceStyle: 'light',
   platforms: ['android', 'ios', 'web'],
-  // Made from images/playbtn.jpg by images/make_icons.cjs.
-  icon: './images/icon.png',
+  extra: { ...trackingExtra(process.env), ...easProject(process.env) },
+  icon: icon.file,
   ios: {
     bundleIdentifier: process.env.EXPO_PUBLIC_IOS_BUNDLE_ID?.trim() || 'org.marovel.app',
     buildNumber: String(buildNumber()),
@@ -149,8 +176,9 @@ const config: ExpoConfig = {
     versionCode: buildNumber(),
     // The app keeps nothing worth restoring, and a backup is a copy of its data off the device.
     allowBackup: false,
+    // An owner's icon is the foreground as it stands: Android's masks show its middle two thirds.
     adaptiveIcon: {
-      foregroundImage: './images/adaptive_icon.png',
+      foregroundImage: icon.own ? icon.file : './images/adaptive_icon.png',
       backgroundColor: CHANNEL_PICTURE_BACKGROUND,
     },
     // The project template asks for these; the app uses none of them.

@@ -3,6 +3,8 @@
 // The navigation library gets our colour helper in place of its package, as in the bundles
 // (metro.config.js).
 const NAVIGATION_COLOR = { '^color$': '<rootDir>/src/helper/navigation_color.ts' };
+// The YAML reader of the device runs' test, as Node loads it (its browser build is a module).
+const YAML = { '^yaml$': '<rootDir>/node_modules/yaml/dist/index.js' };
 
 module.exports = {
   projects: [
@@ -24,7 +26,7 @@ module.exports = {
     {
       displayName: 'app',
       preset: 'jest-expo',
-      moduleNameMapper: NAVIGATION_COLOR,
+      moduleNameMapper: { ...NAVIGATION_COLOR, ...YAML },
       testMatch: ['<rootDir>/{src,native_ads}/**/*.test.{ts,tsx}'],
       testPathIgnorePatterns: [
         '/node_modules/',

@@ -3,6 +3,7 @@ import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { writeAppAdsTxt } from './app_ads_txt';
 import { PLAYER_STAND_IN_PATH } from './player_stand_in';
 import { PICTURE_ORIGIN_SETTING, writeEarlyRequests } from './start_page';
 
@@ -157,6 +158,7 @@ export function exportForHost(distDir = path.join(ROOT, 'dist-web')): void {
     true,
   );
   rmSync(path.join(distDir, STAMP), { force: true });
+  if (writeAppAdsTxt(distDir)) console.log('With app-ads.txt from MAROVEL_APP_ADS_TXT');
   console.log(`Exported for a host: ${path.relative(process.cwd(), distDir) || '.'}/`);
 }
 

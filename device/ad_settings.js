@@ -91,6 +91,40 @@ function adAppIds(env) {
 /** @param {string} value trimmed */
 const isPublishedTestId = (value) => PUBLISHED_TEST_ID.test(value);
 
+// The forms the SDKs take. An app id the Android SDK cannot read stops the app at launch,
+// before any of its code runs; an ad unit of another form never fills.
+const APP_ID = /^ca-app-pub-\d{16}~\d{10}$/;
+const AD_UNIT_ID = /^ca-app-pub-\d{16}\/\d{10}$/;
+// An Ad Manager unit: `/<network code>/<unit>[/<child>…]`, the network code with its parent's
+// for a managed network (`/123,456/…`).
+const AD_MANAGER_UNIT = /^\/\d+(,\d+)?(\/[^\s/]+)+$/;
+
+const APP_ID_FORM = 'ca-app-pub- followed by 16 digits, ~ and 10 digits';
+const AD_UNIT_FORM =
+  'ca-app-pub- followed by 16 digits, / and 10 digits, or an Ad Manager unit path /<network code>/…';
+
+/**
+ * Why a trimmed, set value is not an app id, or null when it is one.
+ * @param {string} value
+ */
+function appIdFault(value) {
+  if (APP_ID.test(value)) return null;
+  if (AD_UNIT_ID.test(value) || AD_MANAGER_UNIT.test(value)) {
+    return `is an ad unit id; it takes the app id (${APP_ID_FORM})`;
+  }
+  return `is not an app id (${APP_ID_FORM})`;
+}
+
+/**
+ * Why a trimmed, set value is not an ad unit id, or null when it is one.
+ * @param {string} value
+ */
+function adUnitFault(value) {
+  if (AD_UNIT_ID.test(value) || AD_MANAGER_UNIT.test(value)) return null;
+  if (APP_ID.test(value)) return `is an app id; it takes an ad unit id (${AD_UNIT_FORM})`;
+  return `is not an ad unit id (${AD_UNIT_FORM})`;
+}
+
 /**
  * The library's autolinking as the project's react-native.config.js gives it: without both
  * app ids it is linked on neither platform, so no ad SDK is in the native projects (the
@@ -111,5 +145,7 @@ module.exports = {
   SK_AD_NETWORK_IDS,
   adAppIds,
   isPublishedTestId,
+  appIdFault,
+  adUnitFault,
   autolinkingConfig,
 };

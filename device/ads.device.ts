@@ -70,8 +70,12 @@ describe('the native projects, with the ad app ids', () => {
     );
   });
 
+  // Beside the development client's local network text, which release builds strip
+  // (device/prebuild.device.ts).
   it('iOS carries the tracking text, its one usage description', () => {
-    const usage = Object.keys(infoPlist).filter((key) => /UsageDescription$/.test(key));
+    const usage = Object.keys(infoPlist).filter(
+      (key) => /UsageDescription$/.test(key) && key !== 'NSLocalNetworkUsageDescription',
+    );
     assert.deepEqual(usage, ['NSUserTrackingUsageDescription']);
     assert.equal(infoPlist.NSUserTrackingUsageDescription, ADS.MAROVEL_IOS_TRACKING_TEXT);
   });

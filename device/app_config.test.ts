@@ -41,7 +41,12 @@ describe('the build number of a local build', () => {
 
 /** app.config.ts read anew with the ad settings as given (the others as this process has them). */
 function configWithAds(env: Record<string, string>): ExpoConfig {
-  const names = ['MAROVEL_ANDROID_AD_APP_ID', 'MAROVEL_IOS_AD_APP_ID', 'MAROVEL_IOS_TRACKING_TEXT'];
+  const names = [
+    'MAROVEL_ANDROID_AD_APP_ID',
+    'MAROVEL_IOS_AD_APP_ID',
+    'MAROVEL_IOS_TRACKING_TEXT',
+    'EAS_PROJECT_ID',
+  ];
   const saved = names.map((name) => [name, process.env[name]] as const);
   for (const name of names) {
     if (name in env) process.env[name] = env[name];
@@ -99,6 +104,18 @@ describe("the ad network's config plugin", () => {
     expect(adsPluginOf(configWithAds({ MAROVEL_IOS_TRACKING_TEXT: 'Ads.' }))).toEqual([]);
   });
 
+  const FORM = 'ca-app-pub- followed by 16 digits, ~ and 10 digits';
+  it.each([
+    ['MAROVEL_ANDROID_AD_APP_ID', 'nonsense', `is not an app id (${FORM})`],
+    [
+      'MAROVEL_IOS_AD_APP_ID',
+      'ca-app-pub-1234567890123456/2222222222',
+      `is an ad unit id; it takes the app id (${FORM})`,
+    ],
+  ])('stops the command where %s is %j, naming the form', (name, value, reason) => {
+    expect(() => configWithAds({ ...IDS, [name]: value })).toThrow(`${name} ${reason}`);
+  });
+
   it.each([
     ['MAROVEL_ANDROID_AD_APP_ID', 'MAROVEL_IOS_AD_APP_ID'],
     ['MAROVEL_IOS_AD_APP_ID', 'MAROVEL_ANDROID_AD_APP_ID'],
@@ -109,5 +126,32 @@ describe("the ad network's config plugin", () => {
       [],
     );
     expect(console.warn).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('what the build tells the app', () => {
+  const IDS = {
+    MAROVEL_ANDROID_AD_APP_ID: 'ca-app-pub-1234567890123456~1111111111',
+    MAROVEL_IOS_AD_APP_ID: 'ca-app-pub-1234567890123456~2222222222',
+  };
+
+  it.each([
+    ['the ad ids and the text', { ...IDS, MAROVEL_IOS_TRACKING_TEXT: 'Ads that fit you.' }, true],
+    ['the ad ids without the text', IDS, false],
+    ['a blank text', { ...IDS, MAROVEL_IOS_TRACKING_TEXT: '  ' }, false],
+    ['the text without the ad ids', { MAROVEL_IOS_TRACKING_TEXT: 'Ads that fit you.' }, false],
+  ])('asks the tracking prompt with %s: %s', (_, env, asks) => {
+    expect(configWithAds(env).extra?.trackingPrompt).toBe(asks);
+  });
+
+  it.each([
+    [
+      'set',
+      ' 0f3a9c1e-5b7d-4e2a-9c8b-1d2e3f4a5b6c ',
+      { projectId: '0f3a9c1e-5b7d-4e2a-9c8b-1d2e3f4a5b6c' },
+    ],
+    ['unset', '', undefined],
+  ])('names the EAS project where its id is %s', (_, value, eas) => {
+    expect(configWithAds({ EAS_PROJECT_ID: value }).extra?.eas).toEqual(eas);
   });
 });

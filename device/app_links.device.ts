@@ -11,6 +11,8 @@ import { packedTemplate, projectCopy, run } from './native_project';
 // The links that open the app, as prebuild writes them into the native projects: once with
 // neither link setting, once with both.
 
+// The development client's scheme, which points it at a development server.
+const DEV_CLIENT_SCHEME = 'exp+marovel';
 const LINKS = {
   EXPO_PUBLIC_APP_SCHEME: 'teachings',
   EXPO_PUBLIC_WEB_APP_ORIGIN: 'https://marovel.example',
@@ -103,7 +105,14 @@ describe('the Android project', () => {
     ] as const) {
       assert.deepEqual(
         viewFilters(projects).filter((f) => f.autoVerify === null),
-        [{ autoVerify: null, categories: browsable, data: [{ 'android:scheme': scheme }] }],
+        // With the development client's own, made from the slug.
+        [
+          {
+            autoVerify: null,
+            categories: browsable,
+            data: [{ 'android:scheme': scheme }, { 'android:scheme': DEV_CLIENT_SCHEME }],
+          },
+        ],
       );
     }
   });
@@ -138,8 +147,12 @@ describe('the Android project', () => {
 
 describe('the iOS project', () => {
   it("opens the app's scheme: the default one, or the one set", () => {
-    assert.deepEqual(urlSchemes(plain), ['marovel', IOS_BUNDLE_ID]);
-    assert.deepEqual(urlSchemes(linked), [LINKS.EXPO_PUBLIC_APP_SCHEME, IOS_BUNDLE_ID]);
+    assert.deepEqual(urlSchemes(plain), ['marovel', IOS_BUNDLE_ID, DEV_CLIENT_SCHEME]);
+    assert.deepEqual(urlSchemes(linked), [
+      LINKS.EXPO_PUBLIC_APP_SCHEME,
+      IOS_BUNDLE_ID,
+      DEV_CLIENT_SCHEME,
+    ]);
   });
 
   it('has associated domains only when the web address is set', () => {

@@ -1,7 +1,13 @@
 // Checks of the settings a bundle is built with. Plain CommonJS: metro.config.js loads it.
 const { createHash } = require('node:crypto');
 
-const { ANDROID_APP_ID, IOS_APP_ID, isPublishedTestId } = require('./ad_settings');
+const {
+  ANDROID_APP_ID,
+  IOS_APP_ID,
+  adUnitFault,
+  appIdFault,
+  isPublishedTestId,
+} = require('./ad_settings');
 
 /** The demo's values that src/settings.ts falls back to on a device (no page address there). */
 const DEMO_SETTINGS = {
@@ -169,7 +175,7 @@ function demoSettingsIn(env, platform) {
   }
   const adUnit =
     platform === 'android' ? 'EXPO_PUBLIC_ANDROID_AD_UNIT_ID' : 'EXPO_PUBLIC_IOS_AD_UNIT_ID';
-  need(adUnit);
+  need(adUnit, adUnitFault);
   // Ad units show ads only in a build with the ad SDK, which needs both app ids; and a release
   // asks for real ads, never the ad network's test ones.
   const unit = trimmed(env[adUnit]);
@@ -183,16 +189,8 @@ function demoSettingsIn(env, platform) {
       }
     }
   }
-  for (const name of [
-    'EXPO_PUBLIC_ANDROID_AD_UNIT_ID',
-    'EXPO_PUBLIC_IOS_AD_UNIT_ID',
-    ANDROID_APP_ID,
-    IOS_APP_ID,
-  ]) {
-    if (isPublishedTestId(trimmed(env[name]))) {
-      faults.push({ name, reason: "is the ad network's published test id" });
-    }
-  }
+  adIdFaults(env, adUnit, faults);
+  storeReviewFaults(env, faults);
   // Unset, the video service's own script; the demo's is a path on the demo.
   fitIfSet('EXPO_PUBLIC_PLAYER_SCRIPT_URL', addressFault);
   fitIfSet('EXPO_PUBLIC_CRASH_REPORT_DSN', addressFault);
@@ -207,6 +205,51 @@ function demoSettingsIn(env, platform) {
     fitIfSet('EXPO_PUBLIC_ANDROID_CERT_SHA1', sha1Fault);
   }
   return faults;
+}
+
+/**
+ * The ad ids' faults: the other platform's ad unit where set (its own is checked with the
+ * others), each app id where set, each published test id.
+ * @param {Record<string, string | undefined>} env
+ * @param {string} adUnit the platform's own ad unit setting
+ * @param {{ name: string, reason: string }[]} faults
+ */
+function adIdFaults(env, adUnit, faults) {
+  const units = ['EXPO_PUBLIC_ANDROID_AD_UNIT_ID', 'EXPO_PUBLIC_IOS_AD_UNIT_ID'];
+  for (const name of [...units, ANDROID_APP_ID, IOS_APP_ID]) {
+    const value = trimmed(env[name]);
+    if (value === '') continue;
+    if (isPublishedTestId(value)) {
+      faults.push({ name, reason: "is the ad network's published test id" });
+      continue;
+    }
+    if (name === adUnit || sameValue(value, DEMO_SETTINGS[name] ?? '')) continue;
+    const reason = units.includes(name) ? adUnitFault(value) : appIdFault(value);
+    if (reason) faults.push({ name, reason });
+  }
+}
+
+/**
+ * What a store's review asks of a release: a privacy policy at an https address, and no test
+ * devices in a production build (they would see test ads only).
+ * @param {Record<string, string | undefined>} env
+ * @param {{ name: string, reason: string }[]} faults
+ */
+function storeReviewFaults(env, faults) {
+  const name = 'EXPO_PUBLIC_PRIVACY_POLICY_URL';
+  const policy = trimmed(env[name]);
+  const reason =
+    policy === '' ? 'is unset; the stores ask for a privacy policy' : addressFault(policy);
+  if (reason) faults.push({ name, reason });
+  if (
+    trimmed(env.EXPO_PUBLIC_BUILD_ENVIRONMENT) === 'production' &&
+    trimmed(env.EXPO_PUBLIC_AD_TEST_DEVICE_IDS) !== ''
+  ) {
+    faults.push({
+      name: 'EXPO_PUBLIC_AD_TEST_DEVICE_IDS',
+      reason: 'is set in a production build; only preview builds carry test devices',
+    });
+  }
 }
 
 /** Addresses compare without case in scheme and host, and without trailing slashes. */

@@ -8,11 +8,12 @@ const REAL = {
   EXPO_PUBLIC_PLAYER_SIDE_CHANNEL_ID: 'UCrealSide',
   EXPO_PUBLIC_ANNOUNCEMENTS_START_URL: 'https://news.example/matangazo/',
   EXPO_PUBLIC_PLAYER_ORIGIN: 'https://player.example',
-  EXPO_PUBLIC_ANDROID_AD_UNIT_ID: 'ca-real-android-unit',
-  EXPO_PUBLIC_IOS_AD_UNIT_ID: 'ca-real-ios-unit',
+  EXPO_PUBLIC_ANDROID_AD_UNIT_ID: 'ca-app-pub-1234567890123456/3333333333',
+  EXPO_PUBLIC_IOS_AD_UNIT_ID: '/21987654/marovel/player_native',
   EXPO_PUBLIC_ANDROID_CERT_SHA1: '5E:8F:16:06:2E:A3:CD:2C:4A:0D:54:78:76:BA:A6:F3:8C:AB:F6:25',
   MAROVEL_ANDROID_AD_APP_ID: 'ca-app-pub-1234567890123456~1111111111',
   MAROVEL_IOS_AD_APP_ID: 'ca-app-pub-1234567890123456~2222222222',
+  EXPO_PUBLIC_PRIVACY_POLICY_URL: 'https://marovel.example/privacy',
 };
 const RELEASE = { dev: false } as const;
 
@@ -79,6 +80,7 @@ describe('bundleVerdict of a release bundle for a device', () => {
         "EXPO_PUBLIC_ANNOUNCEMENTS_START_URL is unset, so the demo's is used",
         'EXPO_PUBLIC_PLAYER_ORIGIN is unset, and the announcements start address it falls back to is not fit',
         `${adUnit} is unset, so the demo's is used`,
+        'EXPO_PUBLIC_PRIVACY_POLICY_URL is unset; the stores ask for a privacy policy',
         ...cert,
       ]);
       expect(refusal).toContain('MAROVEL_ALLOW_DEMO_SETTINGS=1');
@@ -255,6 +257,107 @@ describe('bundleVerdict: the ad ids of a release', () => {
     }
   });
 
+  const APP_FORM = 'ca-app-pub- followed by 16 digits, ~ and 10 digits';
+  const UNIT_FORM =
+    'ca-app-pub- followed by 16 digits, / and 10 digits, or an Ad Manager unit path /<network code>/…';
+  it.each([
+    ['MAROVEL_ANDROID_AD_APP_ID', 'nonsense', `is not an app id (${APP_FORM})`],
+    [
+      'MAROVEL_IOS_AD_APP_ID',
+      'ca-app-pub-123456789012345~1111111111',
+      `is not an app id (${APP_FORM})`,
+    ],
+    [
+      'MAROVEL_IOS_AD_APP_ID',
+      'ca-app-pub-1234567890123456~111111111',
+      `is not an app id (${APP_FORM})`,
+    ],
+    [
+      'MAROVEL_ANDROID_AD_APP_ID',
+      'pub-1234567890123456~1111111111',
+      `is not an app id (${APP_FORM})`,
+    ],
+    [
+      'MAROVEL_ANDROID_AD_APP_ID',
+      'ca-app-pub-1234567890123456/1111111111',
+      `is an ad unit id; it takes the app id (${APP_FORM})`,
+    ],
+    [
+      'MAROVEL_IOS_AD_APP_ID',
+      '/21987654/marovel/native',
+      `is an ad unit id; it takes the app id (${APP_FORM})`,
+    ],
+    [
+      'EXPO_PUBLIC_ANDROID_AD_UNIT_ID',
+      'ca-app-pub-1234567890123456~1111111111',
+      `is an app id; it takes an ad unit id (${UNIT_FORM})`,
+    ],
+    [
+      'EXPO_PUBLIC_IOS_AD_UNIT_ID',
+      'ca-app-pub-1234567890123456~1111111111',
+      `is an app id; it takes an ad unit id (${UNIT_FORM})`,
+    ],
+    ['EXPO_PUBLIC_ANDROID_AD_UNIT_ID', 'native-unit-1', `is not an ad unit id (${UNIT_FORM})`],
+    ['EXPO_PUBLIC_IOS_AD_UNIT_ID', '21987654/marovel', `is not an ad unit id (${UNIT_FORM})`],
+    ['EXPO_PUBLIC_IOS_AD_UNIT_ID', '/21987654', `is not an ad unit id (${UNIT_FORM})`],
+    ['EXPO_PUBLIC_IOS_AD_UNIT_ID', '/network/marovel', `is not an ad unit id (${UNIT_FORM})`],
+  ])('refuses %s = %j on both platforms, with the form it takes', (name, value, reason) => {
+    for (const os of ['android', 'ios']) {
+      expect(refused(release({ ...REAL, [name]: value }, os).refusal)).toEqual([
+        `${name} ${reason}`,
+      ]);
+    }
+  });
+
+  it.each([
+    ['an ad unit of the ad network', 'ca-app-pub-1234567890123456/9876543210'],
+    ['an Ad Manager unit', '/21987654/marovel'],
+    ['a child Ad Manager unit', '/21987654/marovel/player/native_1'],
+    ["a managed network's unit", '/21987654,22334455/marovel/native'],
+    ['a unit padded with blanks', ' ca-app-pub-1234567890123456/9876543210\t'],
+  ])('takes %s in either ad unit setting', (_, value) => {
+    for (const [os, name] of [
+      ['android', 'EXPO_PUBLIC_ANDROID_AD_UNIT_ID'],
+      ['ios', 'EXPO_PUBLIC_IOS_AD_UNIT_ID'],
+    ]) {
+      expect(release({ ...REAL, [name]: value }, os)).toEqual({ refusal: null, warning: null });
+    }
+  });
+
+  const POLICY = 'EXPO_PUBLIC_PRIVACY_POLICY_URL';
+  const DEVICES = 'EXPO_PUBLIC_AD_TEST_DEVICE_IDS';
+  it.each([
+    [
+      'an unset privacy policy',
+      { [POLICY]: ' ' },
+      `${POLICY} is unset; the stores ask for a privacy policy`,
+    ],
+    [
+      'a privacy policy over http',
+      { [POLICY]: 'http://marovel.example/privacy' },
+      `${POLICY} is not https`,
+    ],
+    [
+      'a privacy policy that is no address',
+      { [POLICY]: 'privacy.html' },
+      `${POLICY} is not a valid address`,
+    ],
+    [
+      'test devices in a production build',
+      { [DEVICES]: 'A1B2C3', EXPO_PUBLIC_BUILD_ENVIRONMENT: 'production' },
+      `${DEVICES} is set in a production build; only preview builds carry test devices`,
+    ],
+  ])('refuses %s on both platforms', (_, change, line) => {
+    for (const os of ['android', 'ios']) {
+      expect(refused(release({ ...REAL, ...change }, os).refusal)).toEqual([line]);
+    }
+  });
+
+  it('lets a preview build carry test devices', () => {
+    const env = { ...REAL, [DEVICES]: 'A1B2C3,D4E5F6', EXPO_PUBLIC_BUILD_ENVIRONMENT: 'preview' };
+    expect(release(env, 'ios')).toEqual({ refusal: null, warning: null });
+  });
+
   it('lets the test ids into a development bundle, with a warning naming them', () => {
     const env = {
       ...REAL,
@@ -307,7 +410,7 @@ describe('bundleVerdict: the allowance, development bundles and the web', () => 
     const { refusal, warning } = bundleVerdict(env, { platform: 'ios', dev });
     expect(refusal).toBe(null);
     expect(warning).toMatch(new RegExp(`^Bundling for ios with demo settings \\(${why}\\):`));
-    expect(refused(warning)).toHaveLength(7);
+    expect(refused(warning)).toHaveLength(8);
   });
 
   it.each([
@@ -315,7 +418,7 @@ describe('bundleVerdict: the allowance, development bundles and the web', () => 
     ['other than 1', { MAROVEL_ALLOW_DEMO_SETTINGS: 'true' }, false],
   ])('refuses a release with an allowance %s', (_, env, saysDotenv) => {
     const { refusal } = release(env);
-    expect(refused(refusal)).toHaveLength(8);
+    expect(refused(refusal)).toHaveLength(9);
     expect(refusal?.includes('in a .env file does not count')).toBe(saysDotenv);
   });
 });

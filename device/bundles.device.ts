@@ -17,9 +17,10 @@ import {
 const FIT = {
   EXPO_PUBLIC_ANNOUNCEMENTS_START_URL: 'https://news.device-check.example/matangazo/',
   EXPO_PUBLIC_PLAYER_ORIGIN: 'https://player.device-check.example',
-  EXPO_PUBLIC_ANDROID_AD_UNIT_ID: 'android-unit-device-check',
-  EXPO_PUBLIC_IOS_AD_UNIT_ID: 'ios-unit-device-check',
+  EXPO_PUBLIC_ANDROID_AD_UNIT_ID: 'ca-app-pub-1234567890123456/4444444444',
+  EXPO_PUBLIC_IOS_AD_UNIT_ID: '/21987654/device_check/native',
   EXPO_PUBLIC_ANDROID_CERT_SHA1: '3B:19:0F:6D:AA:42:5C:E1:07:8E:90:B4:2D:61:C3:7A:F5:08:9E:14',
+  EXPO_PUBLIC_PRIVACY_POLICY_URL: 'https://news.device-check.example/privacy',
 };
 /** The ad network's app ids: a release with ad units needs both. */
 const ADS = {
@@ -274,6 +275,7 @@ describe('native bundles', () => {
       UNSET('EXPO_PUBLIC_ANNOUNCEMENTS_START_URL'),
       PLAYER_UNFIT,
       UNSET('EXPO_PUBLIC_ANDROID_AD_UNIT_ID'),
+      'EXPO_PUBLIC_PRIVACY_POLICY_URL is unset; the stores ask for a privacy policy',
       CERT_UNSET,
     ]);
     assert.equal(result.output.split('Refusing to bundle').length - 1, 1);
@@ -300,6 +302,7 @@ describe('native bundles', () => {
       'EXPO_PUBLIC_ANNOUNCEMENTS_START_URL is not https',
       PLAYER_UNFIT,
       "EXPO_PUBLIC_IOS_AD_UNIT_ID is the demo's",
+      'EXPO_PUBLIC_PRIVACY_POLICY_URL is unset; the stores ask for a privacy policy',
     ]);
     assert.ok(!result.output.includes(SECRET_KEY), 'the refusal printed the API key');
   });
@@ -307,7 +310,7 @@ describe('native bundles', () => {
   it('the release bundle of a native build refuses unset settings', () => {
     const result = refusals.embedAndroid;
     assert.notEqual(result.status, 0, 'export:embed was not refused');
-    assert.equal(refusal(result).lines.length, 8);
+    assert.equal(refusal(result).lines.length, 9);
     assert.match(refusal(result).message, /MAROVEL_ALLOW_DEMO_SETTINGS=1/);
   });
 
@@ -316,7 +319,7 @@ describe('native bundles', () => {
     assert.notEqual(result.status, 0, 'export:embed was not refused');
     const { message, lines } = refusal(result);
     assert.match(message, /^Refusing to bundle a release for ios /);
-    assert.equal(lines.length, 7);
+    assert.equal(lines.length, 8);
     assert.match(message, /MAROVEL_ALLOW_DEMO_SETTINGS in a \.env file does not count/);
   });
 

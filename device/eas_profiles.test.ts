@@ -13,10 +13,12 @@ interface Profile {
   ios?: { env?: Env };
   autoIncrement?: boolean;
   distribution?: string;
+  developmentClient?: boolean;
 }
 const eas = JSON.parse(read('eas.json')) as {
   cli: { appVersionSource?: string };
   build: Record<string, Profile>;
+  submit: Record<string, { android?: Record<string, string> }>;
 };
 const profiles = eas.build;
 
@@ -31,10 +33,17 @@ const envsOf = (profile: Profile): [string, Env][] => [
 ];
 
 describe('eas.json', () => {
-  it('has the development, preview and production profiles, each on its EAS environment', () => {
-    expect(Object.keys(profiles).sort()).toEqual(['development', 'preview', 'production']);
+  // The device runs' build (e2e) is a preview build for EAS's emulator and simulator.
+  const ENVIRONMENTS: Record<string, string> = {
+    development: 'development',
+    preview: 'preview',
+    e2e: 'preview',
+    production: 'production',
+  };
+  it('has the development, preview, device-run and production profiles, each on its EAS environment', () => {
+    expect(Object.keys(profiles).sort()).toEqual(['development', 'e2e', 'preview', 'production']);
     for (const [name, profile] of Object.entries(profiles)) {
-      expect(profile.environment).toBe(name);
+      expect(profile.environment).toBe(ENVIRONMENTS[name]);
     }
   });
 
@@ -66,6 +75,27 @@ describe('eas.json', () => {
     );
     expect(store).toEqual(['production']);
     for (const name of store) expect(profiles[name].autoIncrement).toBe(true);
+  });
+});
+
+describe('eas.json: development builds, environments and uploads', () => {
+  // Without the development client a debug build holds no bundle and cannot start by itself.
+  it('builds a development client for the development profile only', () => {
+    expect(
+      Object.keys(profiles).filter((name) => profiles[name].developmentClient === true),
+    ).toEqual(['development']);
+  });
+
+  it.each(Object.keys(profiles))(
+    "tells the %s build its environment, for the crash reporter's reports",
+    (name) => {
+      expect(profiles[name].env?.EXPO_PUBLIC_BUILD_ENVIRONMENT).toBe(profiles[name].environment);
+    },
+  );
+
+  // A first upload to an app that has no release yet is taken only as a draft.
+  it("uploads Android builds as a draft of the internal testers' track", () => {
+    expect(eas.submit.production.android).toEqual({ track: 'internal', releaseStatus: 'draft' });
   });
 });
 

@@ -159,9 +159,15 @@ describe('the iOS project', () => {
     assert.equal(infoPlist.ITSAppUsesNonExemptEncryption, false);
   });
 
-  it('asks for no permission', () => {
+  // The development client's local network text is the only one, for finding a development
+  // server; its own build phase strips it from every build but a debug one.
+  it('asks for no permission, in a release build', () => {
     const usage = Object.keys(infoPlist).filter((key) => /UsageDescription$/.test(key));
-    assert.deepEqual(usage, []);
+    assert.deepEqual(usage, ['NSLocalNetworkUsageDescription']);
+    assert.match(String(infoPlist.NSLocalNetworkUsageDescription), /^Expo Dev Launcher /);
+    const project = text('ios', 'Marovel.xcodeproj', 'project.pbxproj');
+    assert.match(project, /Strip Local Network Keys for Release/);
+    assert.match(project, /CONFIGURATION\\" != \\"Debug/);
   });
 
   it('has the bundle identifier of the build', () => {
@@ -229,4 +235,59 @@ describe('both projects, without the ad app ids', () => {
       assert.ok(!linked.includes('react-native-google-mobile-ads'), linked.join(', '));
     });
   }
+});
+
+/** The Expo modules a native build of the project links for `platform`. */
+function expoModules(platform: 'android' | 'apple'): string[] {
+  const result = run(
+    'npx',
+    ['expo-modules-autolinking', 'resolve', '--platform', platform, '--json'],
+    dir,
+    IDS,
+  );
+  assert.equal(result.status, 0, result.output);
+  return (JSON.parse(result.stdout) as { modules: { packageName: string }[] }).modules
+    .map((module) => module.packageName)
+    .sort();
+}
+
+// A development build runs by itself: the development client is in it, and opens the links
+// that point it at a development server.
+describe('both projects, for development builds', () => {
+  it('open the development client’s links', () => {
+    const activity = AndroidConfig.Manifest.getMainActivityOrThrow(manifest);
+    const schemes = (activity['intent-filter'] ?? []).flatMap((filter) =>
+      (filter.data ?? []).map((data) => data.$['android:scheme']),
+    );
+    assert.ok(schemes.includes('exp+marovel'), schemes.join(', '));
+    const types = (infoPlist.CFBundleURLTypes ?? []) as { CFBundleURLSchemes: string[] }[];
+    assert.ok(
+      types.some((type) => type.CFBundleURLSchemes.includes('exp+marovel')),
+      JSON.stringify(types),
+    );
+  });
+
+  it('link the development client on both platforms', () => {
+    for (const platform of ['android', 'apple'] as const) {
+      assert.ok(expoModules(platform).includes('expo-dev-client'), platform);
+    }
+  });
+});
+
+// iOS's audio session and tracking prompt are iOS's: Android links neither, and is unchanged.
+describe('the audio session and the tracking prompt', () => {
+  it('are linked on iOS only', () => {
+    const ios = expoModules('apple');
+    const android = expoModules('android');
+    for (const name of ['expo-audio', 'expo-tracking-transparency']) {
+      assert.ok(ios.includes(name), `${name} not linked on iOS`);
+      assert.ok(!android.includes(name), `${name} linked on Android`);
+    }
+  });
+
+  it('ask for no microphone and carry no tracking text without the ad ids', () => {
+    assert.ok(!('NSMicrophoneUsageDescription' in infoPlist));
+    const asked = (manifest.manifest['uses-permission'] ?? []).map((p) => p.$['android:name']);
+    assert.ok(!asked.includes('android.permission.RECORD_AUDIO'), asked.join(', '));
+  });
 });

@@ -3,6 +3,7 @@
 import { act } from '@testing-library/react-native';
 
 import { adNetworkNative, type AdNetworkNative } from './ad_network_native';
+import { reportAppState } from './test_utils';
 import { setMethodChannelTransport } from '../native_ads/method_channel';
 import { clearPlatformViewFactories } from '../native_ads/platform_view_registry';
 
@@ -16,6 +17,8 @@ export function withAdNetwork(): AdNetworkNative {
     adNetworkNative.present = true;
     setMethodChannelTransport(null);
     clearPlatformViewFactories();
+    // On screen and active, whatever the test before left.
+    reportAppState('active');
   });
   afterEach(() => {
     adNetworkNative.reset();

@@ -44,6 +44,20 @@ installAdNetworkNative(
   jest.requireActual<typeof import('react-native')>('react-native').NativeModules,
 );
 
+// iOS's audio session and tracking prompt are the system's: tests see what is asked of them.
+jest.mock('expo-audio/build/AudioModule', () => ({
+  __esModule: true,
+  default: jest.requireActual<typeof import('./media_and_tracking_native')>(
+    './media_and_tracking_native',
+  ).audioModule,
+}));
+jest.mock('expo-tracking-transparency/build/ExpoTrackingTransparency', () => ({
+  __esModule: true,
+  default: jest.requireActual<typeof import('./media_and_tracking_native')>(
+    './media_and_tracking_native',
+  ).trackingModule,
+}));
+
 // The screen's orientation is the device's; tests see the locks asked of it.
 jest.mock('expo-screen-orientation/build/ExpoScreenOrientation', () => ({
   __esModule: true,

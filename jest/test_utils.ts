@@ -10,11 +10,13 @@ import {
 } from 'react-native';
 
 import { launcher } from './launcher';
+import { systemSteps, type SystemSteps } from './media_and_tracking_native';
 import { nodeHttpGet } from './node_http';
 import { fakePlayerPage, type FakePlayerPage } from './player_page';
 import { shareSheet } from './share_sheet';
 import { startDemoServer, type DemoServer } from '../demo/server';
 import { demoSwitches, type DemoSwitches } from '../demo/video_api/switches_client';
+import { playbackAudioSession } from '../src/platform/audio_session';
 import { APIService, type APIServiceOptions } from '../src/services/api_service';
 import { settings } from '../src/settings';
 
@@ -138,12 +140,48 @@ export function withLauncher(): typeof launcher {
 }
 
 /**
+ * The config a build embeds (app.config.ts's result, read through expo-constants), set by
+ * each test that needs one and gone after it.
+ */
+export function withBuildConfig(): (config: Record<string, unknown>) => void {
+  const constants = jest.requireActual<{ default: { __rawManifest_TEST: unknown } }>(
+    'expo-constants',
+  ).default;
+  let saved: unknown;
+  beforeEach(() => {
+    saved = constants.__rawManifest_TEST;
+  });
+  afterEach(() => {
+    constants.__rawManifest_TEST = saved;
+  });
+  return (config) => {
+    constants.__rawManifest_TEST = { name: 'Marovel', slug: 'marovel', ...config };
+  };
+}
+
+/** iOS's audio session and tracking prompt, fresh for each of the file's tests. */
+export function withSystemSteps(): SystemSteps {
+  beforeEach(() => systemSteps.reset());
+  afterEach(() => systemSteps.reset());
+  return systemSteps;
+}
+
+/**
+ * The audio session set before the file's tests, as the app sets it at start, so a player
+ * shows at once (the first player's wait for it is tested on its own).
+ */
+export function withAudioSessionSet(): void {
+  beforeAll(() => playbackAudioSession());
+}
+
+/**
  * Player screens on their own, for each of the file's tests: fake time, the stand-in of the
  * player page (`player.page`), the console's lines kept quiet, and a side channel that never
  * answers, so nothing but the player moves.
  */
 export function withPlayerAlone(): { readonly page: FakePlayerPage } {
   let page: FakePlayerPage | undefined;
+  withAudioSessionSet();
   beforeEach(() => {
     jest.useFakeTimers();
     jest.spyOn(console, 'log').mockImplementation(() => {});

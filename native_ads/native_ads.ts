@@ -16,6 +16,16 @@ export interface NativeAdsSetup {
    * it answers this call and draws the ad views.
    */
   viewNamespace?: string;
+  /**
+   * Settles once the app's root is on screen. The side played on the library asks for consent
+   * only after it, with the app active: the consent SDK needs the app's window, which a start
+   * before the root may not have yet. Unset: at once.
+   */
+  shown?: Promise<void>;
+  /** Runs once consent allows ads and before the first ad request (the tracking prompt). */
+  beforeAds?: () => Promise<void>;
+  /** The app's privacy policy, offered beside the privacy options and opened outside the app. */
+  privacyPolicyUrl?: string;
 }
 
 function leaveToRuntime(work: Promise<unknown>): void {
@@ -30,8 +40,13 @@ export class NativeAds {
   static initialize({
     leaveUncaught = leaveToRuntime,
     viewNamespace,
+    shown,
+    beforeAds,
+    privacyPolicyUrl,
   }: NativeAdsSetup = {}): NativeAds {
-    if (viewNamespace !== undefined) installAdNetworkSide({ viewNamespace, leaveUncaught });
+    if (viewNamespace !== undefined) {
+      installAdNetworkSide({ viewNamespace, leaveUncaught, shown, beforeAds, privacyPolicyUrl });
+    }
     leaveUncaught(channel.invokeMethod('initialize', null));
     return new NativeAds();
   }

@@ -9,6 +9,7 @@ import { MaterialIcons, type MaterialIconName } from './helper/material_icons';
 import { BAR_TEXT_SCALE_CAP } from './helper/text_scale';
 import { MatangazoPage } from './later_screens';
 import { startTab, useTabHistory } from './navigation/tab_history';
+import { PrivacyBar } from './privacy_bar';
 import { TAB_MAX_WIDTH } from './screens/column';
 import { YoutubeScreen } from './screens/home_screen';
 
@@ -57,6 +58,7 @@ export function ViewMain() {
       <View role="main" style={styles.body}>
         <SafeAreaInsetsContext.Provider value={bodyInsets}>{body}</SafeAreaInsetsContext.Provider>
       </View>
+      <PrivacyBar />
       <View role="navigation">
         <ThemeGradient style={{ paddingBottom: insets.bottom }}>
           <View role="tablist" style={styles.tabBar}>

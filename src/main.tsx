@@ -2,6 +2,7 @@ import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 import { startTransition } from 'react';
 
+import { appShown, useMarkAppShown } from './app_shown';
 import { withErrorBoundary } from './error_boundary';
 // The plugin's entry point alone: its index brings the ad view, which only the player needs.
 import { NativeAds } from '../native_ads/native_ads';
@@ -10,9 +11,11 @@ import { ViewMain } from './homeview';
 import { prefetchLaterScreens, VideoScreenPage } from './later_screens';
 import { PageStack } from './navigation/page_stack';
 import type { StackPages } from './navigation/page_stack.types';
+import { playbackAudioSession } from './platform/audio_session';
 import { installChunkLoader } from './platform/chunk_loader';
 import { startCrashReporter } from './platform/crash_reporter';
 import { SafeAreaRoot } from './platform/safe_area_root';
+import { askTracking } from './platform/tracking_prompt';
 import { leaveUncaught } from './platform/uncaught';
 import { settings } from './settings';
 import { sendStartUpRequest } from './start_up_request';
@@ -28,6 +31,7 @@ const pageColors = {
 
 /** The root of the view tree: theme, navigation stack, and the main view as home page. */
 export function MyApp() {
+  useMarkAppShown();
   return (
     <SafeAreaRoot>
       <AppThemeProvider value={appTheme}>
@@ -46,11 +50,20 @@ export function MyApp() {
 export function main(homeChannel: Promise<void> = sendStartUpRequest()): void {
   installChunkLoader();
   startCrashReporter();
-  NativeAds.initialize({ leaveUncaught, viewNamespace: settings.adViewNamespace });
+  // Consent waits for the root on screen; the tracking prompt comes after it, before any ad.
+  NativeAds.initialize({
+    leaveUncaught,
+    viewNamespace: settings.adViewNamespace,
+    shown: appShown,
+    beforeAds: askTracking,
+    privacyPolicyUrl: settings.privacyPolicyUrl,
+  });
   // In the browser the first render is a transition: it yields between slices, so the feed's
   // reply is read while the tree renders, and a reply in by the time the feed renders is drawn
   // in the same frame as the rest, not in a second pass after it.
   startTransition(() => registerRootComponent(withErrorBoundary(MyApp)));
+  // Set long before a player opens (the first player waits for it all the same).
+  void playbackAudioSession();
   void homeChannel.then(() => whenIdle(() => void prefetchLaterScreens()));
 }
 

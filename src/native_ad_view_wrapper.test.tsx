@@ -67,6 +67,25 @@ describe('NativeAdViewWrapper', () => {
   );
 
   it.each([
+    ['a preview build', 'preview', false, ['TESTER-1', 'TESTER-2']],
+    ['a production build', 'production', false, []],
+    ['a development build', 'development', true, [zeros, 'TESTER-1', 'TESTER-2']],
+  ] as const)(
+    "lists the testers' devices of the setting in %s only where it may show test ads",
+    (_, environment, development, expected) => {
+      jest.replaceProperty(globalThis as unknown as { __DEV__: boolean }, '__DEV__', development);
+      jest.replaceProperty(settings, 'buildEnvironment', environment);
+      jest.replaceProperty(settings, 'adTestDeviceIds', ['TESTER-1', 'TESTER-2']);
+      for (const os of ['android', 'ios'] as const) {
+        onPlatform(os);
+        render(<NativeAdViewWrapper />);
+        expect(hostViews()[0].props.creationParams.test_devices).toEqual(expected);
+        screen.unmount();
+      }
+    },
+  );
+
+  it.each([
     ['android', 'onAdLoaded', null, 'onAdLoaded!!!'],
     ['ios', 'didReceive', null, 'onAdLoaded!!!'],
     ['android', 'onAdClicked', null, 'onAdClicked!!!'],

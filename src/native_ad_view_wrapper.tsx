@@ -6,8 +6,12 @@ import { textForm } from './helper/map_text';
 import { settings } from './settings';
 import { AndroidParam, IOSParam, NativeAdView, type AdErrorMap } from '../native_ads';
 
-// A test device's id asks for test ads; a release build must ask for real ones.
-const testDevices = (): string[] => (__DEV__ ? ['00000000000000000000000000000000'] : []);
+// A test device's id asks for test ads; a release build must ask for real ones, except a
+// preview build's for the testers' own devices (its setting; never in production).
+const testDevices = (): string[] => [
+  ...(__DEV__ ? ['00000000000000000000000000000000'] : []),
+  ...(__DEV__ || settings.buildEnvironment === 'preview' ? settings.adTestDeviceIds : []),
+];
 
 // The controller is not needed, but without this callback the view opens no channel.
 const onParentViewCreated = () => {};

@@ -1,4 +1,9 @@
-import { readSettings, VIDEO_SERVICE_PLAYER_SCRIPT_URL } from './settings';
+import {
+  buildEnvironmentOf,
+  idList,
+  readSettings,
+  VIDEO_SERVICE_PLAYER_SCRIPT_URL,
+} from './settings';
 
 describe('settings of the build', () => {
   // Expo's env module holds process.env itself, so the variables are changed in place.
@@ -111,5 +116,29 @@ describe('settings of the build', () => {
     const settings = readSettings();
     expect(settings.webAppOrigin).toBe(origin);
     expect(settings.appScheme).toBe(scheme);
+  });
+});
+
+describe('the build environment and the test devices', () => {
+  it.each([
+    ['preview', 'preview'],
+    [' production ', 'production'],
+    ['development', 'development'],
+    [undefined, 'development'],
+    ['', 'development'],
+    ['staging', 'development'],
+    ['Production', 'development'],
+  ] as const)('reads %j as %s', (value, expected) => {
+    expect(buildEnvironmentOf(value)).toBe(expected);
+  });
+
+  it.each([
+    [undefined, []],
+    ['  ', []],
+    ['A1B2', ['A1B2']],
+    ['A1B2, C3D4,,E5F6 ', ['A1B2', 'C3D4', 'E5F6']],
+    ['A1B2 C3D4', ['A1B2', 'C3D4']],
+  ])('reads the test devices %j as %j', (value, expected) => {
+    expect(idList(value)).toEqual(expected);
   });
 });

@@ -27,6 +27,25 @@ export interface Settings {
   webAppOrigin: string;
   /** The scheme of the app's own links, `<scheme>://video/<id>`. */
   appScheme: string;
+  /** The EAS environment the build was made in; 'development' for a local build. */
+  buildEnvironment: BuildEnvironment;
+  /** The privacy policy's https address, or '' (a release is refused without one). */
+  privacyPolicyUrl: string;
+  /** Ids of devices served test ads in builds other than production. */
+  adTestDeviceIds: string[];
+}
+
+export type BuildEnvironment = 'development' | 'preview' | 'production';
+
+/** The build's environment; anything unknown is a local build's. */
+export function buildEnvironmentOf(value: string | undefined): BuildEnvironment {
+  const name = (value ?? '').trim();
+  return name === 'preview' || name === 'production' ? name : 'development';
+}
+
+/** A list of ids set as one text, separated by commas or blanks. */
+export function idList(value: string | undefined): string[] {
+  return (value ?? '').split(/[\s,]+/).filter((id) => id !== '');
 }
 
 const DEMO_ORIGIN = 'http://127.0.0.1:8080';
@@ -107,6 +126,10 @@ export function readSettings(): Settings {
     appScheme: orDefault(process.env.EXPO_PUBLIC_APP_SCHEME, () => 'marovel')
       .trim()
       .toLowerCase(),
+
+    buildEnvironment: buildEnvironmentOf(process.env.EXPO_PUBLIC_BUILD_ENVIRONMENT),
+    privacyPolicyUrl: orDefault(process.env.EXPO_PUBLIC_PRIVACY_POLICY_URL, () => ''),
+    adTestDeviceIds: idList(process.env.EXPO_PUBLIC_AD_TEST_DEVICE_IDS),
 
     androidCertSha1: orDefault(process.env.EXPO_PUBLIC_ANDROID_CERT_SHA1, () => ''),
     crashReportDsn: orDefault(process.env.EXPO_PUBLIC_CRASH_REPORT_DSN, () => ''),

@@ -65,8 +65,8 @@ export class AdLoad {
     const { default: mobileAds, NativeAd, NativeAdEventType } = this.side.library;
     let ad: NativeAd;
     try {
-      // The slot's test devices are for development builds; a release asks for real ads.
-      if (__DEV__ && this.params.testDevices.length > 0) {
+      // The slot lists test devices only for builds that may show test ads.
+      if (this.params.testDevices.length > 0) {
         await mobileAds().setRequestConfiguration({
           testDeviceIdentifiers: this.params.testDevices,
         });

@@ -1,15 +1,16 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { Platform, UIManager } from 'react-native';
+import { Linking, Platform, UIManager } from 'react-native';
 
 import { settle, withAdNetwork } from '../../jest/ad_network';
 import { fakeAd, type ConsentInfo } from '../../jest/ad_network_native';
 import { expectConsole } from '../../jest/console_guard';
 import { installNativeSide } from '../../jest/native_side';
 import { hostViews } from '../../jest/platform_views';
+import { reportAppState } from '../../jest/test_utils';
 import { MissingPluginException, PlatformException, type MethodCall } from '../method_channel';
 import { AndroidParam, IOSParam } from '../native_ad_param';
 import { NativeAdView, type NativeAdViewProps } from '../native_ad_view';
-import { NativeAds } from '../native_ads';
+import { NativeAds, type NativeAdsSetup } from '../native_ads';
 
 const sdk = withAdNetwork();
 const os = Platform.OS as 'android' | 'ios';
@@ -25,8 +26,9 @@ beforeEach(() => {
 });
 
 /** Starts the plugin as the app does; its call's failure is kept, not left to the runtime. */
-function startPlugin() {
+function startPlugin(setup: Partial<NativeAdsSetup> = {}) {
   NativeAds.initialize({
+    ...setup,
     viewNamespace: NS,
     leaveUncaught: (work) => {
       initialised = work;
@@ -105,9 +107,11 @@ describe(`the ads' native side on the ad network's library (${os})`, () => {
   it.each([
     ['a development build, with test devices', true, ['DEVICE-A', 'DEVICE-B'], true],
     ['a development build, without', true, [], false],
-    ['a release build, with test devices', false, ['DEVICE-A'], false],
+    // A preview build's testers: the slot lists devices only for builds that may have them.
+    ['a release build, with test devices', false, ['DEVICE-A'], true],
+    ['a release build, without', false, [], false],
   ])(
-    'in %s, loads the placement id and sets the listed test devices only in development',
+    'in %s, loads the placement id and sets the test devices the slot lists',
     async (_name, development, testDevices, configured) => {
       jest.replaceProperty(globalThis as unknown as { __DEV__: boolean }, '__DEV__', development);
       startPlugin();
@@ -360,12 +364,33 @@ describe('consent', () => {
     expect(failures).toEqual([]);
   });
 
+  it('offers the privacy policy beside the privacy options, opened outside the app', async () => {
+    sdk.consent = obtained;
+    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    startPlugin({ privacyPolicyUrl: 'https://marovel.example/privacy' });
+    render(adView().element);
+    await settle();
+    expect(screen.getByRole('button', { name: 'Privacy options' })).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByRole('link', { name: 'Privacy policy' }));
+    expect(openURL.mock.calls).toEqual([['https://marovel.example/privacy']]);
+  });
+
+  it('offers the privacy policy alone where the consent SDK asks for no options', async () => {
+    startPlugin({ privacyPolicyUrl: 'https://marovel.example/privacy' });
+    render(adView().element);
+    await settle();
+    expect(screen.getByRole('link', { name: 'Privacy policy' })).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Privacy options' })).toBeNull();
+  });
+
   it('offers no privacy options where the consent SDK does not ask for them', async () => {
     startPlugin();
     render(adView().element);
     await settle();
     expect(drawnAds()).toHaveLength(1);
     expect(screen.queryByRole('button', { name: 'Privacy options' })).toBeNull();
+    expect(screen.queryByRole('link', { name: 'Privacy policy' })).toBeNull();
   });
 
   it('fails "initialize" when the SDK does not start, and asks for no ad', async () => {
@@ -421,5 +446,138 @@ describe('where the native side is not the library', () => {
     await settle();
     expect(sdk.steps).toEqual(['consent: info update', 'consent: form if required', 'start']);
     expect(drawnAds()).toEqual([]);
+  });
+});
+
+describe('when consent is asked, and again', () => {
+  const CONSENT = ['consent: info update', 'consent: form if required'];
+  let now = 0;
+  beforeEach(() => {
+    now = 1_700_000_000_000;
+    jest.spyOn(Date, 'now').mockImplementation(() => now);
+  });
+
+  it('asks only once the root is on screen, and waits for the app to be active', async () => {
+    let markShown = () => {};
+    startPlugin({ shown: new Promise<void>((resolve) => (markShown = resolve)) });
+    render(adView().element);
+    await settle();
+    expect(sdk.steps).toEqual([]);
+
+    reportAppState('background');
+    markShown();
+    await settle();
+    expect(sdk.steps).toEqual([]);
+
+    reportAppState('active');
+    await settle();
+    expect(sdk.steps).toEqual([...CONSENT, 'start', `load ${UNIT}`]);
+    expect(failures).toEqual([]);
+  });
+
+  it.each([
+    ['the app becomes active again', () => reportAppState('active')],
+    ['a player opens', () => void render(adView().element)],
+  ])(
+    'tries a failed start again when %s, a minute on, and reports only the first failure',
+    async (_, trigger) => {
+      sdk.consent = { failure: 'offline' };
+      startPlugin();
+      render(adView().element);
+      await settle();
+      expect(failures).toHaveLength(1);
+      expect(sdk.steps).toEqual(['consent: info update']);
+
+      // Within the minute, nothing is asked.
+      now += 59_000;
+      reportAppState('background');
+      trigger();
+      await settle();
+      expect(sdk.steps).toEqual(['consent: info update']);
+
+      // A minute on it is asked again, and fails again, unreported.
+      now += 1_000;
+      reportAppState('background');
+      trigger();
+      await settle();
+      expect(sdk.steps).toEqual(['consent: info update', 'consent: info update']);
+      expect(failures).toHaveLength(1);
+
+      // Back online: consent, the SDK's start, and the ad of the open player.
+      sdk.consent = { ...sdk.earlierConsent, status: 'NOT_REQUIRED', canRequestAds: true };
+      now += 60_000;
+      reportAppState('background');
+      trigger();
+      await settle();
+      const [retry, ...loads] = [
+        sdk.steps.slice(2, 5),
+        ...sdk.steps.slice(5).map((step) => [step]),
+      ];
+      expect(retry).toEqual([...CONSENT, 'start']);
+      // Each open player's view asks for its ad.
+      expect(loads.length).toBeGreaterThanOrEqual(1);
+      expect(new Set(loads.flat())).toEqual(new Set([`load ${UNIT}`]));
+      expect(drawnAds()).toHaveLength(1);
+      expect(failures).toHaveLength(1);
+    },
+  );
+
+  it('tries a start whose SDK failed again, and asks nothing once ads are on', async () => {
+    sdk.startFailure = 'The SDK could not start.';
+    startPlugin();
+    render(adView().element);
+    await settle();
+    expect(failures).toEqual([new PlatformException('sdk_failed', 'The SDK could not start.')]);
+
+    sdk.startFailure = null;
+    now += 60_000;
+    reportAppState('active');
+    await settle();
+    expect(sdk.steps).toEqual([...CONSENT, 'start', ...CONSENT, 'start', `load ${UNIT}`]);
+
+    now += 120_000;
+    reportAppState('active');
+    render(adView().element);
+    await settle();
+    expect(sdk.steps.slice(-1)).toEqual([`load ${UNIT}`]);
+    expect(sdk.steps.filter((step) => step === 'start')).toHaveLength(2);
+    expect(failures).toHaveLength(1);
+  });
+
+  it('never asks again where the user declined: only the privacy options can allow ads', async () => {
+    sdk.consent = {
+      status: 'REQUIRED',
+      canRequestAds: false,
+      privacyOptionsRequirementStatus: 'REQUIRED',
+      isConsentFormAvailable: true,
+    };
+    startPlugin();
+    render(adView().element);
+    await settle();
+    now += 120_000;
+    reportAppState('active');
+    render(adView().element);
+    await settle();
+    expect(sdk.steps).toEqual(CONSENT);
+    expect(failures).toEqual([]);
+  });
+
+  it('runs what the app asks before ads after consent, and starts the SDK after its answer', async () => {
+    let stepsAtAsk: string[] = [];
+    let answer = () => {};
+    startPlugin({
+      beforeAds: () => {
+        stepsAtAsk = [...sdk.steps];
+        return new Promise<void>((resolve) => (answer = resolve));
+      },
+    });
+    render(adView().element);
+    await settle();
+    expect(stepsAtAsk).toEqual(CONSENT);
+    expect(sdk.steps).toEqual(CONSENT);
+
+    answer();
+    await settle();
+    expect(sdk.steps).toEqual([...CONSENT, 'start', `load ${UNIT}`]);
   });
 });

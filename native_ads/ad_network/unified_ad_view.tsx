@@ -6,10 +6,8 @@ import { readAdViewParams } from './ad_load';
 import type { AdNetworkSide } from './ad_network_side';
 import { useAdLoad } from './use_ad_load';
 import type { PlatformViewFactory, PlatformViewFactoryProps } from '../platform_view_registry';
+import { PRIVACY_OPTIONS_TEXT, PRIVACY_POLICY_TEXT } from '../privacy_options';
 import { adViewChannel, type AdPlatform } from '../view_types';
-
-/** The text of the entry to the consent SDK's privacy options. */
-export const PRIVACY_OPTIONS_TEXT = 'Privacy options';
 
 /**
  * The ad view of one view type, played on the ad network's library: it reads its creation
@@ -46,14 +44,19 @@ export function unifiedAdView(
         {ad && Layout ? (
           <Layout library={side.library} ad={ad} attribution={params.textAttribution} />
         ) : null}
-        {state.privacyOptionsRequired ? (
-          <Pressable
-            accessibilityRole="button"
-            onPress={side.openPrivacyOptions}
-            style={styles.privacy}
-          >
-            <Text style={styles.privacyText}>{PRIVACY_OPTIONS_TEXT}</Text>
-          </Pressable>
+        {state.privacyOptionsRequired || side.privacyPolicyUrl !== '' ? (
+          <View style={styles.privacy}>
+            {state.privacyOptionsRequired ? (
+              <Pressable accessibilityRole="button" onPress={side.openPrivacyOptions}>
+                <Text style={styles.privacyText}>{PRIVACY_OPTIONS_TEXT}</Text>
+              </Pressable>
+            ) : null}
+            {side.privacyPolicyUrl !== '' ? (
+              <Pressable accessibilityRole="link" onPress={side.openPrivacyPolicy}>
+                <Text style={styles.privacyText}>{PRIVACY_POLICY_TEXT}</Text>
+              </Pressable>
+            ) : null}
+          </View>
         ) : null}
       </View>
     );
@@ -65,6 +68,12 @@ export function unifiedAdView(
 const styles = StyleSheet.create({
   fill: { flex: 1, alignSelf: 'stretch' },
   // Below the ad (or alone, where no ad fills), on a card of its own like the ad.
-  privacy: { alignSelf: 'stretch', backgroundColor: '#ffffff', paddingHorizontal: 8 },
+  privacy: {
+    alignSelf: 'stretch',
+    flexDirection: 'row',
+    gap: 16,
+    backgroundColor: '#ffffff',
+    paddingHorizontal: 8,
+  },
   privacyText: { color: '#1a73e8', fontSize: 13, paddingVertical: 10 },
 });

@@ -28,6 +28,8 @@ function crashReporterOptions(
 ): SentrySdk.ReactNativeOptions & { enableNetworkBreadcrumbs: boolean } {
   return {
     dsn,
+    // The EAS environment the build was made in; a local build's is development.
+    environment: settings.buildEnvironment,
     beforeSend: (event) => blankKeyIn(event),
     beforeBreadcrumb: (breadcrumb) => blankKeyIn(breadcrumb),
     // The iOS SDK keeps a breadcrumb of every request with its whole address (the key in its

@@ -71,6 +71,8 @@ describe('the crash reporter, with its address set', () => {
     expect(crashReporterNative.startOptions[0]).toMatchObject({
       dsn: DSN,
       enableNetworkBreadcrumbs: false,
+      // This is a local build: its reports say development, never production.
+      environment: 'development',
     });
   });
 

@@ -1,7 +1,8 @@
-import { useEffect, useMemo, useReducer, useRef } from 'react';
+import { useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { WebView, type WebViewMessageEvent } from 'react-native-webview';
 
+import { audioSessionReady, playbackAudioSession } from './audio_session';
 import {
   applyPlayerEvent,
   playerVarsFor,
@@ -22,6 +23,22 @@ import type { VideoPlayerProps } from './video_player.types';
 // system otherwise.
 const ALL_ORIGINS = ['*'];
 
+/** Whether the audio session plays media yet; the first player waits for it. */
+function useAudioSession(): boolean {
+  const [ready, setReady] = useState(audioSessionReady);
+  useEffect(() => {
+    if (ready) return;
+    let live = true;
+    void playbackAudioSession().then(() => {
+      if (live) setReady(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, [ready]);
+  return ready;
+}
+
 /** The video service's embedded player on our own page in a web view. */
 export function VideoPlayer({ controller, scriptUrl, playerOrigin, onReady }: VideoPlayerProps) {
   const view = useRef<WebView>(null);
@@ -32,6 +49,7 @@ export function VideoPlayer({ controller, scriptUrl, playerOrigin, onReady }: Vi
   // page's token) takes its place, with a page and a token of its own. Android's dead view
   // cannot be used at all, and iOS's reload would load the base address, not our page.
   const [token, renew] = useReducer(newPlayerToken, undefined, newPlayerToken);
+  const audioReady = useAudioSession();
 
   useEffect(() => {
     readyCallback.current = onReady;
@@ -102,6 +120,7 @@ export function VideoPlayer({ controller, scriptUrl, playerOrigin, onReady }: Vi
     if (message.type === 'ready') readyCallback.current();
   };
 
+  if (!audioReady) return null;
   return (
     <WebView
       key={token}

@@ -9,6 +9,7 @@ import { VideoPlayer } from './video_player';
 import { takeUncaught } from '../../jest/console_guard';
 import { fakePlayerPage, nativeWebViews, pageToken } from '../../jest/player_page';
 import { SCREEN_PLAYER_VARS } from '../../jest/player_vars';
+import { withAudioSessionSet } from '../../jest/test_utils';
 import { PlayerBox, playerFailureTexts } from '../screens/player_box';
 import { videoPlayerStartOptions } from '../screens/video_screen';
 
@@ -53,6 +54,8 @@ function requestLoad(url: string, isTopFrame: boolean): boolean {
 afterEach(() => {
   jest.restoreAllMocks();
 });
+
+withAudioSessionSet();
 
 describe('the devices’ video player', () => {
   it('is our own page, based at the configured player origin', () => {

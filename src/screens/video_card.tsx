@@ -38,6 +38,8 @@ export const VideoCard = memo(function VideoCard({
     <Pressable
       role="button"
       aria-label={title}
+      // For the device runs' flows, which cannot know the titles of the channel's videos.
+      testID="video-card"
       onFocus={(event) => setRinged(isKeyboardFocus(event))}
       onBlur={() => setRinged(false)}
       // A video without an id has nothing for the player to play.

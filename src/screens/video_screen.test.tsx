@@ -10,7 +10,7 @@ import { takeUncaught } from '../../jest/console_guard';
 import { hostViews } from '../../jest/platform_views';
 import { fakePlayerPage, nativeWebViews } from '../../jest/player_page';
 import { SCREEN_PLAYER_VARS } from '../../jest/player_vars';
-import { onPlatform } from '../../jest/test_utils';
+import { onPlatform, withAudioSessionSet } from '../../jest/test_utils';
 import * as playerPage from '../platform/player_page';
 import { APIService, expectedUploadsPlaylistId, VideoApiError } from '../services/api_service';
 import type { HttpGet, HttpReply } from '../services/http_client';
@@ -98,6 +98,8 @@ const playerVideoId = () => {
   const { html } = nativeWebViews()[0].props.source;
   return (/"videoId":"([^"]*)"/.exec(html) ?? [])[1];
 };
+
+withAudioSessionSet();
 
 beforeEach(() => {
   commits.mockClear();
