@@ -272,6 +272,33 @@ describe(`the ads' native side on the ad network's library (${os})`, () => {
     expect(calls).toEqual([{ method: names.loaded, arguments: null }]);
   });
 
+  it('sends nothing more once the view goes while the reply to "loaded" is still on its way', async () => {
+    startPlugin();
+    const calls: MethodCall[] = [];
+    let answer = () => {};
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    const { element } = adView({
+      props: {
+        onParentViewCreated: (controller) =>
+          controller.channel.setMethodCallHandler((call) => {
+            calls.push(call);
+            return held;
+          }),
+      },
+    });
+    render(element);
+    await settle();
+    const [ad] = drawnAds();
+    // Queued behind the reply to "loaded", so still to be sent when the view goes.
+    sdk.emit(ad.props.responseId, 'impression');
+    await settle();
+    screen.unmount();
+    answer();
+    await settle();
+
+    expect(calls).toEqual([{ method: names.loaded, arguments: null }]);
+  });
+
   it('asks for no ad for a view that went before the SDK had started', async () => {
     startPlugin();
     const { element, calls } = adView();
