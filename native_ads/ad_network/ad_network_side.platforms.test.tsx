@@ -209,6 +209,8 @@ describe(`the ads' native side on the ad network's library (${os})`, () => {
     ['network-error', 'Network Error', { android: 2, ios: 2 }],
     ['app-id-missing', 'Missing application identifier.', { android: 8, ios: 20 }],
     ['invalid-request', 'Invalid Request.', { android: 1, ios: 0 }],
+    // Android's SDK has no code for a time-out: its reason's name goes as it is.
+    ['timeout', 'Request timed out.', { android: 'timeout', ios: 5 }],
     [
       'a-reason-of-later-sdks',
       'Something new.',
