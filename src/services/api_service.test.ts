@@ -16,7 +16,6 @@ import {
   APIService,
   BODY_TOO_LARGE_KIND,
   DEFAULT_MAX_BODY_BYTES,
-  DEFAULT_TIMEOUT_MS,
   PlaylistListing,
   TIMEOUT_KIND,
   VideoApiError,
@@ -1044,8 +1043,33 @@ describe('the deadline of a request', () => {
     expect(signals.map((signal) => signal.aborted)).toEqual([true]);
   });
 
-  it('is 15 s unless given', () => {
-    expect(DEFAULT_TIMEOUT_MS).toBe(15_000);
+  it('is 15 s unless given', async () => {
+    jest.useFakeTimers();
+    try {
+      const service = new APIService({
+        baseUrl: 'http://api.test',
+        apiKey: 'k',
+        http: () => new Promise(() => undefined),
+      });
+      let settled: unknown;
+      void service
+        .fetchVideosFromPlaylist({ playlistId: 'PL', listing: new PlaylistListing() })
+        .then(
+          () => (settled = 'answered'),
+          (error: unknown) => (settled = error),
+        );
+      await jest.advanceTimersByTimeAsync(14_999);
+      expect(settled).toBeUndefined();
+      await jest.advanceTimersByTimeAsync(1);
+      expect(settled).toBeInstanceOf(VideoApiTransportError);
+      expect(settled).toMatchObject({
+        kind: TIMEOUT_KIND,
+        message:
+          'Request to the video data API failed (TimeoutError: no complete reply within 15000 ms)',
+      });
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('lets a client go once the reply is read, and the page asked with a channel once the channel names another playlist', async () => {
