@@ -65,8 +65,14 @@ describe('APIService against the stand-in', () => {
     (await requests())
       .filter((request) => request.query.includes(`playlistId=${HOME_UPLOADS}`))
       .map((request) => offsetOf(new URLSearchParams(request.query).get('pageToken') ?? ''));
+  /** Polls the stand-in's log until `count` requests are in it; gives up on its own after 4 s. */
   const untilRequests = async (count: number) => {
-    while ((await requests()).length < count) await new Promise((r) => setTimeout(r, 10));
+    const giveUp = Date.now() + 4000;
+    for (let seen = await requests(); seen.length < count; seen = await requests()) {
+      if (Date.now() > giveUp)
+        throw new Error(`${count} requests never came: ${JSON.stringify(seen)}`);
+      await new Promise((r) => setTimeout(r, 10));
+    }
   };
 
   it('fetches the channel with its first page, both asked at once; the first sends a bare pageToken', async () => {
@@ -505,9 +511,7 @@ describe('APIService against hand-made replies', () => {
       const playlistId = parsed.searchParams.get('playlistId');
       return playlistId === null ? parsed.pathname : `${parsed.pathname}?${playlistId}`;
     });
-  const untilSeen = async (count: number) => {
-    while (fixture.requests.length < count) await new Promise((r) => setTimeout(r, 10));
-  };
+  const untilSeen = (count: number) => fixture.seen(count);
 
   it('sends the requests byte for byte, with one header of its own', async () => {
     const headersSeen: Record<string, string>[] = [];
