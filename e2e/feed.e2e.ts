@@ -495,6 +495,7 @@ describe('the feed against an API on another origin', () => {
 
   test('sends its requests with no preflight before them', async () => {
     // A context of its own: routing requests would have the driver answer preflights itself.
+    // The browser itself keeps it to loopback and the API's mapped name.
     const context = await cross.browser.newContext({ viewport: { width: 390, height: 760 } });
     const page = await context.newPage();
     await page.goto(cross.app.url);

@@ -315,6 +315,7 @@ describe('the first requests to an API on another origin', () => {
 
   test('connect early, go out with no preflight, and are taken by the app: one request each', async () => {
     // A context of its own: routing requests would have the driver answer preflights itself.
+    // The browser itself keeps it to loopback and the API's mapped name.
     const context = await cross.browser.newContext({ viewport: { width: 390, height: 844 } });
     const page = await context.newPage();
     await page.goto(cross.app.url);
