@@ -28,9 +28,9 @@ interface PlayerPage extends AppPage {
   requests: string[];
 }
 
-/** The app opened on one video's player screen. */
-async function openVideo(videoId: string): Promise<PlayerPage> {
-  const app = await openApp(demo.browser, demo.server);
+/** The app opened on one video's player screen; `clock`: as `openApp`'s. */
+async function openVideo(videoId: string, { clock = false } = {}): Promise<PlayerPage> {
+  const app = await openApp(demo.browser, demo.server, '/', undefined, { clock });
   const requests: string[] = [];
   app.page.on('request', (request) => {
     const url = new URL(request.url());
@@ -40,6 +40,15 @@ async function openVideo(videoId: string): Promise<PlayerPage> {
   });
   await app.page.goto(`${demo.server.url}/video/${videoId}`);
   return { ...app, requests };
+}
+
+/**
+ * Stops the page's clock (installed with the page): from here on its timers run only as the
+ * test moves it. It stops a second ahead of the time read, as it runs on while the test asks.
+ */
+async function stopClock(page: Page) {
+  const now = await page.evaluate(() => Date.now());
+  await page.clock.pauseAt(now + 1_000);
 }
 
 /** Polls `condition` for up to 5 s. */
@@ -171,12 +180,13 @@ describe('the player screen in the browser', () => {
   });
 
   test('seeking by dragging across the video; the controls stay while the drag lasts', async () => {
-    const { page, context } = await openVideo('vid-control');
+    const { page, context } = await openVideo('vid-control', { clock: true });
     await standInPlayer(page, 'vid-control');
     await showControls(page);
     await button(page, 'Pause').click();
     await button(page, 'Play').waitFor();
     const from = await standInTime(page);
+    await stopClock(page);
 
     // From the left quarter to the right quarter: half the video's width, half its length.
     const box = (await button(page, 'Show player controls').boundingBox())!;
@@ -186,7 +196,7 @@ describe('the player screen in the browser', () => {
     await page.mouse.move(box.x + box.width / 2, y, { steps: 5 });
     await page.mouse.move(box.x + (box.width * 3) / 4, y, { steps: 5 });
     // Held longer than the controls' 3 seconds: they stay.
-    await page.waitForTimeout(3500);
+    await page.clock.runFor(3500);
     assert.equal(await button(page, 'Play').count(), 1);
     await page.mouse.up();
 
@@ -201,10 +211,14 @@ describe('the player screen in the browser', () => {
     assert.ok(Math.abs(seconds - expected) < STAND_IN_DURATION * 0.05, `seeked to ${seconds}`);
     assert.equal(await standInTime(page), seconds);
 
-    // Playing again, with the mouse gone from the player, the controls go away again.
+    // Playing again, with the mouse gone from the player, the controls go away 3 s after.
     await button(page, 'Play').click();
+    await button(page, 'Pause').waitFor();
     await leavePlayer(page);
-    await button(page, 'Pause').waitFor({ state: 'detached', timeout: 6000 });
+    await page.clock.runFor(2999);
+    assert.equal(await button(page, 'Pause').isVisible(), true);
+    await page.clock.runFor(1);
+    await button(page, 'Pause').waitFor({ state: 'detached' });
     await context.close();
   });
 
@@ -274,27 +288,33 @@ describe('the player screen in the browser', () => {
   });
 
   test('the controls stay while one has the focus; a paused video keeps its play control', async () => {
-    const { page, context } = await openVideo('vid-focus01');
+    const { page, context } = await openVideo('vid-focus01', { clock: true });
     await standInPlayer(page, 'vid-focus01');
+    await stopClock(page);
+    const pause = button(page, 'Pause');
     await button(page, 'Show player controls').focus();
+    // The focus shows the controls; Tab goes on to them once the app has drawn them.
+    await pause.waitFor();
     await page.keyboard.press('Tab');
     await leavePlayer(page);
     // Longer than the controls' 3 s: the focused control is still there, and still focused.
-    await page.waitForTimeout(4000);
-    const pause = button(page, 'Pause');
+    await page.clock.runFor(4000);
     assert.equal(await pause.evaluate((el) => el === document.activeElement), true);
 
     // K pauses; once the focus has left the player, the play control stays in sight.
     await page.keyboard.press('k');
     await button(page, 'Play').waitFor();
     await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
-    await page.waitForTimeout(6000);
+    await page.clock.runFor(6000);
     assert.equal(await button(page, 'Play').isVisible(), true);
 
-    // Space plays again, and the controls go once they are not held.
+    // Space plays again, and the controls go 3 s after, as they are not held.
     await page.keyboard.press(' ');
     await pause.waitFor();
-    await pause.waitFor({ state: 'detached', timeout: 6000 });
+    await page.clock.runFor(2999);
+    assert.equal(await pause.isVisible(), true);
+    await page.clock.runFor(1);
+    await pause.waitFor({ state: 'detached' });
     const { calls } = await standInLog(page);
     assert.deepEqual(
       calls.map((c) => c.method),
@@ -304,19 +324,26 @@ describe('the player screen in the browser', () => {
   });
 
   test('a mouse over the player at 1280×800 shows the controls and keeps them', async () => {
-    const app = await openApp(demo.browser, demo.server, '/video/vid-hover01', {
-      width: 1280,
-      height: 800,
-    });
+    const app = await openApp(
+      demo.browser,
+      demo.server,
+      '/video/vid-hover01',
+      { width: 1280, height: 800 },
+      { clock: true },
+    );
     const { page, context } = app;
     await standInPlayer(page, 'vid-hover01');
+    await stopClock(page);
     const area = (await button(page, 'Show player controls').boundingBox())!;
     await page.mouse.move(area.x + area.width / 2, area.y + area.height / 3);
     await button(page, 'Pause').waitFor();
-    await page.waitForTimeout(4000);
+    await page.clock.runFor(4000);
     assert.equal(await button(page, 'Pause').isVisible(), true);
     await leavePlayer(page);
-    await button(page, 'Pause').waitFor({ state: 'detached', timeout: 6000 });
+    await page.clock.runFor(2999);
+    assert.equal(await button(page, 'Pause').isVisible(), true);
+    await page.clock.runFor(1);
+    await button(page, 'Pause').waitFor({ state: 'detached' });
     await context.close();
   });
 
@@ -331,6 +358,9 @@ describe('the player screen in the browser', () => {
       await showControls(page);
       await button(page, 'Full screen').click();
       await page.waitForFunction(() => document.fullscreenElement !== null);
+      // Once the app shows it is in full screen: until then the page's change has not reached it.
+      await showControls(page);
+      await button(page, 'Exit full screen').waitFor();
       assert.equal(await fullscreenTestId(), 'player-box');
       const box = (await page.getByTestId('player-box').boundingBox())!;
       const viewport = page.viewportSize()!;
@@ -411,10 +441,13 @@ describe('the player screen in the browser', () => {
   });
 
   test("the card's title runs along the top of the player's controls, shown and hidden with them", async () => {
-    const { page, context } = await openApp(demo.browser, demo.server);
+    const { page, context } = await openApp(demo.browser, demo.server, '/', undefined, {
+      clock: true,
+    });
     const [, second] = buildDemoCatalogue().home.videos;
     await page.getByRole('button', { name: second.title }).click();
     await standInPlayer(page, second.videoId);
+    await stopClock(page);
     const controls = page.getByTestId('player-controls');
     const title = controls.getByText(second.title, { exact: true });
     assert.equal(await title.count(), 0);
@@ -425,7 +458,8 @@ describe('the player screen in the browser', () => {
     assert.ok(shown.y >= player.y && shown.y + shown.height <= player.y + player.height / 3);
     assert.ok(shown.x >= player.x && shown.x + shown.width <= player.x + player.width);
     await leavePlayer(page);
-    await title.waitFor({ state: 'detached', timeout: 6000 });
+    await page.clock.runFor(3000);
+    await title.waitFor({ state: 'detached' });
     await context.close();
   });
 
