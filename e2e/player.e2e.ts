@@ -4,6 +4,7 @@ import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { MISSING_AD_PLUGIN, openApp, serveDemoApp, type AppPage } from './harness';
+import { stopClock } from './page_settle';
 import { standInLog, standInPlayer, standInTime } from './player_stand_in';
 import {
   PLAYER_PORTAL_PATH,
@@ -40,15 +41,6 @@ async function openVideo(videoId: string, { clock = false } = {}): Promise<Playe
   });
   await app.page.goto(`${demo.server.url}/video/${videoId}`);
   return { ...app, requests };
-}
-
-/**
- * Stops the page's clock (installed with the page): from here on its timers run only as the
- * test moves it. It stops a second ahead of the time read, as it runs on while the test asks.
- */
-async function stopClock(page: Page) {
-  const now = await page.evaluate(() => Date.now());
-  await page.clock.pauseAt(now + 1_000);
 }
 
 /** Polls `condition` for up to 5 s. */
