@@ -4,7 +4,7 @@ import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { MISSING_AD_PLUGIN, openApp, serveDemoApp, type AppPage } from './harness';
-import { stopClock } from './page_settle';
+import { settle, stopClock } from './page_settle';
 import { standInLog, standInPlayer, standInTime } from './player_stand_in';
 import {
   PLAYER_PORTAL_PATH,
@@ -101,18 +101,23 @@ async function expectPlayerScreen(page: Page, consoleLines: string[], videoId: s
   await page.getByText(AD_TEXT).waitFor();
   await standInPlayer(page, videoId);
   await button(page, 'Show player controls').waitFor();
-  // Ready goes out once; give a second report time to show up if there were one.
-  await page.waitForTimeout(300);
+  // Ready goes out once: the page (its clock installed with it) settles first, so that a second
+  // report would be in.
+  await stopClock(page);
+  await settle(page);
   assert.deepEqual(
     consoleLines.filter((line) => line === READY_LINE),
     [READY_LINE],
   );
+  await page.clock.resume();
 }
 
 describe('the player screen in the browser', () => {
   test('opened by its address: the demo player plays the video with our start options', async () => {
     await demo.switches.clearRequests();
-    const { page, context, consoleLines, pageErrors, requests } = await openVideo('vid-direct1');
+    const { page, context, consoleLines, pageErrors, requests } = await openVideo('vid-direct1', {
+      clock: true,
+    });
 
     await expectPlayerScreen(page, consoleLines, 'vid-direct1');
     // Only the demo's own stand-in of the player's script; nothing from any other site.
@@ -135,7 +140,7 @@ describe('the player screen in the browser', () => {
   });
 
   test('ready, playing, paused: the position runs, and stops with the pause', async () => {
-    const { page, context } = await openVideo('vid-play-01');
+    const { page, context } = await openVideo('vid-play-01', { clock: true });
     await standInPlayer(page, 'vid-play-01');
     // Ready: the touch area is there, the controls wait for a tap.
     await button(page, 'Show player controls').waitFor();
@@ -156,7 +161,8 @@ describe('the player screen in the browser', () => {
     await button(page, 'Pause').click();
     await button(page, 'Play').waitFor();
     const paused = await standInTime(page);
-    await page.waitForTimeout(1200);
+    await stopClock(page);
+    await page.clock.runFor(1200);
     assert.equal(await standInTime(page), paused);
     await showControls(page);
     assert.equal(await shownPosition(page), Math.floor(paused));
@@ -427,7 +433,8 @@ describe('the player screen in the browser', () => {
     const late = `Error: The video player was not ready 20 s after its page loaded; its script comes from ${PLAYER_STAND_IN_PATH}`;
     await until(() => pageErrors.includes(late), JSON.stringify(pageErrors));
     await page.clock.fastForward(3 * PLAYER_READY_DEADLINE_MS);
-    await page.waitForTimeout(300);
+    await stopClock(page);
+    await settle(page);
     assert.equal(pageErrors.filter((e) => e === late).length, 1);
     await context.close();
   });
@@ -493,7 +500,13 @@ describe('the player screen in the browser', () => {
   });
 
   test('tapping a card opens the player; back returns to the feed as it was', async () => {
-    const { page, context, consoleLines, pageErrors } = await openApp(demo.browser, demo.server);
+    const { page, context, consoleLines, pageErrors } = await openApp(
+      demo.browser,
+      demo.server,
+      '/',
+      undefined,
+      { clock: true },
+    );
     const videos = buildDemoCatalogue().home.videos;
     const [first] = videos;
     const card = page.getByRole('button', { name: first.title });
