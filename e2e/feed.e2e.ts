@@ -85,10 +85,10 @@ async function reachEndAgain(page: Page): Promise<void> {
 }
 
 /**
- * Scrolls to the end until the list stops growing; returns every title seen, in order, and
- * fails if a window of mounted cards ever shows a title twice.
+ * Scrolls to the end until the list stops growing with no page on its way; returns every title
+ * seen, in order, and fails if a window of mounted cards ever shows a title twice.
  */
-async function scrollThroughFeed(page: Page, maxRounds = 20): Promise<string[]> {
+async function scrollThroughFeed(page: Page, maxRounds = 100): Promise<string[]> {
   const seen: string[] = [];
   let unchanged = 0;
   for (let round = 0; round < maxRounds && unchanged < 3; round++) {
@@ -97,7 +97,9 @@ async function scrollThroughFeed(page: Page, maxRounds = 20): Promise<string[]> 
     const before = seen.length;
     const start = titles.findIndex((t) => !seen.includes(t));
     if (start >= 0) seen.push(...titles.slice(start));
-    unchanged = seen.length === before ? unchanged + 1 : 0;
+    // A page still on its way is no sign of the end, however long it takes.
+    const loading = (await feed(page).getByLabel('Loading more videos').count()) > 0;
+    unchanged = seen.length === before && !loading ? unchanged + 1 : 0;
     await scrollToEnd(page);
   }
   return seen;
