@@ -21,6 +21,8 @@ export interface SeenRequest {
 export interface FixtureServer {
   url: string;
   requests: SeenRequest[];
+  /** Settles once at least `count` requests have come, however long that takes. */
+  seen(count: number): Promise<void>;
   /** Answers every request from now on. */
   respond(handler: (request: SeenRequest) => FixtureReply): void;
   close(): Promise<void>;
@@ -28,10 +30,15 @@ export interface FixtureServer {
 
 export async function startFixtureServer(): Promise<FixtureServer> {
   const requests: SeenRequest[] = [];
+  const waiting: { count: number; resolve: () => void }[] = [];
   let handler: (request: SeenRequest) => FixtureReply = () => ({ status: 404 });
   const server = createServer((req, res) => {
     const seen = { method: req.method ?? '', url: req.url ?? '', headers: req.headers };
     requests.push(seen);
+    for (const wait of waiting.filter((w) => requests.length >= w.count)) {
+      waiting.splice(waiting.indexOf(wait), 1);
+      wait.resolve();
+    }
     const reply = handler(seen);
     res.writeHead(reply.status, reply.headers ?? {});
     res.end(reply.body ?? '');
@@ -41,6 +48,10 @@ export async function startFixtureServer(): Promise<FixtureServer> {
   return {
     url: `http://127.0.0.1:${port}`,
     requests,
+    seen: (count) =>
+      requests.length >= count
+        ? Promise.resolve()
+        : new Promise((resolve) => waiting.push({ count, resolve })),
     respond: (next) => {
       handler = next;
     },

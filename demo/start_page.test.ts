@@ -137,6 +137,16 @@ describe('the early requests of the page', () => {
     expect(tags).toContain('href="https://a&quot;b&lt;c.example"');
   });
 
+  it('carry a base URL that holds `</script><script>` into the script as data only', () => {
+    const base = 'https://api.example/</script><script>';
+    const tags = earlyRequestTags({ EXPO_PUBLIC_VIDEO_API_BASE_URL: base });
+    expect(tags.match(/<\/script>/g)).toHaveLength(1);
+    expect(tags.match(/<script>/g)).toHaveLength(1);
+    const urls = preloaded(tags);
+    expect(urls).toHaveLength(2);
+    expect(urls.every((url) => url.startsWith(`${base}/youtube/v3/`))).toBe(true);
+  });
+
   it('go into the exported page at their place, and a page without one is refused', () => {
     const dir = mkdtempSync(path.join(os.tmpdir(), 'marovel-start-page-'));
     try {

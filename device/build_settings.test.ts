@@ -109,6 +109,8 @@ describe('bundleVerdict of a release bundle for a device', () => {
     ['the demo base URL in capitals', BASE, 'HTTP://127.0.0.1:8080', "is the demo's"],
     ['localhost over http', BASE, 'http://localhost:8080', 'is not https'],
     ['loopback over https', BASE, 'https://127.0.0.1:8443', 'is a loopback address'],
+    ['another loopback address', BASE, 'https://127.0.0.2', 'is a loopback address'],
+    ['the last loopback address', PLAYER, 'https://127.255.255.254', 'is a loopback address'],
     ['IPv6 loopback over https', BASE, 'https://[::1]', 'is a loopback address'],
     ['a base URL over http', BASE, 'http://api.example', 'is not https'],
     ['a base URL of another scheme', BASE, 'ftp://api.example', 'is not https'],

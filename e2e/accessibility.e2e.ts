@@ -71,8 +71,9 @@ describe('the screens to axe-core', () => {
     await page.keyboard.press('Enter');
     await page.locator(`[data-stand-in-player="${first.videoId}"]`).waitFor();
     await page.getByText('web is not yet supported by the text_view plugin').waitFor();
-    assert.equal(
-      await page.evaluate(() => document.activeElement?.getAttribute('aria-label')),
+    // The app moves the focus once the player's page has drawn, which may be after it shows.
+    await page.waitForFunction(
+      (title) => document.activeElement?.getAttribute('aria-label') === title,
       first.title,
     );
     assert.deepEqual(await audit(page), []);

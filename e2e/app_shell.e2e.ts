@@ -5,7 +5,7 @@ import { test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { launchBrowser, MISSING_AD_PLUGIN, openApp, serveDemoApp } from './harness';
+import { keepToLoopback, launchBrowser, MISSING_AD_PLUGIN, openApp, serveDemoApp } from './harness';
 import { DEFAULT_DIST_DIR } from '../demo/server';
 
 const demo = serveDemoApp();
@@ -149,10 +149,7 @@ test('back from a player opened by its address returns to the feed, forward to t
   // A page of its own whose first load is the player's address, as when a link is followed.
   const context = await demo.browser.newContext({ viewport: { width: 390, height: 760 } });
   t.after(() => context.close());
-  await context.route(
-    (url) => url.hostname !== '127.0.0.1',
-    (route) => route.abort('internetdisconnected'),
-  );
+  await keepToLoopback(context);
   const page = await context.newPage();
   await page.goto(`${demo.server.url}/video/vid-linked1`);
   await page.locator('[data-stand-in-player="vid-linked1"]').waitFor();

@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
-import { findChromium } from './browser';
+import { launchBrowser } from './browser';
 import { startFixtureServer, type FixtureServer } from '../demo/fixture_server';
 import { startDemoServer, type DemoServer } from '../demo/server';
 import { demoSwitches, type DemoSwitches } from '../demo/video_api/switches_client';
@@ -48,12 +48,8 @@ describe('the test switches of the demo server, from pages in a browser', () => 
       headers: { 'content-type': 'text/html; charset=utf-8' },
       body: '<!DOCTYPE html><title>Another site</title>',
     }));
-    browser = await chromium.launch({
-      executablePath: findChromium(),
-      timeout: 30_000,
-      // A name that resolves to loopback, as a rebound DNS name would.
-      args: ['--disable-gpu', `--host-resolver-rules=MAP ${REBOUND} 127.0.0.1`],
-    });
+    // A name that resolves to loopback, as a rebound DNS name would.
+    browser = await launchBrowser({ hostRules: `MAP ${REBOUND} 127.0.0.1` });
   });
   after(async () => {
     await browser?.close();

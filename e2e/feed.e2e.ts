@@ -10,6 +10,7 @@ import {
   serveCrossOriginApp,
   serveDemoApp,
 } from './harness';
+import { apiCalls, nextDrawing, recordApiCalls, settle, stopClock } from './page_settle';
 import { startDemoServer, type DemoServer } from '../demo/server';
 import { LONG_WORD, UNAVAILABLE_TITLE } from '../demo/video_api/faults';
 import { demoCatalogue } from '../demo/video_data';
@@ -62,11 +63,32 @@ async function scrollToEnd(page: Page): Promise<void> {
   await page.waitForTimeout(250);
 }
 
+/** The feed opened with the page's clock and its record of the app's calls to the API. */
+const openFeed = (server = demo.server, viewport?: { width: number; height: number }) =>
+  openApp(demo.browser, server, '/', viewport, { clock: true, prepare: recordApiCalls });
+
+/** The app's calls for pages of a playlist, as it made them. */
+const pageCalls = async (page: Page) =>
+  (await apiCalls(page)).filter((call) => call.startsWith('/youtube/v3/playlistItems'));
+
+/** Has the feed, its clock stopped, reach its end anew: a little above it, then at it. */
+async function reachEndAgain(page: Page): Promise<void> {
+  await feed(page).evaluate((el) => {
+    el.scrollTop = el.scrollHeight - el.clientHeight - 200;
+  });
+  await nextDrawing(page);
+  await page.clock.runFor(1_000);
+  await feed(page).evaluate((el) => {
+    el.scrollTop = el.scrollHeight;
+  });
+  await nextDrawing(page);
+}
+
 /**
- * Scrolls to the end until the list stops growing; returns every title seen, in order, and
- * fails if a window of mounted cards ever shows a title twice.
+ * Scrolls to the end until the list stops growing with no page on its way; returns every title
+ * seen, in order, and fails if a window of mounted cards ever shows a title twice.
  */
-async function scrollThroughFeed(page: Page, maxRounds = 20): Promise<string[]> {
+async function scrollThroughFeed(page: Page, maxRounds = 100): Promise<string[]> {
   const seen: string[] = [];
   let unchanged = 0;
   for (let round = 0; round < maxRounds && unchanged < 3; round++) {
@@ -75,7 +97,9 @@ async function scrollThroughFeed(page: Page, maxRounds = 20): Promise<string[]> 
     const before = seen.length;
     const start = titles.findIndex((t) => !seen.includes(t));
     if (start >= 0) seen.push(...titles.slice(start));
-    unchanged = seen.length === before ? unchanged + 1 : 0;
+    // A page still on its way is no sign of the end, however long it takes.
+    const loading = (await feed(page).getByLabel('Loading more videos').count()) > 0;
+    unchanged = seen.length === before && !loading ? unchanged + 1 : 0;
     await scrollToEnd(page);
   }
   return seen;
@@ -83,7 +107,7 @@ async function scrollThroughFeed(page: Page, maxRounds = 20): Promise<string[]> 
 
 describe('the channel feed in the browser', () => {
   test('lists the first page, then every further page once, and stops after the last', async () => {
-    const { page, context, pageErrors } = await openApp(demo.browser, demo.server);
+    const { page, context, pageErrors } = await openFeed();
     await feed(page).getByRole('button', { name: homeTitles[0] }).waitFor();
     // The first render draws the cards that fit; the list adds the page's rest after it.
     await feed(page).getByRole('button', { name: homeTitles[7] }).waitFor({ state: 'attached' });
@@ -98,8 +122,17 @@ describe('the channel feed in the browser', () => {
     assert.equal(new Set(tokens).size, tokens.length, 'a page was asked for twice');
     assert.equal(tokens[0], '');
 
-    await scrollToEnd(page);
-    await scrollToEnd(page);
+    await stopClock(page);
+    assert.equal((await pageCalls(page)).length, requests.length);
+    for (let again = 0; again < 2; again++) {
+      await reachEndAgain(page);
+      await settle(page);
+    }
+    assert.equal(
+      (await pageCalls(page)).length,
+      requests.length,
+      'asked again after the last page',
+    );
     assert.equal((await pageRequests(demo.server)).length, requests.length);
     assert.deepEqual(pageErrors, [MISSING_AD_PLUGIN]);
     await context.close();
@@ -163,7 +196,7 @@ describe('the channel feed in the browser', () => {
 
   for (const fault of FAILED_REPLIES) {
     test(`a failing page (${fault}) shows "Try again" at the end, which asks for it again`, async () => {
-      const { page, context, pageErrors } = await openApp(demo.browser, demo.server);
+      const { page, context, pageErrors } = await openFeed();
       await feed(page).getByRole('button', { name: homeTitles[0] }).waitFor();
       // Chromium silently retries a request whose connection was dropped; drop the retries too.
       await demo.switches.setFault({
@@ -174,10 +207,13 @@ describe('the channel feed in the browser', () => {
       await scrollToEnd(page);
       const retry = feed(page).getByRole('button', { name: 'Try again' });
       await retry.waitFor();
+      await stopClock(page);
       const afterFailure = (await pageRequests(demo.server)).length;
-      await scrollToEnd(page);
-      await page.waitForTimeout(300);
+      const callsAfterFailure = await pageCalls(page);
+      await reachEndAgain(page);
+      await settle(page);
 
+      assert.deepEqual(await pageCalls(page), callsAfterFailure, `asked again after a failure`);
       assert.equal(
         (await pageRequests(demo.server)).length,
         afterFailure,
@@ -190,6 +226,7 @@ describe('the channel feed in the browser', () => {
       assert.equal(pageErrors.length, 2, pageErrors.join('\n'));
 
       // Drops that Chromium's retries did not use up are cleared first.
+      await page.clock.resume();
       await demo.switches.clearFaults();
       await retry.click();
       await feed(page).getByRole('button', { name: homeTitles[8] }).waitFor({ state: 'attached' });
@@ -260,16 +297,16 @@ describe('the channel feed in the browser', () => {
   });
 
   test('a screen taller than the first page gets the second page without a scroll', async () => {
-    const { page, context } = await openApp(demo.browser, demo.server, '/', {
-      width: 390,
-      height: 2300,
-    });
+    const { page, context } = await openFeed(demo.server, { width: 390, height: 2300 });
     await feed(page).getByRole('button', { name: homeTitles[0] }).waitFor();
     await feed(page).getByRole('button', { name: homeTitles[15] }).waitFor({ state: 'attached' });
-    await page.waitForTimeout(500);
+    await stopClock(page);
+    await settle(page);
     // Sixteen cards are taller than the list: no third page until the user scrolls.
+    assert.equal((await pageCalls(page)).length, 2);
     assert.equal((await pageRequests(demo.server)).length, 2);
     assert.equal(await feed(page).evaluate((el) => el.scrollTop), 0);
+    await page.clock.resume();
     await scrollToEnd(page);
     await feed(page).getByRole('button', { name: homeTitles[16] }).waitFor({ state: 'attached' });
     await context.close();
@@ -360,12 +397,14 @@ describe('the feed against odd replies', () => {
   test('a page that names its own token again ends the feed, with no requests while idle', async () => {
     await demo.switches.setFault({ path: 'playlistItems', fault: 'repeatToken', times: 1000 });
     // Taller than every card, so the feed pages on by itself.
-    const { page, context, consoleLines } = await openApp(demo.browser, demo.server, '/', {
+    const { page, context, consoleLines } = await openFeed(demo.server, {
       width: 390,
       height: 2300,
     });
     await feed(page).getByRole('button', { name: homeTitles[15] }).waitFor({ state: 'attached' });
-    await page.waitForTimeout(1500);
+    await stopClock(page);
+    await settle(page);
+    assert.equal((await pageCalls(page)).length, 2);
     assert.deepEqual(
       (await pageRequests(demo.server)).map((r) => offsetOf(r.query)),
       [0, 8],
@@ -409,7 +448,7 @@ describe('the feed against a failing or slow video data API', () => {
   for (const fault of FAILED_REPLIES) {
     test(`a channel that fails (${fault}) shows "Try again" in place of the spinner, which loads the feed`, async () => {
       await demo.switches.setFault({ path: 'channels', fault, times: fault === 'drop' ? 8 : 1 });
-      const { page, context, pageErrors } = await openApp(demo.browser, demo.server);
+      const { page, context, pageErrors } = await openFeed();
       await page.getByText('Could not load the videos.').waitFor();
       assert.equal(await page.getByLabel('Loading').count(), 0);
       assert.equal(await feed(page).count(), 0);
@@ -419,22 +458,30 @@ describe('the feed against a failing or slow video data API', () => {
       await page.getByRole('button', { name: 'Try again' }).click();
       await feed(page).getByRole('button', { name: homeTitles[0] }).waitFor();
       assert.equal(await page.getByText('Could not load the videos.').count(), 0);
+      await stopClock(page);
+      await settle(page);
       assert.deepEqual(
         (await demo.switches.requests()).map((r) => r.path),
         ['/youtube/v3/channels', '/youtube/v3/playlistItems'],
       );
-      await page.waitForTimeout(300);
       assert.equal(pageErrors.length, 2, pageErrors.join('\n'));
       await context.close();
     });
   }
 
   test('a slow page is asked for once, however often the end is reached meanwhile', async () => {
-    const { page, context, pageErrors } = await openApp(demo.browser, demo.server);
+    const { page, context, pageErrors } = await openFeed();
     await feed(page).getByRole('button', { name: homeTitles[0] }).waitFor();
     await demo.switches.setFault({ path: 'playlistItems', fault: 'held' });
-    for (let i = 0; i < 5; i++) await scrollToEnd(page);
+    await scrollToEnd(page);
+    await demo.switches.held(1);
+    await stopClock(page);
+    // Short of the page's 15 s deadline, which would fail the held page.
+    for (let i = 0; i < 4; i++) await reachEndAgain(page);
+    await settle(page);
+    assert.equal((await pageCalls(page)).length, 2);
     assert.equal((await pageRequests(demo.server)).length, 2);
+    await page.clock.resume();
     await demo.switches.release();
     await feed(page).getByRole('button', { name: homeTitles[8] }).waitFor({ state: 'attached' });
 
@@ -495,6 +542,7 @@ describe('the feed against an API on another origin', () => {
 
   test('sends its requests with no preflight before them', async () => {
     // A context of its own: routing requests would have the driver answer preflights itself.
+    // The browser itself keeps it to loopback and the API's mapped name.
     const context = await cross.browser.newContext({ viewport: { width: 390, height: 760 } });
     const page = await context.newPage();
     await page.goto(cross.app.url);
@@ -523,7 +571,7 @@ describe('a long feed in the browser', () => {
   after(() => big?.close());
 
   test('keeps only a bounded number of cards mounted with 1,000 videos listed', async () => {
-    const { page, context } = await openApp(demo.browser, big);
+    const { page, context } = await openFeed(big);
     await feed(page).getByRole('button').first().waitFor();
     let mounted = 0;
     let pages = (await pageRequests(big)).length;
@@ -541,7 +589,9 @@ describe('a long feed in the browser', () => {
         mounted = Math.max(mounted, await feed(page).getByRole('button').count());
       }
     }
-    await page.waitForTimeout(500);
+    await stopClock(page);
+    await settle(page);
+    assert.equal((await pageCalls(page)).length, BIG_PAGES);
     assert.equal((await pageRequests(big)).length, BIG_PAGES);
     // The list keeps a window of a few screens mounted (about 27 cards here), not the 1,000.
     assert.ok(mounted <= 60, `${mounted} cards mounted`);

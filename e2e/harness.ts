@@ -3,7 +3,7 @@ import { after, before } from 'node:test';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { launchBrowser } from './browser';
+import { keepToLoopback, launchBrowser } from './browser';
 import { startDemoServer, type DemoServer } from '../demo/server';
 import { demoSwitches, type DemoSwitches } from '../demo/video_api/switches_client';
 import {
@@ -14,7 +14,7 @@ import {
 } from '../demo/web_build';
 import { settings } from '../src/settings';
 
-export { findChromium, launchBrowser } from './browser';
+export { findChromium, keepToLoopback, launchBrowser, requestsStoppedOffLoopback } from './browser';
 export { demoSwitches } from '../demo/video_api/switches_client';
 
 // Every console line and uncaught error text of every page of this test file.
@@ -64,10 +64,7 @@ export async function openApp(
 ): Promise<AppPage> {
   const context = await browser.newContext({ viewport, javaScriptEnabled });
   if (clock) await context.clock.install();
-  await context.route(
-    (url) => url.hostname !== '127.0.0.1',
-    (route) => route.abort('internetdisconnected'),
-  );
+  await keepToLoopback(context);
   const page = await context.newPage();
   const consoleLines: string[] = [];
   const pageErrors: string[] = [];

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
+import { isDeepStrictEqual } from 'node:util';
 
 import type { Page } from 'playwright-core';
 
@@ -31,6 +32,24 @@ const focused = (page: Page) =>
       page: container?.getAttribute('data-testid')?.slice('page-'.length) ?? null,
     };
   });
+
+type Focus = Awaited<ReturnType<typeof focused>>;
+
+/**
+ * Asserts that the focus comes to what `expected` names (the rest of it as it may be): the app
+ * moves it once the page it opened has drawn, which may be after the page shows.
+ */
+async function focusComesTo(page: Page, expected: Partial<Focus>) {
+  for (let frames = 0; ; frames += 1) {
+    const now = await focused(page);
+    if (isDeepStrictEqual(now, { ...now, ...expected })) return;
+    assert.ok(
+      frames < 300,
+      `the focus is on ${JSON.stringify(now)}, not ${JSON.stringify(expected)}`,
+    );
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+  }
+}
 
 /** Presses Tab until the card of `title` has the focus, as a keyboard user reaches it. */
 async function tabTo(page: Page, title: string) {
@@ -76,7 +95,7 @@ describe('page changes in the browser', () => {
     await tabTo(page, second.title);
     await page.keyboard.press('Enter');
     await standInPlayer(page, second.videoId);
-    assert.deepEqual(await focused(page), { role: 'main', name: second.title, page: 'Video' });
+    await focusComesTo(page, { role: 'main', name: second.title, page: 'Video' });
     // The next Tab goes on inside the player, not from the top of the document.
     await page.getByRole('button', { name: 'Show player controls' }).waitFor();
     await page.keyboard.press('Tab');
@@ -84,10 +103,10 @@ describe('page changes in the browser', () => {
 
     await page.goBack();
     await card(page, second.title).waitFor();
-    assert.deepEqual(await focused(page), { role: 'button', name: second.title, page: 'Main' });
+    await focusComesTo(page, { role: 'button', name: second.title, page: 'Main' });
     await page.keyboard.press('Enter');
     await standInPlayer(page, second.videoId);
-    assert.equal((await focused(page)).name, second.title);
+    await focusComesTo(page, { name: second.title });
     await context.close();
   });
 
@@ -111,7 +130,7 @@ describe('page changes in the browser', () => {
         // Back to the main view beneath, a page change the user made: its page has the focus.
         await page.goBack();
         await card(page, first.title).waitFor();
-        assert.deepEqual(await focused(page), { role: 'div', name: null, page: 'Main' });
+        await focusComesTo(page, { role: 'div', name: null, page: 'Main' });
       }
       await context.close();
     });
@@ -134,7 +153,7 @@ describe('page changes in the browser', () => {
     await page.goForward();
     await standInPlayer(page, first.videoId);
     assert.equal(await page.title(), first.title);
-    assert.equal((await focused(page)).name, first.title);
+    await focusComesTo(page, { name: first.title });
 
     // An address says nothing of the video but its id.
     await page.goto(`${demo.server.url}/video/${second.videoId}`);

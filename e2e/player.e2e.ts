@@ -4,6 +4,7 @@ import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { MISSING_AD_PLUGIN, openApp, serveDemoApp, type AppPage } from './harness';
+import { settle, stopClock } from './page_settle';
 import { standInLog, standInPlayer, standInTime } from './player_stand_in';
 import {
   PLAYER_PORTAL_PATH,
@@ -28,9 +29,9 @@ interface PlayerPage extends AppPage {
   requests: string[];
 }
 
-/** The app opened on one video's player screen. */
-async function openVideo(videoId: string): Promise<PlayerPage> {
-  const app = await openApp(demo.browser, demo.server);
+/** The app opened on one video's player screen; `clock`: as `openApp`'s. */
+async function openVideo(videoId: string, { clock = false } = {}): Promise<PlayerPage> {
+  const app = await openApp(demo.browser, demo.server, '/', undefined, { clock });
   const requests: string[] = [];
   app.page.on('request', (request) => {
     const url = new URL(request.url());
@@ -100,18 +101,23 @@ async function expectPlayerScreen(page: Page, consoleLines: string[], videoId: s
   await page.getByText(AD_TEXT).waitFor();
   await standInPlayer(page, videoId);
   await button(page, 'Show player controls').waitFor();
-  // Ready goes out once; give a second report time to show up if there were one.
-  await page.waitForTimeout(300);
+  // Ready goes out once: the page (its clock installed with it) settles first, so that a second
+  // report would be in.
+  await stopClock(page);
+  await settle(page);
   assert.deepEqual(
     consoleLines.filter((line) => line === READY_LINE),
     [READY_LINE],
   );
+  await page.clock.resume();
 }
 
 describe('the player screen in the browser', () => {
   test('opened by its address: the demo player plays the video with our start options', async () => {
     await demo.switches.clearRequests();
-    const { page, context, consoleLines, pageErrors, requests } = await openVideo('vid-direct1');
+    const { page, context, consoleLines, pageErrors, requests } = await openVideo('vid-direct1', {
+      clock: true,
+    });
 
     await expectPlayerScreen(page, consoleLines, 'vid-direct1');
     // Only the demo's own stand-in of the player's script; nothing from any other site.
@@ -134,7 +140,7 @@ describe('the player screen in the browser', () => {
   });
 
   test('ready, playing, paused: the position runs, and stops with the pause', async () => {
-    const { page, context } = await openVideo('vid-play-01');
+    const { page, context } = await openVideo('vid-play-01', { clock: true });
     await standInPlayer(page, 'vid-play-01');
     // Ready: the touch area is there, the controls wait for a tap.
     await button(page, 'Show player controls').waitFor();
@@ -155,7 +161,8 @@ describe('the player screen in the browser', () => {
     await button(page, 'Pause').click();
     await button(page, 'Play').waitFor();
     const paused = await standInTime(page);
-    await page.waitForTimeout(1200);
+    await stopClock(page);
+    await page.clock.runFor(1200);
     assert.equal(await standInTime(page), paused);
     await showControls(page);
     assert.equal(await shownPosition(page), Math.floor(paused));
@@ -171,12 +178,13 @@ describe('the player screen in the browser', () => {
   });
 
   test('seeking by dragging across the video; the controls stay while the drag lasts', async () => {
-    const { page, context } = await openVideo('vid-control');
+    const { page, context } = await openVideo('vid-control', { clock: true });
     await standInPlayer(page, 'vid-control');
     await showControls(page);
     await button(page, 'Pause').click();
     await button(page, 'Play').waitFor();
     const from = await standInTime(page);
+    await stopClock(page);
 
     // From the left quarter to the right quarter: half the video's width, half its length.
     const box = (await button(page, 'Show player controls').boundingBox())!;
@@ -186,7 +194,7 @@ describe('the player screen in the browser', () => {
     await page.mouse.move(box.x + box.width / 2, y, { steps: 5 });
     await page.mouse.move(box.x + (box.width * 3) / 4, y, { steps: 5 });
     // Held longer than the controls' 3 seconds: they stay.
-    await page.waitForTimeout(3500);
+    await page.clock.runFor(3500);
     assert.equal(await button(page, 'Play').count(), 1);
     await page.mouse.up();
 
@@ -201,10 +209,14 @@ describe('the player screen in the browser', () => {
     assert.ok(Math.abs(seconds - expected) < STAND_IN_DURATION * 0.05, `seeked to ${seconds}`);
     assert.equal(await standInTime(page), seconds);
 
-    // Playing again, with the mouse gone from the player, the controls go away again.
+    // Playing again, with the mouse gone from the player, the controls go away 3 s after.
     await button(page, 'Play').click();
+    await button(page, 'Pause').waitFor();
     await leavePlayer(page);
-    await button(page, 'Pause').waitFor({ state: 'detached', timeout: 6000 });
+    await page.clock.runFor(2999);
+    assert.equal(await button(page, 'Pause').isVisible(), true);
+    await page.clock.runFor(1);
+    await button(page, 'Pause').waitFor({ state: 'detached' });
     await context.close();
   });
 
@@ -274,27 +286,33 @@ describe('the player screen in the browser', () => {
   });
 
   test('the controls stay while one has the focus; a paused video keeps its play control', async () => {
-    const { page, context } = await openVideo('vid-focus01');
+    const { page, context } = await openVideo('vid-focus01', { clock: true });
     await standInPlayer(page, 'vid-focus01');
+    await stopClock(page);
+    const pause = button(page, 'Pause');
     await button(page, 'Show player controls').focus();
+    // The focus shows the controls; Tab goes on to them once the app has drawn them.
+    await pause.waitFor();
     await page.keyboard.press('Tab');
     await leavePlayer(page);
     // Longer than the controls' 3 s: the focused control is still there, and still focused.
-    await page.waitForTimeout(4000);
-    const pause = button(page, 'Pause');
+    await page.clock.runFor(4000);
     assert.equal(await pause.evaluate((el) => el === document.activeElement), true);
 
     // K pauses; once the focus has left the player, the play control stays in sight.
     await page.keyboard.press('k');
     await button(page, 'Play').waitFor();
     await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
-    await page.waitForTimeout(6000);
+    await page.clock.runFor(6000);
     assert.equal(await button(page, 'Play').isVisible(), true);
 
-    // Space plays again, and the controls go once they are not held.
+    // Space plays again, and the controls go 3 s after, as they are not held.
     await page.keyboard.press(' ');
     await pause.waitFor();
-    await pause.waitFor({ state: 'detached', timeout: 6000 });
+    await page.clock.runFor(2999);
+    assert.equal(await pause.isVisible(), true);
+    await page.clock.runFor(1);
+    await pause.waitFor({ state: 'detached' });
     const { calls } = await standInLog(page);
     assert.deepEqual(
       calls.map((c) => c.method),
@@ -304,19 +322,26 @@ describe('the player screen in the browser', () => {
   });
 
   test('a mouse over the player at 1280×800 shows the controls and keeps them', async () => {
-    const app = await openApp(demo.browser, demo.server, '/video/vid-hover01', {
-      width: 1280,
-      height: 800,
-    });
+    const app = await openApp(
+      demo.browser,
+      demo.server,
+      '/video/vid-hover01',
+      { width: 1280, height: 800 },
+      { clock: true },
+    );
     const { page, context } = app;
     await standInPlayer(page, 'vid-hover01');
+    await stopClock(page);
     const area = (await button(page, 'Show player controls').boundingBox())!;
     await page.mouse.move(area.x + area.width / 2, area.y + area.height / 3);
     await button(page, 'Pause').waitFor();
-    await page.waitForTimeout(4000);
+    await page.clock.runFor(4000);
     assert.equal(await button(page, 'Pause').isVisible(), true);
     await leavePlayer(page);
-    await button(page, 'Pause').waitFor({ state: 'detached', timeout: 6000 });
+    await page.clock.runFor(2999);
+    assert.equal(await button(page, 'Pause').isVisible(), true);
+    await page.clock.runFor(1);
+    await button(page, 'Pause').waitFor({ state: 'detached' });
     await context.close();
   });
 
@@ -331,6 +356,9 @@ describe('the player screen in the browser', () => {
       await showControls(page);
       await button(page, 'Full screen').click();
       await page.waitForFunction(() => document.fullscreenElement !== null);
+      // Once the app shows it is in full screen: until then the page's change has not reached it.
+      await showControls(page);
+      await button(page, 'Exit full screen').waitFor();
       assert.equal(await fullscreenTestId(), 'player-box');
       const box = (await page.getByTestId('player-box').boundingBox())!;
       const viewport = page.viewportSize()!;
@@ -405,16 +433,20 @@ describe('the player screen in the browser', () => {
     const late = `Error: The video player was not ready 20 s after its page loaded; its script comes from ${PLAYER_STAND_IN_PATH}`;
     await until(() => pageErrors.includes(late), JSON.stringify(pageErrors));
     await page.clock.fastForward(3 * PLAYER_READY_DEADLINE_MS);
-    await page.waitForTimeout(300);
+    await stopClock(page);
+    await settle(page);
     assert.equal(pageErrors.filter((e) => e === late).length, 1);
     await context.close();
   });
 
   test("the card's title runs along the top of the player's controls, shown and hidden with them", async () => {
-    const { page, context } = await openApp(demo.browser, demo.server);
+    const { page, context } = await openApp(demo.browser, demo.server, '/', undefined, {
+      clock: true,
+    });
     const [, second] = buildDemoCatalogue().home.videos;
     await page.getByRole('button', { name: second.title }).click();
     await standInPlayer(page, second.videoId);
+    await stopClock(page);
     const controls = page.getByTestId('player-controls');
     const title = controls.getByText(second.title, { exact: true });
     assert.equal(await title.count(), 0);
@@ -425,7 +457,8 @@ describe('the player screen in the browser', () => {
     assert.ok(shown.y >= player.y && shown.y + shown.height <= player.y + player.height / 3);
     assert.ok(shown.x >= player.x && shown.x + shown.width <= player.x + player.width);
     await leavePlayer(page);
-    await title.waitFor({ state: 'detached', timeout: 6000 });
+    await page.clock.runFor(3000);
+    await title.waitFor({ state: 'detached' });
     await context.close();
   });
 
@@ -467,7 +500,13 @@ describe('the player screen in the browser', () => {
   });
 
   test('tapping a card opens the player; back returns to the feed as it was', async () => {
-    const { page, context, consoleLines, pageErrors } = await openApp(demo.browser, demo.server);
+    const { page, context, consoleLines, pageErrors } = await openApp(
+      demo.browser,
+      demo.server,
+      '/',
+      undefined,
+      { clock: true },
+    );
     const videos = buildDemoCatalogue().home.videos;
     const [first] = videos;
     const card = page.getByRole('button', { name: first.title });

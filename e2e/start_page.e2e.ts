@@ -4,6 +4,7 @@ import { beforeEach, describe, test } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { demoSwitches, openApp, serveCrossOriginApp, serveDemoApp } from './harness';
+import { apiCalls, recordApiCalls, settle, stopClock } from './page_settle';
 import { startDemoServer } from '../demo/server';
 import { buildDemoCatalogue, demoCatalogue } from '../demo/video_data';
 import { CROSS_ORIGIN_API_HOST } from '../demo/web_build';
@@ -225,17 +226,27 @@ const asLogged = (address: string) => {
 
 describe('the first requests', () => {
   test("are on their way before the app's code, and the app takes their replies: one request each", async () => {
-    const { page, context, consoleLines } = await openApp(demo.browser, demo.server, '/', {
-      width: 390,
-      height: 844,
-    });
+    const { page, context, consoleLines } = await openApp(
+      demo.browser,
+      demo.server,
+      '/',
+      { width: 390, height: 844 },
+      { clock: true, prepare: recordApiCalls },
+    );
     await page.getByRole('button', { name: homeTitles[0] }).waitFor();
     const early = await preloads(page);
     assert.deepEqual(
       early.map((link) => link.crossOrigin),
       ['anonymous', 'anonymous'],
     );
-    await page.waitForTimeout(300);
+    await stopClock(page);
+    await settle(page);
+    // The app asked for each once, and the browser gave it the early reply: the replies it
+    // drew came before the cards, and any request it made is in the page's record at once.
+    assert.deepEqual(
+      (await apiCalls(page)).map((call) => asLogged(`http://page.invalid${call}`)),
+      early.map((link) => asLogged(link.href)),
+    );
     const sent = await demo.switches.requests();
     assert.deepEqual(
       sent.map(({ path, query }) => ({ path, query })),
@@ -257,17 +268,27 @@ describe('the first requests', () => {
       },
     });
     t.after(() => other.close());
-    const { page, context } = await openApp(demo.browser, other);
+    const { page, context } = await openApp(demo.browser, other, '/', undefined, {
+      clock: true,
+      prepare: recordApiCalls,
+    });
     await page.getByRole('button', { name: homeTitles[0] }).waitFor();
-    await page.waitForTimeout(300);
-    const sent = (await demoSwitches(other.url).requests()).map(
-      (r) => `${r.path} ${new URLSearchParams(r.query).get('playlistId') ?? ''}`,
-    );
-    assert.deepEqual(sent.sort(), [
+    await stopClock(page);
+    await settle(page);
+    const named = (path: string, query: string) =>
+      `${path} ${new URLSearchParams(query).get('playlistId') ?? ''}`;
+    const expected = [
       '/youtube/v3/channels ',
       '/youtube/v3/playlistItems PLdemoHomeUploads0000000',
       `/youtube/v3/playlistItems ${demoCatalogue.home.uploadsPlaylistId}`,
-    ]);
+    ];
+    const calls = (await apiCalls(page)).map((call) => {
+      const [path, query] = call.split('?');
+      return named(path, query);
+    });
+    assert.deepEqual(calls.sort(), expected);
+    const sent = (await demoSwitches(other.url).requests()).map((r) => named(r.path, r.query));
+    assert.deepEqual(sent.sort(), expected);
     await context.close();
   });
 
@@ -315,7 +336,10 @@ describe('the first requests to an API on another origin', () => {
 
   test('connect early, go out with no preflight, and are taken by the app: one request each', async () => {
     // A context of its own: routing requests would have the driver answer preflights itself.
+    // The browser itself keeps it to loopback and the API's mapped name.
     const context = await cross.browser.newContext({ viewport: { width: 390, height: 844 } });
+    await context.clock.install();
+    await recordApiCalls(context);
     const page = await context.newPage();
     await page.goto(cross.app.url);
     await page.getByRole('button', { name: homeTitles[0] }).waitFor();
@@ -332,7 +356,12 @@ describe('the first requests to an API on another origin', () => {
     ]);
     const early = await preloads(page);
     assert.ok(early.every((link) => link.href.startsWith(`${origin}/youtube/v3/`)));
-    await page.waitForTimeout(300);
+    await stopClock(page);
+    await settle(page);
+    assert.deepEqual(
+      (await apiCalls(page)).map((call) => asLogged(`${origin}${call}`)),
+      early.map((link) => asLogged(link.href)),
+    );
     const sent = await demoSwitches(cross.api.url).requests();
     assert.deepEqual(
       sent.map(({ path, query }) => ({ path, query })),

@@ -3,7 +3,7 @@ import { describe, test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { openApp, serveDemoApp } from './harness';
+import { keepToLoopback, openApp, serveDemoApp } from './harness';
 import { demoCatalogue } from '../demo/video_data';
 import { COLUMN_MAX_WIDTH, PHONE_MAX_WIDTH, TAB_MAX_WIDTH } from '../src/screens/column';
 
@@ -143,10 +143,7 @@ describe('a phone at 200 % zoom', () => {
 
   test("the channel tile's texts wrap inside the window, and the seek bar keeps a usable width", async () => {
     const context = await demo.browser.newContext({ viewport: zoomed, deviceScaleFactor: 4 });
-    await context.route(
-      (url) => url.hostname !== '127.0.0.1',
-      (route) => route.abort('internetdisconnected'),
-    );
+    await keepToLoopback(context);
     const page = await context.newPage();
     await page.goto(`${demo.server.url}/video/${first.videoId}`);
     for (const text of ['Marovel', '200k+ Subscribers']) {

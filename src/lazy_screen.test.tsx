@@ -127,4 +127,19 @@ describe('lazyScreen', () => {
     expect(takeUncaught()).toHaveLength(1);
     jest.useRealTimers();
   });
+
+  it('asks no more for code that fails only after the screen is gone', async () => {
+    jest.useFakeTimers();
+    const code = deferred<typeof Counter>();
+    const load = jest.fn(() => code.promise);
+    const { Screen } = lazyScreen(load, Placeholder);
+
+    const { unmount } = render(<Screen label="page" />);
+    unmount();
+    await act(async () => code.reject(new Error('offline')));
+    await act(async () => jest.advanceTimersByTime(RETRY_MS * 3));
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(takeUncaught()).toEqual([new Error('offline')]);
+    jest.useRealTimers();
+  });
 });

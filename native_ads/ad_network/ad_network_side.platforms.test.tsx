@@ -213,6 +213,8 @@ describe(`the ads' native side on the ad network's library (${os})`, () => {
     ['network-error', 'Network Error', { android: 2, ios: 2 }],
     ['app-id-missing', 'Missing application identifier.', { android: 8, ios: 20 }],
     ['invalid-request', 'Invalid Request.', { android: 1, ios: 0 }],
+    // Android's SDK has no code for a time-out: its reason's name goes as it is.
+    ['timeout', 'Request timed out.', { android: 'timeout', ios: 5 }],
     [
       'a-reason-of-later-sdks',
       'Something new.',
@@ -273,6 +275,33 @@ describe(`the ads' native side on the ad network's library (${os})`, () => {
     sdk.emit(responseId, 'impression');
     await settle();
     expect(sdk.destroyed).toEqual([responseId]);
+    expect(calls).toEqual([{ method: names.loaded, arguments: null }]);
+  });
+
+  it('sends nothing more once the view goes while the reply to "loaded" is still on its way', async () => {
+    startPlugin();
+    const calls: MethodCall[] = [];
+    let answer = () => {};
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    const { element } = adView({
+      props: {
+        onParentViewCreated: (controller) =>
+          controller.channel.setMethodCallHandler((call) => {
+            calls.push(call);
+            return held;
+          }),
+      },
+    });
+    render(element);
+    await settle();
+    const [ad] = drawnAds();
+    // Queued behind the reply to "loaded", so still to be sent when the view goes.
+    sdk.emit(ad.props.responseId, 'impression');
+    await settle();
+    screen.unmount();
+    answer();
+    await settle();
+
     expect(calls).toEqual([{ method: names.loaded, arguments: null }]);
   });
 

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { AccessibilityInfo } from 'react-native';
 
 import { playerFailureTexts } from './player_box';
-import { formatTime, SEEK_STEP_SECONDS } from './seek_bar';
+import { formatTime } from './seek_bar';
 import { VideoScreen } from './video_screen';
 import { takeUncaught } from '../../jest/console_guard';
 import { withPlayerAlone } from '../../jest/test_utils';
@@ -165,6 +165,21 @@ describe('PlayerControls', () => {
     player.page.time = 43;
     await advance(500);
     expect(screen.getByText('0:43')).toBeOnTheScreen();
+  });
+
+  it('ask the position no more once the video is paused', async () => {
+    await openPlaying({ time: 42, duration: 200 });
+    const asks = () => player.page.commands.filter((c) => c.method === 'getCurrentTime').length;
+    await advance(1000);
+    const whilePlaying = asks();
+    await advance(1000);
+    expect(asks()).toBeGreaterThan(whilePlaying);
+
+    await player.page.post({ type: 'state', data: 2 });
+    // The change of state reads the position once more.
+    const paused = asks();
+    await advance(5000);
+    expect(asks()).toBe(paused);
   });
 });
 
@@ -337,7 +352,6 @@ describe('PlayerControls with a screen reader', () => {
   });
 
   it('read the seek bar as the position of the length, and step it by 5 s', async () => {
-    expect(SEEK_STEP_SECONDS).toBe(5);
     await openPlaying({ time: 42, duration: 200 });
     expect(seekBar()).toHaveAccessibilityValue({ min: 0, max: 200, now: 42, text: '0:42 of 3:20' });
 

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { NavigationBar } from 'expo-navigation-bar';
-import { Dimensions, Platform } from 'react-native';
+import { AppState, DeviceEventEmitter, Dimensions, Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { VideoScreen } from './video_screen';
@@ -120,6 +120,17 @@ describe(`The player on ${Platform.OS} when the app leaves the screen`, () => {
     await openPlayer();
     reportAppState('background');
     expect(playOrPause()).toEqual([]);
+  });
+
+  it('takes its app-state listener away once the screen is closed', async () => {
+    // AppState keeps a listener of its own from its first use on; counted in `before`.
+    expect(AppState.isAvailable).toBe(true);
+    const listeners = () => DeviceEventEmitter.listenerCount('appStateDidChange');
+    const before = listeners();
+    const view = await openPlayer();
+    expect(listeners()).toBeGreaterThan(before);
+    view.unmount();
+    expect(listeners()).toBe(before);
   });
 
   it('sends nothing once the screen is closed', async () => {

@@ -16,7 +16,6 @@ import {
   APIService,
   BODY_TOO_LARGE_KIND,
   DEFAULT_MAX_BODY_BYTES,
-  DEFAULT_TIMEOUT_MS,
   PlaylistListing,
   TIMEOUT_KIND,
   VideoApiError,
@@ -66,8 +65,14 @@ describe('APIService against the stand-in', () => {
     (await requests())
       .filter((request) => request.query.includes(`playlistId=${HOME_UPLOADS}`))
       .map((request) => offsetOf(new URLSearchParams(request.query).get('pageToken') ?? ''));
+  /** Polls the stand-in's log until `count` requests are in it; gives up on its own after 4 s. */
   const untilRequests = async (count: number) => {
-    while ((await requests()).length < count) await new Promise((r) => setTimeout(r, 10));
+    const giveUp = Date.now() + 4000;
+    for (let seen = await requests(); seen.length < count; seen = await requests()) {
+      if (Date.now() > giveUp)
+        throw new Error(`${count} requests never came: ${JSON.stringify(seen)}`);
+      await new Promise((r) => setTimeout(r, 10));
+    }
   };
 
   it('fetches the channel with its first page, both asked at once; the first sends a bare pageToken', async () => {
@@ -520,9 +525,7 @@ describe('APIService against hand-made replies', () => {
       const playlistId = parsed.searchParams.get('playlistId');
       return playlistId === null ? parsed.pathname : `${parsed.pathname}?${playlistId}`;
     });
-  const untilSeen = async (count: number) => {
-    while (fixture.requests.length < count) await new Promise((r) => setTimeout(r, 10));
-  };
+  const untilSeen = (count: number) => fixture.seen(count);
 
   it('sends the requests byte for byte, with one header of its own', async () => {
     const headersSeen: Record<string, string>[] = [];
@@ -1058,8 +1061,33 @@ describe('the deadline of a request', () => {
     expect(signals.map((signal) => signal.aborted)).toEqual([true]);
   });
 
-  it('is 15 s unless given', () => {
-    expect(DEFAULT_TIMEOUT_MS).toBe(15_000);
+  it('is 15 s unless given', async () => {
+    jest.useFakeTimers();
+    try {
+      const service = new APIService({
+        baseUrl: 'http://api.test',
+        apiKey: 'k',
+        http: () => new Promise(() => undefined),
+      });
+      let settled: unknown;
+      void service
+        .fetchVideosFromPlaylist({ playlistId: 'PL', listing: new PlaylistListing() })
+        .then(
+          () => (settled = 'answered'),
+          (error: unknown) => (settled = error),
+        );
+      await jest.advanceTimersByTimeAsync(14_999);
+      expect(settled).toBeUndefined();
+      await jest.advanceTimersByTimeAsync(1);
+      expect(settled).toBeInstanceOf(VideoApiTransportError);
+      expect(settled).toMatchObject({
+        kind: TIMEOUT_KIND,
+        message:
+          'Request to the video data API failed (TimeoutError: no complete reply within 15000 ms)',
+      });
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('lets a client go once the reply is read, and the page asked with a channel once the channel names another playlist', async () => {

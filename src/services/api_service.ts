@@ -276,7 +276,16 @@ export class APIService {
   /** The decoded JSON of a 200 reply; any other status fails with the API's message. */
   private async get(path: string, query: Query, dropped?: AbortSignal): Promise<unknown> {
     const url = this.url(path, query);
-    const deadline = AbortSignal.timeout(this.timeoutMs);
+    // On the runtime's timers rather than AbortSignal.timeout's own, so that a moved clock
+    // moves it too; cleared once the request settles.
+    const deadlineController = new AbortController();
+    const deadlineTimer = setTimeout(
+      () => deadlineController.abort(this.timedOut()),
+      this.timeoutMs,
+    );
+    // As AbortSignal.timeout's: a request left waiting does not keep a Node process alive.
+    (deadlineTimer as { unref?: () => void }).unref?.();
+    const deadline = deadlineController.signal;
     // Settled by `done` once the reply is read, so a client still holding the signal is let go.
     const done = new AbortController();
     const signal = AbortSignal.any(
@@ -307,6 +316,7 @@ export class APIService {
       }
       return body;
     } finally {
+      clearTimeout(deadlineTimer);
       if (onDeadline) deadline.removeEventListener('abort', onDeadline);
       done.abort();
     }
