@@ -45,8 +45,18 @@ const NAVIGATION_COLOR = path.join(__dirname, 'src', 'helper', 'navigation_color
 const withAds = adAppIds(process.env).withAds;
 const adLibrary = new RegExp(`^${AD_LIBRARY}(/|$)`);
 const NO_AD_NETWORK_SIDE = path.join(__dirname, 'native_ads', 'ad_network', 'install.web.ts');
+// With the address, the reporter's SDK carries only what the app uses: one build of each of its
+// packages (its own imports ask for the ES modules, some of its packages' for the CommonJS
+// ones, and Metro would bundle both), and none of session replay or the feedback widget.
+const { isReporterPackage, isUnusedReporterModule } = require('./device/crash_reporter_modules');
 const { resolveRequest } = config.resolver;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (!crashReporterUnset && isUnusedReporterModule(moduleName, context.originModulePath)) {
+    return { type: 'empty' };
+  }
+  if (!crashReporterUnset && isReporterPackage(moduleName) && !context.isESMImport) {
+    return config.resolver.resolveRequest({ ...context, isESMImport: true }, moduleName, platform);
+  }
   // The app asks for the crash reporter's SDK only when the build has its address, but Metro
   // bundles every module that a require names: without the address it resolves to nothing, so
   // the bundle carries none of it.
