@@ -164,7 +164,10 @@ export function firstCardsPage(config: FirstCardsConfig): void {
       if (index > 0) later.push([thumbnail, card.thumbnail]);
       const row = element('div', 'mf-row', link);
       picture('mf-avatar', row, avatar);
-      element('div', 'mf-card-title', row).textContent = card.title;
+      const title = element('div', 'mf-card-title', row);
+      // As the app's text: a title in a right-to-left script runs from the right.
+      title.dir = 'auto';
+      title.textContent = card.title;
       const icon = document.createElementNS(svg, 'svg');
       icon.setAttribute('class', 'mf-more');
       icon.setAttribute('viewBox', config.iconViewBox);
@@ -195,9 +198,10 @@ export function firstCardsPage(config: FirstCardsConfig): void {
       const avatar = at(item, config.paths.avatar);
       const cards = cardsOf(json(page));
       if (!cards || (avatar !== undefined && typeof avatar !== 'string')) return;
+      // Once the frame is parsed: the replies may come before the body has.
       const drawn = () => draw(avatar as string | undefined, cards);
       if (document.readyState === 'loading') {
-        document.addEventListener('DOMContentLoaded', drawn, { once: true });
+        document.addEventListener('readystatechange', drawn, { once: true });
       } else {
         drawn();
       }
