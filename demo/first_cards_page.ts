@@ -74,7 +74,8 @@ export function firstCardsPage(config: FirstCardsConfig): void {
     const reply = fetch(url, { signal: controller.signal }).then(read);
     // The app may never take it; its failure is the app's to report, not the page's.
     reply.catch(() => undefined);
-    requests[url] = { reply, abort: () => controller.abort() };
+    // By its whole address: the app may name the page's own origin where the page did not.
+    requests[new URL(url, location.href).href] = { reply, abort: () => controller.abort() };
     return reply;
   };
 

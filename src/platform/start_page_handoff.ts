@@ -21,7 +21,7 @@ export interface EarlyRequest {
 }
 
 export interface StartPageHandoff {
-  /** The page's requests by address, each until the app takes it. */
+  /** The page's requests by their whole address, each until the app takes it. */
   requests: Record<string, EarlyRequest | undefined>;
   /** The video of the page's card that had the focus when it last moved. */
   focusedVideoId?: string;
@@ -31,11 +31,23 @@ function handoff(): StartPageHandoff | undefined {
   return (globalThis as { [START_PAGE_GLOBAL]?: StartPageHandoff })[START_PAGE_GLOBAL];
 }
 
+/** An address as the page keeps it: whole, as its document resolves it. */
+export function wholeAddress(url: string): string {
+  const base = (globalThis as { location?: { href?: string } }).location?.href;
+  try {
+    return new URL(url, base).href;
+  } catch {
+    return url;
+  }
+}
+
 /** The page's request for `url`, once: whoever takes it owns it. */
 function takeEarlyRequest(url: string): EarlyRequest | undefined {
   const requests = handoff()?.requests;
-  const request = requests?.[url];
-  if (request) delete requests[url];
+  if (!requests) return undefined;
+  const key = wholeAddress(url);
+  const request = requests[key];
+  if (request) delete requests[key];
   return request;
 }
 
@@ -54,6 +66,7 @@ export function withEarlyReplies(get: HttpGet): HttpGet {
     const { signal } = options;
     if (signal?.aborted) {
       early.abort();
+      early.reply.catch(() => undefined);
       return Promise.reject(abortError(signal));
     }
     return new Promise((resolve, reject) => {
