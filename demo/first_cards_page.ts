@@ -185,10 +185,13 @@ export function firstCardsPage(config: FirstCardsConfig): void {
       start.focusedVideoId = (event.target as HTMLElement).dataset.videoId;
     });
     feed.addEventListener('focusout', (event) => {
-      // Left for another element, or for none while the page still has the focus.
-      if (event.relatedTarget || (feed.isConnected && document.hasFocus())) {
-        delete start.focusedVideoId;
-      }
+      // Left for another element, or for none while the page still has the focus; not left
+      // when the app's first render takes the card away, which the browser reports as a
+      // focusout too, before the card has gone.
+      const moved = !!event.relatedTarget;
+      queueMicrotask(() => {
+        if (moved || (feed.isConnected && document.hasFocus())) delete start.focusedVideoId;
+      });
     });
   };
 

@@ -55,7 +55,12 @@ export const VideoCard = memo(function VideoCard({
       <ThemeGradient style={styles.row}>
         <Picture uri={avatarUrl} style={styles.avatar} />
         <Text style={styles.title}>{title}</Text>
-        <MaterialIcons name={cardLook.icon} size={cardLook.iconSize} color={TITLE_COLOR} aria-hidden />
+        <MaterialIcons
+          name={cardLook.icon}
+          size={cardLook.iconSize}
+          color={TITLE_COLOR}
+          aria-hidden
+        />
       </ThemeGradient>
       {/* Over the picture and the row, which would cover an outline of the card's own. */}
       {ringed && <View testID="focus-ring" style={styles.focusRing} pointerEvents="none" />}
