@@ -3,6 +3,20 @@
 // The navigation library gets our colour helper in place of its package, as in the bundles
 // (metro.config.js).
 const NAVIGATION_COLOR = { '^color$': '<rootDir>/src/helper/navigation_color.ts' };
+// The crash reporter's modules that a bundle leaves out (metro.config.js) are left out here too,
+// so its tests show that reports go out without them.
+const {
+  UNUSED_PACKAGES,
+  UNUSED_IN_SDK,
+  FEEDBACK_PACKAGE,
+  FEEDBACK_STAND_IN,
+} = require('./device/crash_reporter_modules');
+const APP_MODULES = {
+  ...NAVIGATION_COLOR,
+  [UNUSED_PACKAGES.source]: '<rootDir>/jest/empty_module.js',
+  [UNUSED_IN_SDK.source]: '<rootDir>/jest/empty_module.js',
+  [FEEDBACK_PACKAGE.source]: FEEDBACK_STAND_IN,
+};
 
 module.exports = {
   projects: [
@@ -24,7 +38,7 @@ module.exports = {
     {
       displayName: 'app',
       preset: 'jest-expo',
-      moduleNameMapper: NAVIGATION_COLOR,
+      moduleNameMapper: APP_MODULES,
       testMatch: ['<rootDir>/{src,native_ads}/**/*.test.{ts,tsx}'],
       testPathIgnorePatterns: [
         '/node_modules/',

@@ -4,6 +4,12 @@ const { getDefaultConfig } = require('expo/metro-config');
 
 const { AD_LIBRARY, adAppIds } = require('./device/ad_settings');
 const { bundleVerdict, settingsCacheKey } = require('./device/build_settings');
+const {
+  FEEDBACK_PACKAGE,
+  FEEDBACK_STAND_IN,
+  isReporterPackage,
+  isUnusedReporterModule,
+} = require('./device/crash_reporter_modules');
 
 const crashReporterUnset = (process.env.EXPO_PUBLIC_CRASH_REPORT_DSN ?? '').trim() === '';
 
@@ -48,11 +54,13 @@ const NO_AD_NETWORK_SIDE = path.join(__dirname, 'native_ads', 'ad_network', 'ins
 // With the address, the reporter's SDK carries only what the app uses: one build of each of its
 // packages (its own imports ask for the ES modules, some of its packages' for the CommonJS
 // ones, and Metro would bundle both), and none of session replay or the feedback widget.
-const { isReporterPackage, isUnusedReporterModule } = require('./device/crash_reporter_modules');
 const { resolveRequest } = config.resolver;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (!crashReporterUnset && isUnusedReporterModule(moduleName, context.originModulePath)) {
     return { type: 'empty' };
+  }
+  if (!crashReporterUnset && FEEDBACK_PACKAGE.test(moduleName)) {
+    return { type: 'sourceFile', filePath: FEEDBACK_STAND_IN };
   }
   if (!crashReporterUnset && isReporterPackage(moduleName) && !context.isESMImport) {
     return config.resolver.resolveRequest({ ...context, isESMImport: true }, moduleName, platform);

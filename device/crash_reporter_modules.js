@@ -1,12 +1,22 @@
 // The crash reporter's modules that a bundle with its address leaves out or takes one way
 // (metro.config.js), and that the reporter's own tests leave out too (jest.config.js).
+const path = require('node:path');
 
 /** A package of the reporter's SDK, asked for by its name. */
 const isReporterPackage = (moduleName) => /^@sentry(-internal)?\//.test(moduleName);
 
 // Session replay, on the web's SDK and the device's, and the feedback widget: the app starts
-// neither, and only their names are read where the SDK's index lists them.
-const UNUSED_PACKAGES = /^@sentry-internal\/(replay|replay-canvas|feedback)(\/|$)/;
+// neither. Their SDKs' indexes only pass their names on, but the web SDK builds one feedback
+// integration as it loads, so the widget's package gives way to a stand-in, not to nothing.
+const UNUSED_PACKAGES = /^@sentry-internal\/(replay|replay-canvas)(\/|$)/;
+const FEEDBACK_PACKAGE = /^@sentry-internal\/feedback$/;
+const FEEDBACK_STAND_IN = path.join(
+  __dirname,
+  '..',
+  'src',
+  'platform',
+  'crash_reporter_no_feedback.ts',
+);
 const UNUSED_IN_SDK = /^\.\.?\/(feedback\/.+|replay\/(browserReplay|CustomMask))$/;
 const IN_SDK = /[/\\]node_modules[/\\]@sentry[/\\]react-native[/\\]dist[/\\]js[/\\]/;
 
@@ -14,4 +24,11 @@ const IN_SDK = /[/\\]node_modules[/\\]@sentry[/\\]react-native[/\\]dist[/\\]js[/
 const isUnusedReporterModule = (moduleName, origin) =>
   UNUSED_PACKAGES.test(moduleName) || (UNUSED_IN_SDK.test(moduleName) && IN_SDK.test(origin));
 
-module.exports = { isReporterPackage, isUnusedReporterModule, UNUSED_PACKAGES, UNUSED_IN_SDK };
+module.exports = {
+  isReporterPackage,
+  isUnusedReporterModule,
+  UNUSED_PACKAGES,
+  UNUSED_IN_SDK,
+  FEEDBACK_PACKAGE,
+  FEEDBACK_STAND_IN,
+};
