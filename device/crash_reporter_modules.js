@@ -1,6 +1,5 @@
 // The crash reporter's modules that a bundle with its address leaves out or takes one way
 // (metro.config.js), and that the reporter's own tests leave out too (jest.config.js).
-const path = require('node:path');
 
 /** A package of the reporter's SDK, asked for by its name. */
 const isReporterPackage = (moduleName) => /^@sentry(-internal)?\//.test(moduleName);
@@ -10,13 +9,7 @@ const isReporterPackage = (moduleName) => /^@sentry(-internal)?\//.test(moduleNa
 // integration as it loads, so the widget's package gives way to a stand-in, not to nothing.
 const UNUSED_PACKAGES = /^@sentry-internal\/(replay|replay-canvas)(\/|$)/;
 const FEEDBACK_PACKAGE = /^@sentry-internal\/feedback$/;
-const FEEDBACK_STAND_IN = path.join(
-  __dirname,
-  '..',
-  'src',
-  'platform',
-  'crash_reporter_no_feedback.ts',
-);
+const FEEDBACK_STAND_IN = require.resolve('../src/platform/crash_reporter_no_feedback.ts');
 const UNUSED_IN_SDK = /^\.\.?\/(feedback\/.+|replay\/(browserReplay|CustomMask))$/;
 const IN_SDK = /[/\\]node_modules[/\\]@sentry[/\\]react-native[/\\]dist[/\\]js[/\\]/;
 
