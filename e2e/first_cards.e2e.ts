@@ -3,7 +3,13 @@ import { beforeEach, describe, test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { openApp, openWithScriptsHeld, serveDemoApp } from './harness';
+import {
+  demoSwitches,
+  openApp,
+  openWithScriptsHeld,
+  serveCrossOriginApp,
+  serveDemoApp,
+} from './harness';
 import { demoCatalogue } from '../demo/video_data';
 
 const demo = serveDemoApp();
@@ -265,6 +271,39 @@ describe('early replies that draw no card', () => {
     );
     await retry.click();
     await appCard(page, videos[0].title).waitFor();
+    await context.close();
+  });
+});
+
+describe('the first cards with the API on another origin', () => {
+  const cross = serveCrossOriginApp();
+
+  test('are drawn from its replies, which the app then takes', async () => {
+    const switches = demoSwitches(cross.api.url);
+    await switches.clearRequests();
+    // A context of its own: the harness's would refuse the API's name, which is no loopback
+    // address although the browser maps it to one.
+    const context = await cross.browser.newContext({ viewport: { width: 390, height: 844 } });
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await context.route('**/_expo/static/js/**', async (route) => {
+      await released;
+      await route.continue();
+    });
+    const page = await context.newPage();
+    await page.goto(cross.app.url, { waitUntil: 'commit' });
+    await pageCards(page).first().waitFor();
+    assert.equal(await pageCards(page).first().getAttribute('aria-label'), videos[0].title);
+    release();
+    await appCard(page, videos[0].title).waitFor();
+    await page.waitForFunction(
+      () =>
+        Object.keys(
+          (window as unknown as { __marovelStartPage: { requests: object } }).__marovelStartPage
+            .requests,
+        ).length === 0,
+    );
+    assert.equal((await switches.requests()).length, 2);
     await context.close();
   });
 });
