@@ -160,11 +160,14 @@ export function firstCardsPage(config: FirstCardsConfig): void {
       link.href = config.videoPath[0] + encodeURIComponent(card.id) + config.videoPath[1];
       link.setAttribute('aria-label', card.title);
       link.dataset.videoId = card.id;
-      // Only the first card's picture shares the line with the app's code.
+      // Only the first card's picture shares the line with the app's code; the rest come with
+      // the page's load, once that code has arrived.
       const thumbnail = picture('mf-thumbnail', link, index === 0 ? card.thumbnail : undefined);
       if (index > 0) later.push([thumbnail, card.thumbnail]);
       const row = element('div', 'mf-row', link);
-      picture('mf-avatar', row, avatar);
+      // The avatar too waits: a picture more on the line would hold the app's code back.
+      const face = picture('mf-avatar', row, undefined);
+      if (avatar) later.push([face, avatar]);
       const title = element('div', 'mf-card-title', row);
       // As the app's text: a title in a right-to-left script runs from the right.
       title.dir = 'auto';

@@ -195,7 +195,7 @@ describe('the first cards the page draws before the app', () => {
     await context.close();
   });
 
-  test('only the first card’s picture and the avatar are asked for before the app’s code', async () => {
+  test('only the first card’s picture is asked for before the app’s code', async () => {
     const { page, context, release } = await openWithScriptsHeld(demo);
     const pictures: string[] = [];
     page.on('request', (request) => {
@@ -207,10 +207,7 @@ describe('the first cards the page draws before the app', () => {
       .evaluateAll((imgs) =>
         Promise.all(imgs.map((img) => (img as HTMLImageElement).decode().catch(() => undefined))),
       );
-    assert.deepEqual(pictures.sort(), [
-      `/demo-images/channel/${demoCatalogue.home.id}/medium.svg`,
-      `/demo-images/video/${videos[0].videoId}/medium.svg`,
-    ]);
+    assert.deepEqual(pictures, [`/demo-images/video/${videos[0].videoId}/medium.svg`]);
     release();
     await appCard(page, videos[0].title).waitFor();
     await page.waitForLoadState('load');
