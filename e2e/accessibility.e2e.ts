@@ -94,8 +94,9 @@ describe('the screens to axe-core', () => {
     await page.keyboard.press('Enter');
     await page.locator(`[data-stand-in-player="${first.videoId}"]`).waitFor();
     await page.getByText('web is not yet supported by the text_view plugin').waitFor();
-    assert.equal(
-      await page.evaluate(() => document.activeElement?.getAttribute('aria-label')),
+    // The page takes the focus at its first frame.
+    await page.waitForFunction(
+      (title) => document.activeElement?.getAttribute('aria-label') === title,
       first.title,
     );
     assert.deepEqual(await audit(page), []);
