@@ -11,8 +11,17 @@ const {
   FEEDBACK_PACKAGE,
   FEEDBACK_STAND_IN,
 } = require('./device/crash_reporter_modules');
+// Likewise the parts of the ad network's library that a bundle carries, and the stand-in for
+// its reader of consent strings, so that the ads' tests run what the bundles hold.
+const AD_LIBRARY_PARTS = {
+  '^react-native-google-mobile-ads$': '<rootDir>/native_ads/ad_network/ad_library_entry.js',
+  '^react-native-google-mobile-ads/src/(.*)$':
+    '<rootDir>/node_modules/react-native-google-mobile-ads/src/$1',
+  '^@iabtcf/core$': '<rootDir>/native_ads/ad_network/no_consent_strings.ts',
+};
 const APP_MODULES = {
   ...NAVIGATION_COLOR,
+  ...AD_LIBRARY_PARTS,
   [UNUSED_PACKAGES.source]: '<rootDir>/jest/empty_module.js',
   [UNUSED_IN_SDK.source]: '<rootDir>/jest/empty_module.js',
   [FEEDBACK_PACKAGE.source]: FEEDBACK_STAND_IN,
@@ -61,7 +70,7 @@ module.exports = {
     ...['android', 'ios'].map((platform) => ({
       displayName: platform,
       preset: `jest-expo/${platform}`,
-      moduleNameMapper: NAVIGATION_COLOR,
+      moduleNameMapper: { ...NAVIGATION_COLOR, ...AD_LIBRARY_PARTS },
       testMatch: [
         '<rootDir>/src/pages/matangazo.test.tsx',
         '<rootDir>/src/platform/video_player.test.tsx',

@@ -13,9 +13,16 @@ const FEEDBACK_STAND_IN = require.resolve('../src/platform/crash_reporter_no_fee
 const UNUSED_IN_SDK = /^\.\.?\/(feedback\/.+|replay\/(browserReplay|CustomMask))$/;
 const IN_SDK = /[/\\]node_modules[/\\]@sentry[/\\]react-native[/\\]dist[/\\]js[/\\]/;
 
+// The web SDK's integrations of browser routers and of Redux, which its React package's index
+// only passes on: a device has no browser router, and the app no Redux.
+const UNUSED_IN_REACT = /^\.\/(reactrouter(v3|v6|v7)?|tanstackrouter|redux)\.js$/;
+const REACT_INDEX = /[/\\]node_modules[/\\]@sentry[/\\]react[/\\]build[/\\]esm[/\\]index\.js$/;
+
 /** Whether `moduleName`, asked for by the file `origin`, is one the app never runs. */
 const isUnusedReporterModule = (moduleName, origin) =>
-  UNUSED_PACKAGES.test(moduleName) || (UNUSED_IN_SDK.test(moduleName) && IN_SDK.test(origin));
+  UNUSED_PACKAGES.test(moduleName) ||
+  (UNUSED_IN_SDK.test(moduleName) && IN_SDK.test(origin)) ||
+  (UNUSED_IN_REACT.test(moduleName) && REACT_INDEX.test(origin));
 
 module.exports = {
   isReporterPackage,

@@ -49,9 +49,9 @@ function buildsOf(bundle: NativeBundle | undefined, pkg: string): string[] {
 const sourcesMatching = (bundle: NativeBundle | undefined, pattern: RegExp) =>
   (bundle?.map?.sources ?? []).map((s) => s.replace(/\\/g, '/')).filter((s) => pattern.test(s));
 
-describe('release bundles with the crash reporter’s address', () => {
+describe('release bundles with the crash reporter’s address and the ad app ids', () => {
   for (const platform of ['android', 'ios'] as const) {
-    it(`${platform}: one build of the reporter's core, none of session replay or the feedback widget`, () => {
+    it(`${platform}: one build of the reporter's core, none of session replay, the feedback widget or the router integrations`, () => {
       const bundle = bundles[platform];
       assert.ok(bundle?.map, 'no source map');
       assert.deepEqual(buildsOf(bundle, '@sentry/core'), ['esm']);
@@ -59,7 +59,7 @@ describe('release bundles with the crash reporter’s address', () => {
       assert.deepEqual(
         sourcesMatching(
           bundle,
-          /node_modules\/@sentry-internal\/(replay|feedback)|@sentry\/react-native\/dist\/js\/(feedback\/|replay\/(browserReplay|CustomMask))/,
+          /node_modules\/@sentry-internal\/(replay|feedback)|@sentry\/react-native\/dist\/js\/(feedback\/|replay\/(browserReplay|CustomMask))|@sentry\/react\/build\/esm\/(reactrouter|tanstackrouter|redux)/,
         ),
         [],
       );
@@ -71,6 +71,24 @@ describe('release bundles with the crash reporter’s address', () => {
       );
       assert.ok(
         sourcesMatching(bundle, /@sentry\/react-native\/dist\/js\/client\.js$/).length === 1,
+      );
+    });
+
+    it(`${platform}: of the ad library, the native ad and consent only, with no consent-string reader`, () => {
+      const bundle = bundles[platform];
+      const library = sourcesMatching(bundle, /node_modules\/react-native-google-mobile-ads\//);
+      assert.ok(library.some((s) => s.endsWith('/src/ads/native-ad/NativeAd.ts')));
+      assert.ok(library.some((s) => s.endsWith('/src/AdsConsent.ts')));
+      assert.deepEqual(
+        library.filter((s) =>
+          /\/src\/(index\.ts|hooks\/|ads\/(BannerAd|InterstitialAd|RewardedAd))/.test(s),
+        ),
+        [],
+      );
+      assert.deepEqual(sourcesMatching(bundle, /node_modules\/@iabtcf\//), []);
+      assert.equal(
+        sourcesMatching(bundle, /native_ads\/ad_network\/no_consent_strings\.ts$/).length,
+        1,
       );
     });
   }
