@@ -5,6 +5,29 @@
 const NAVIGATION_COLOR = { '^color$': '<rootDir>/src/helper/navigation_color.ts' };
 // The YAML reader of the device runs' test, as Node loads it (its browser build is a module).
 const YAML = { '^yaml$': '<rootDir>/node_modules/yaml/dist/index.js' };
+// The crash reporter's modules that a bundle leaves out (metro.config.js) are left out here too,
+// so its tests show that reports go out without them.
+const {
+  UNUSED_PACKAGES,
+  UNUSED_IN_SDK,
+  FEEDBACK_PACKAGE,
+  FEEDBACK_STAND_IN,
+} = require('./device/crash_reporter_modules');
+// Likewise the parts of the ad network's library that a bundle carries, and the stand-in for
+// its reader of consent strings, so that the ads' tests run what the bundles hold.
+const AD_LIBRARY_PARTS = {
+  '^react-native-google-mobile-ads$': '<rootDir>/native_ads/ad_network/ad_library_entry.js',
+  '^react-native-google-mobile-ads/src/(.*)$':
+    '<rootDir>/node_modules/react-native-google-mobile-ads/src/$1',
+  '^@iabtcf/core$': '<rootDir>/native_ads/ad_network/no_consent_strings.ts',
+};
+const APP_MODULES = {
+  ...NAVIGATION_COLOR,
+  ...AD_LIBRARY_PARTS,
+  [UNUSED_PACKAGES.source]: '<rootDir>/jest/empty_module.js',
+  [UNUSED_IN_SDK.source]: '<rootDir>/jest/empty_module.js',
+  [FEEDBACK_PACKAGE.source]: FEEDBACK_STAND_IN,
+};
 
 module.exports = {
   projects: [
@@ -26,7 +49,7 @@ module.exports = {
     {
       displayName: 'app',
       preset: 'jest-expo',
-      moduleNameMapper: { ...NAVIGATION_COLOR, ...YAML },
+      moduleNameMapper: { ...APP_MODULES, ...YAML },
       testMatch: ['<rootDir>/{src,native_ads}/**/*.test.{ts,tsx}'],
       testPathIgnorePatterns: [
         '/node_modules/',
@@ -49,7 +72,7 @@ module.exports = {
     ...['android', 'ios'].map((platform) => ({
       displayName: platform,
       preset: `jest-expo/${platform}`,
-      moduleNameMapper: NAVIGATION_COLOR,
+      moduleNameMapper: { ...NAVIGATION_COLOR, ...AD_LIBRARY_PARTS },
       testMatch: [
         '<rootDir>/src/pages/matangazo.test.tsx',
         '<rootDir>/src/platform/video_player.test.tsx',

@@ -4,6 +4,12 @@ const { getDefaultConfig } = require('expo/metro-config');
 
 const { AD_LIBRARY, adAppIds } = require('./device/ad_settings');
 const { bundleVerdict, settingsCacheKey } = require('./device/build_settings');
+const {
+  FEEDBACK_PACKAGE,
+  FEEDBACK_STAND_IN,
+  isReporterPackage,
+  isUnusedReporterModule,
+} = require('./device/crash_reporter_modules');
 
 const crashReporterUnset = (process.env.EXPO_PUBLIC_CRASH_REPORT_DSN ?? '').trim() === '';
 
@@ -44,9 +50,30 @@ const NAVIGATION_COLOR = path.join(__dirname, 'src', 'helper', 'navigation_color
 // nothing, so no bundle carries that code either.
 const withAds = adAppIds(process.env).withAds;
 const adLibrary = new RegExp(`^${AD_LIBRARY}(/|$)`);
+const AD_LIBRARY_USER = path.join(__dirname, 'native_ads', 'ad_network', 'ad_library.ts');
+const AD_LIBRARY_ENTRY = path.join(__dirname, 'native_ads', 'ad_network', 'ad_library_entry.js');
+const AD_LIBRARY_DIR = path.dirname(require.resolve(`${AD_LIBRARY}/package.json`));
+const NO_CONSENT_STRINGS = path.join(
+  __dirname,
+  'native_ads',
+  'ad_network',
+  'no_consent_strings.ts',
+);
 const NO_AD_NETWORK_SIDE = path.join(__dirname, 'native_ads', 'ad_network', 'install.web.ts');
+// With the address, the reporter's SDK carries only what the app uses: one build of each of its
+// packages (its own imports ask for the ES modules, some of its packages' for the CommonJS
+// ones, and Metro would bundle both), and none of session replay or the feedback widget.
 const { resolveRequest } = config.resolver;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (!crashReporterUnset && isUnusedReporterModule(moduleName, context.originModulePath)) {
+    return { type: 'empty' };
+  }
+  if (!crashReporterUnset && FEEDBACK_PACKAGE.test(moduleName)) {
+    return { type: 'sourceFile', filePath: FEEDBACK_STAND_IN };
+  }
+  if (!crashReporterUnset && isReporterPackage(moduleName) && !context.isESMImport) {
+    return config.resolver.resolveRequest({ ...context, isESMImport: true }, moduleName, platform);
+  }
   // The app asks for the crash reporter's SDK only when the build has its address, but Metro
   // bundles every module that a require names: without the address it resolves to nothing, so
   // the bundle carries none of it.
@@ -61,6 +88,23 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   }
   if (adLibrary.test(moduleName) && (!withAds || (platform !== 'android' && platform !== 'ios'))) {
     return { type: 'empty' };
+  }
+  if (
+    withAds &&
+    moduleName === '@iabtcf/core' &&
+    context.originModulePath.startsWith(AD_LIBRARY_DIR)
+  ) {
+    return { type: 'sourceFile', filePath: NO_CONSENT_STRINGS };
+  }
+  if (withAds && moduleName === AD_LIBRARY && context.originModulePath === AD_LIBRARY_USER) {
+    return { type: 'sourceFile', filePath: AD_LIBRARY_ENTRY };
+  }
+  if (moduleName.startsWith(`${AD_LIBRARY}/src/`)) {
+    return (resolveRequest ?? context.resolveRequest)(
+      context,
+      path.join(AD_LIBRARY_DIR, moduleName.slice(AD_LIBRARY.length + 1)),
+      platform,
+    );
   }
   if (
     !withAds &&

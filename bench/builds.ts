@@ -83,6 +83,33 @@ export function nativeBundleSizes(): NativeSizes {
 }
 
 /**
+ * What a release carries beside the demo's settings: the crash reporter's address and both ad
+ * app ids. The address is only written into the bundle; nothing is sent to it.
+ */
+export const RELEASE_SETTINGS = {
+  EXPO_PUBLIC_CRASH_REPORT_DSN: 'https://public@reports.bench.invalid/1',
+  MAROVEL_ANDROID_AD_APP_ID: 'ca-app-pub-1234567890123456~1111111111',
+  MAROVEL_IOS_AD_APP_ID: 'ca-app-pub-1234567890123456~2222222222',
+};
+
+/**
+ * The app's Android and iOS Hermes bundles as a release has them: with the settings above,
+ * and exported with source maps, as React Native's release build compiles them.
+ */
+export function releaseBundleSizes(): NativeSizes {
+  console.log('Building the Android and iOS release bundles…');
+  const result = exportNativeBundles(
+    ROOT,
+    PLATFORMS,
+    path.join(BUILD_DIR, 'native-release'),
+    { MAROVEL_ALLOW_DEMO_SETTINGS: '1', ...RELEASE_SETTINGS },
+    { sourceMaps: true },
+  );
+  if (result.status !== 0) throw new Error(`The release export failed:\n${result.output}`);
+  return sizesOf(result.bundles);
+}
+
+/**
  * The Hermes bundles of a blank app of the same SDK, the template as it comes with this
  * repository's packages; exported once per template and kept.
  */

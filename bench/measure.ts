@@ -9,6 +9,10 @@ import { main_app_bar_text } from '../src/constants';
 /** One phone-sized viewport for every target and profile. */
 const VIEWPORT = { width: 390, height: 844 };
 const FEED = '[data-testid="video-feed"]';
+/** A card of the app, of the baseline or of the plain page. */
+const APP_CARD = `${FEED} [role="button"]`;
+/** A card the app's start page draws before the app's code has run. */
+const PAGE_CARD = '.mf-feed a[href]';
 const HEADING = main_app_bar_text;
 export const GZIP_LEVEL = 9;
 
@@ -17,6 +21,10 @@ declare global {
     __bench?: {
       cardSeen?: number;
       cardPainted?: number;
+      /** The first frame with a card of the app itself: its take-over of the page's cards. */
+      appCardPainted?: number;
+      /** Settles with the first card's frame, for the bench to wait on without polling. */
+      painted?: Promise<number>;
       headerSeen?: number;
       headerPainted?: number;
       /** Sum of the layout shifts so far (none follow input here). */
@@ -57,6 +65,8 @@ export interface ScriptFile {
 export interface ColdLoad {
   /** From navigation start to the first frame drawn with a card in the viewport. */
   firstCardMs: number;
+  /** From navigation start to the first frame drawn with a card of the app itself. */
+  takeOverMs: number;
   /** From navigation start to the first frame drawn with the app's heading in the viewport. */
   headerMs: number;
   /** The layout shifts of the load, the app's take-over of the page included, summed. */
@@ -89,17 +99,24 @@ export interface PagingRun {
   apiRequests: number;
 }
 
-// Runs in the page before any of its scripts; a frame callback and a mutation observer both
-// look for the first card and the heading laid out inside the viewport, and the layout shifts
-// are summed as they come.
+// Runs in the page before any of its scripts, and carried by it: a mutation observer looks
+// for the first card (the page's own or the app's), the app's first card and the heading laid
+// out inside the viewport, each timed at the next frame, and the layout shifts are summed as
+// they come. The bench waits on its promise, so nothing polls the page while it renders.
 function watchFirstCard({
-  feedSelector,
+  cardSelector,
+  appCardSelector,
   heading,
 }: {
-  feedSelector: string;
+  cardSelector: string;
+  appCardSelector: string;
   heading: string;
 }): void {
-  const bench: NonNullable<Window['__bench']> = { layoutShift: 0 };
+  let cardPainted!: (at: number) => void;
+  const bench: NonNullable<Window['__bench']> = {
+    layoutShift: 0,
+    painted: new Promise<number>((resolve) => (cardPainted = resolve)),
+  };
   window.__bench = bench;
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries() as (PerformanceEntry & {
@@ -137,21 +154,23 @@ function watchFirstCard({
         });
       }
     }
-    if (bench.cardSeen !== undefined) return;
-    if (!onScreen(document.querySelector(`${feedSelector} [role="button"]`))) return;
-    bench.cardSeen = performance.now();
+    if (bench.cardSeen === undefined && onScreen(document.querySelector(cardSelector))) {
+      bench.cardSeen = performance.now();
+      requestAnimationFrame(() => {
+        bench.cardPainted = performance.now();
+        cardPainted(bench.cardPainted);
+      });
+    }
+    if (appCardSeen || !onScreen(document.querySelector(appCardSelector))) return;
+    appCardSeen = true;
     observer.disconnect();
     requestAnimationFrame(() => {
-      bench.cardPainted = performance.now();
+      bench.appCardPainted = performance.now();
     });
   };
+  let appCardSeen = false;
   const observer = new MutationObserver(check);
   observer.observe(document, { childList: true, subtree: true, attributes: true });
-  const onFrame = () => {
-    check();
-    if (bench.cardSeen === undefined) requestAnimationFrame(onFrame);
-  };
-  requestAnimationFrame(onFrame);
 }
 
 async function newContext(browser: Browser, profile?: LoadProfile): Promise<BrowserContext> {
@@ -215,7 +234,11 @@ export async function coldLoad(
   await demoSwitches(apiServer.url).clearRequests();
   const context = await newContext(browser, profile);
   try {
-    await context.addInitScript(watchFirstCard, { feedSelector: FEED, heading: HEADING });
+    await context.addInitScript(watchFirstCard, {
+      cardSelector: `${APP_CARD}, ${PAGE_CARD}`,
+      appCardSelector: APP_CARD,
+      heading: HEADING,
+    });
     const page = await context.newPage();
     await throttle(page, profile);
     let browserRequests = 0;
@@ -243,14 +266,19 @@ export async function coldLoad(
       );
     });
     await page.goto(server.url + '/');
-    await page.waitForFunction(() => window.__bench?.cardPainted !== undefined, null, {
-      timeout: 30_000,
-    });
-    const firstCardMs = await page.evaluate(() => window.__bench?.cardPainted ?? NaN);
+    // One call that returns when the page's own observer has seen the card: no polling.
+    const firstCardMs = await Promise.race([
+      page.evaluate(() => window.__bench?.painted ?? NaN),
+      new Promise<number>((_resolve, reject) => {
+        const timer = setTimeout(() => reject(new Error('No card within 30 s')), 30_000);
+        timer.unref();
+      }),
+    ]);
     const api = await settle(apiServer);
-    const { headerMs, layoutShift } = await page.evaluate(() => ({
+    const { headerMs, layoutShift, takeOverMs } = await page.evaluate(() => ({
       headerMs: window.__bench?.headerPainted ?? NaN,
       layoutShift: window.__bench?.layoutShift ?? NaN,
+      takeOverMs: window.__bench?.appCardPainted ?? NaN,
     }));
     const startedBefore = await page.evaluate(
       (cardMs) =>
@@ -278,6 +306,7 @@ export async function coldLoad(
     }, firstCardMs);
     return {
       firstCardMs,
+      takeOverMs,
       headerMs,
       layoutShift,
       apiRequests: api,

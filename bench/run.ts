@@ -13,6 +13,7 @@ import {
   ensureBuilds,
   nativeBundleSizes,
   PLAIN_DIST,
+  releaseBundleSizes,
   type NativeSizes,
 } from './builds';
 import {
@@ -35,6 +36,8 @@ const COLD_LOADS = 11;
 const PAGE_SIZE = 8;
 const PAGES = 100;
 const OUT_DIR = path.join(__dirname, 'out');
+/** A medium thumbnail of the video service is a photograph of about this size. */
+const PICTURE_BYTES = 17 * 1024;
 
 type Target = 'app' | 'baseline' | 'plain';
 const TARGETS: readonly Target[] = ['app', 'baseline', 'plain'];
@@ -84,12 +87,13 @@ interface Results {
   loads: Record<string, Loads>;
   paging: Record<(typeof FEEDS)[number], PagingRun>;
   native: NativeSizes;
+  release: NativeSizes;
   blank: NativeSizes;
 }
 
 type Cell = number | undefined;
 
-function table({ loads, paging, native, blank }: Results): string {
+function table({ loads, paging, native, release, blank }: Results): string {
   const rows: [string, (t: Target) => string, Cell, Cell, Cell][] = [];
   const row = (
     label: string,
@@ -125,6 +129,11 @@ function table({ loads, paging, native, blank }: Results): string {
       shift,
     );
     row(`${tag} first card visible, median (ms)`, (t) => median(firstCard(t)), ms);
+    row(
+      `${tag} the app's own first card (its take-over; others: their first card), median (ms)`,
+      (t) => median(of[t].map((l) => l.takeOverMs)),
+      ms,
+    );
     textRow(
       `${tag} first card visible, p10 – p90 (ms)`,
       (t) => `${ms(quantile(firstCard(t), 0.1))} – ${ms(quantile(firstCard(t), 0.9))}`,
@@ -178,6 +187,15 @@ function table({ loads, paging, native, blank }: Results): string {
         bytes,
       );
     }
+  }
+
+  for (const platform of ['android', 'ios'] as const) {
+    row(
+      `${platform} Hermes release bundle, with the crash reporter's address, both ad app ids ` +
+        `and source maps, gzip level ${GZIP_LEVEL} (bytes; baseline: the blank app)`,
+      (t) => (t === 'app' ? release : t === 'baseline' ? blank : undefined)?.[platform].gzip,
+      bytes,
+    );
   }
 
   const append = (f: (typeof FEEDS)[number]) => paging[f].appendMs;
@@ -298,7 +316,12 @@ function notes(browser: Browser, loads: Results['loads'], built: string): string
       'each time from that scroll to the first card of the new page in the DOM; heap is ' +
       'JSHeapUsedSize after a forced garbage collection',
     '- Hermes bundles: npx expo export --platform android --platform ios, the app with the demo ' +
-      "settings; in the baseline column, the SDK's blank TypeScript template, exported the same way",
+      "settings; in the baseline column, the SDK's blank TypeScript template, exported the same way; " +
+      "release bundles: the same with a crash reporter's address and both ad app ids, and " +
+      '--source-maps, as a release build compiles them',
+    `- pictures: every picture of the cold loads ${bytes(PICTURE_BYTES)} bytes, sent ` +
+      "uncompressed, as a real thumbnail is; first card: the start page's own or the app's, " +
+      "whichever is drawn first; the app's own first card is when it has taken over",
     '- baseline: bench/baseline, one React Native FlatList with onEndReached paging over the ' +
       'same stand-in playlist, a 200-high Image and a title per card, FlatList defaults',
     '- plain page: bench/plain, no framework: the same two requests as the app, then one card',
@@ -320,6 +343,7 @@ async function main(): Promise<number> {
   ensureBuilds();
   ensureCrossOriginWebBuild(APP_CROSS_DIST);
   const native = nativeBundleSizes();
+  const release = releaseBundleSizes();
   const blank = blankAppBundleSizes();
 
   const catalogue = buildDemoCatalogue({ homeVideoCount: PAGE_SIZE * (PAGES + 1) });
@@ -332,7 +356,11 @@ async function main(): Promise<number> {
   };
   for (const target of TARGETS) {
     const distDir = dists[target];
-    const small = await startDemoServer({ port: 0, distDir });
+    const small = await startDemoServer({
+      port: 0,
+      distDir,
+      videoApi: { pictureBytes: PICTURE_BYTES },
+    });
     cleanups.push(() => small.close());
     // Measured as a host serves the files: compressed already.
     await small.filesCompressed();
@@ -345,7 +373,11 @@ async function main(): Promise<number> {
   }
   const crossApp = await startDemoServer({ port: 0, distDir: APP_CROSS_DIST });
   cleanups.push(() => crossApp.close());
-  const crossApi = await startDemoServer({ port: 0, distDir: null });
+  const crossApi = await startDemoServer({
+    port: 0,
+    distDir: null,
+    videoApi: { pictureBytes: PICTURE_BYTES },
+  });
   cleanups.push(() => crossApi.close());
   const browser = await launchBrowser({
     hostRules: `MAP ${CROSS_ORIGIN_API_HOST} 127.0.0.1:${crossApi.port}`,
@@ -377,7 +409,7 @@ async function main(): Promise<number> {
     paging[feed] = await pagingRun(browser, servers[feed].big!, titles, PAGES, PAGE_SIZE);
   }
 
-  const report = `${table({ loads, paging, native, blank })}\n\n${notes(browser, loads, built)}\n`;
+  const report = `${table({ loads, paging, native, release, blank })}\n\n${notes(browser, loads, built)}\n`;
   console.log(`\n${report}`);
   mkdirSync(OUT_DIR, { recursive: true });
   writeFileSync(path.join(OUT_DIR, 'results.md'), report);

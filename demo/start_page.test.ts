@@ -40,7 +40,7 @@ describe("the page's own frame", () => {
   });
 
   it('holds the app’s heading, its tabs and their glyphs, and one place for the early requests', () => {
-    expect(TEMPLATE).toContain(`<div class="mf-title">${main_app_bar_text}</div>`);
+    expect(TEMPLATE).toContain(`<h1 class="mf-title">${main_app_bar_text}</h1>`);
     const labels = [...TEMPLATE.matchAll(/<div class="mf-label">([^<]*)<\/div>/g)].map((m) => m[1]);
     expect(labels).toEqual(['Home', 'Matangazo']);
     const paths = [...TEMPLATE.matchAll(/<path\s+d="([^"]*)"/g)].map((m) => m[1]);
@@ -52,9 +52,14 @@ describe("the page's own frame", () => {
 describe('the early requests of the page', () => {
   const KEY = 'AIzaTest_key-0123456789abcdefghijklmnopq';
 
-  /** The addresses the head asks for early, as the browser reads them. */
-  const preloaded = (tags: string) =>
-    JSON.parse(/for \(const href of (\[.*\])\)/.exec(tags)?.[1] ?? '[]') as string[];
+  /** The addresses the head asks for early, as the page's script reads them. */
+  const preloaded = (tags: string) => {
+    const config = JSON.parse(/firstCardsPage\((\{.*\})\);/.exec(tags)?.[1] ?? '{}') as {
+      channelUrl?: string;
+      firstPageUrl?: string;
+    };
+    return [config.channelUrl, config.firstPageUrl].filter((url) => url !== undefined);
+  };
   const preconnects = (tags: string) =>
     [...tags.matchAll(/<link rel="preconnect" href="([^"]*)"( crossorigin)? \/>/g)].map((m) => [
       m[1],

@@ -3,6 +3,7 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { firstCardsTags } from './first_cards';
 import { startDeadlineTags } from './start_deadline';
 import { APIService } from '../src/services/api_service';
 import { originOf, readSettings } from '../src/settings';
@@ -41,21 +42,14 @@ function settingsOf(env: Env) {
   }
 }
 
-/** Text for a script element: JSON, with nothing in it that could end the element. */
-const scriptJson = (value: unknown) =>
-  JSON.stringify(value)
-    .replace(/</g, '\\u003c')
-    .replace(/\u2028/g, '\\u2028')
-    .replace(/\u2029/g, '\\u2029');
-
 /**
  * The head's tags that start the feed's two requests before the app's code has run: an early
  * connection to the video data API and to its pictures' host where they are other origins,
  * and the channel's and its first page's replies asked for as the app then asks for them.
- * The app's own fetch takes a preloaded reply when its address, mode and credentials match:
- * the same address from the same service, CORS with no credentials beyond the page's own
- * origin (`crossorigin`), and no header of its own (the web sends none). The preloads are
- * added by a script, so a page whose scripts do not run asks for nothing it would not read.
+ * The app takes the page's reply in place of its own request for the same address, sent in
+ * the same way: from the same service, CORS with no credentials beyond the page's own origin
+ * (`crossorigin` for the early connection), and no header of its own (the web sends none). The requests are
+ * sent by a script, so a page whose scripts do not run asks for nothing it would not read.
  */
 export function earlyRequestTags(env: Env): string {
   const settings = settingsOf(env);
@@ -77,21 +71,9 @@ export function earlyRequestTags(env: Env): string {
     // Pictures are asked for without CORS, over a connection of their own.
     if (pictures) tags.push(`<link rel="preconnect" href="${escapeHtml(pictures)}" />`);
   }
-  const urls = firstPage === undefined ? [channel] : [channel, firstPage];
-  tags.push(
-    [
-      '<script>',
-      `      for (const href of ${scriptJson(urls)}) {`,
-      "        const link = document.createElement('link');",
-      "        link.rel = 'preload';",
-      "        link.as = 'fetch';",
-      "        link.crossOrigin = 'anonymous';",
-      '        link.href = href;',
-      '        document.head.appendChild(link);',
-      '      }',
-      '    </script>',
-    ].join('\n'),
-  );
+  // The page itself sends the two requests, draws the first cards from their replies and keeps
+  // them for the app's own first requests (first_cards.ts).
+  tags.push(firstCardsTags({ channel, firstPage }, settings.homeChannelId));
   return tags.join('\n    ');
 }
 

@@ -19,6 +19,8 @@ const APP_INPUTS = [
   'images',
   'public',
   'demo/start_page.ts',
+  'demo/first_cards.ts',
+  'demo/first_cards_page.ts',
 ].map((input) => path.join(ROOT, input));
 const STAMP = '.build-stamp';
 

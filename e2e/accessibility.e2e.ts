@@ -5,7 +5,7 @@ import { describe, test } from 'node:test';
 import type { AxeResults } from 'axe-core';
 import type { Frame, Page } from 'playwright-core';
 
-import { openApp, serveDemoApp } from './harness';
+import { openApp, openWithScriptsHeld, serveDemoApp } from './harness';
 import { buildDemoCatalogue } from '../demo/video_data';
 
 const demo = serveDemoApp();
@@ -38,7 +38,9 @@ async function audit(page: Page): Promise<Finding[]> {
 
 // The selected tab's label is the app's own red on the bar's grey (4.3:1, under the 4.5:1 that
 // axe asks of 14 px text); those two colours are the app's design, kept as they are.
-const isSelectedTabLabel = (node: string) => /^div\[aria-label="(Home|Matangazo)"\] > /.test(node);
+// The start page's own tab bar draws the same label before the app has run.
+const isSelectedTabLabel = (node: string) =>
+  /^div\[aria-label="(Home|Matangazo)"\] > /.test(node) || /\.mf-selected > \.mf-label$/.test(node);
 
 describe('the screens to axe-core', () => {
   test('the feed', async () => {
@@ -46,6 +48,27 @@ describe('the screens to axe-core', () => {
     const [first] = buildDemoCatalogue().home.videos;
     await page.getByRole('button', { name: first.title }).waitFor();
     assert.deepEqual(await audit(page), []);
+    await context.close();
+  });
+
+  test('the start page with its first cards, before the app has run', async () => {
+    const { page, context, release } = await openWithScriptsHeld(demo);
+    await page.locator('.mf-card').first().waitFor();
+    assert.deepEqual(await audit(page), []);
+    // The same landmarks and heading as the app's page.
+    const outline = () =>
+      page
+        .locator('header, main, nav, h1')
+        .evaluateAll((els) => els.map((el) => `${el.tagName} ${el.textContent?.slice(0, 12)}`));
+    const before = await outline();
+    release();
+    const [first] = buildDemoCatalogue().home.videos;
+    await page.getByRole('button', { name: first.title }).waitFor();
+    await page.locator('.mf-frame').waitFor({ state: 'detached' });
+    assert.deepEqual(
+      (await outline()).map((line) => line.split(' ')[0]),
+      before.map((line) => line.split(' ')[0]),
+    );
     await context.close();
   });
 
@@ -71,7 +94,7 @@ describe('the screens to axe-core', () => {
     await page.keyboard.press('Enter');
     await page.locator(`[data-stand-in-player="${first.videoId}"]`).waitFor();
     await page.getByText('web is not yet supported by the text_view plugin').waitFor();
-    // The app moves the focus once the player's page has drawn, which may be after it shows.
+    // The page takes the focus at its first frame.
     await page.waitForFunction(
       (title) => document.activeElement?.getAttribute('aria-label') === title,
       first.title,

@@ -138,3 +138,26 @@ export function serveCrossOriginApp(): CrossOriginApp {
   });
   return demo;
 }
+
+/**
+ * Opens `appPath` with the app's scripts held until `release` is called: the start page alone
+ * is drawn, with what its own script draws, and the app has not run.
+ */
+export async function openWithScriptsHeld(
+  app: DemoApp,
+  appPath = '/',
+  viewport = { width: 390, height: 844 },
+): Promise<AppPage & { release: () => void }> {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  const opened = await openApp(app.browser, app.server, appPath, viewport, {
+    waitUntil: 'commit',
+    prepare: async (context) => {
+      await context.route('**/_expo/static/js/**', async (route) => {
+        await released;
+        await route.continue();
+      });
+    },
+  });
+  return { ...opened, release };
+}

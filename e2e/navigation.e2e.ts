@@ -21,9 +21,13 @@ const SITE = '/matangazo-ya-dini/';
 const card = (page: Page, title: string) => page.getByRole('button', { name: title, exact: true });
 const players = (page: Page) => page.getByTestId('player-box');
 
-/** The focused element: its role, its name and the page of the stack that holds it. */
-const focused = (page: Page) =>
-  page.evaluate(() => {
+/**
+ * The focused element: its role, its name and the page of the stack that holds it; read once
+ * the page has drawn its next frames, where a page that comes on top takes the focus.
+ */
+const focused = async (page: Page) => {
+  await settled(page);
+  return page.evaluate(() => {
     const element = document.activeElement;
     const container = element?.closest('[data-testid^="page-"]');
     return {
@@ -32,6 +36,7 @@ const focused = (page: Page) =>
       page: container?.getAttribute('data-testid')?.slice('page-'.length) ?? null,
     };
   });
+};
 
 type Focus = Awaited<ReturnType<typeof focused>>;
 

@@ -154,7 +154,11 @@ describe('the page before the app has run', () => {
       const bars = await page
         .locator('.mf-bar')
         .evaluateAll((els) => els.map((el) => getComputedStyle(el).backgroundImage));
-      assert.equal(await page.locator('[role="tab"]').count(), 0, 'the app ran before its release');
+      assert.equal(
+        await page.locator('[role="tab"]:not(.mf-tab)').count(),
+        0,
+        'the app ran before its release',
+      );
 
       release();
       await page.getByRole('heading', { name: HEADING }).waitFor();
@@ -209,50 +213,45 @@ describe('the page before the app has run', () => {
   });
 });
 
-/** The page's own early requests, as its head names them. */
-const preloads = (page: Page) =>
-  page.locator('link[rel="preload"][as="fetch"]').evaluateAll((links) =>
-    links.map((link) => ({
-      href: (link as HTMLLinkElement).href,
-      crossOrigin: link.getAttribute('crossorigin'),
-    })),
+/** The early requests the page holds for the app and the app has not taken yet. */
+const untaken = (page: Page) =>
+  page.evaluate(() =>
+    Object.keys(
+      (window as unknown as { __marovelStartPage?: { requests: object } }).__marovelStartPage
+        ?.requests ?? {},
+    ),
   );
 
-/** The path and query of an address, with its key as the stand-in's log writes it. */
-const asLogged = (address: string) => {
-  const url = new URL(address);
-  return { path: url.pathname, query: url.search.slice(1).replace(/key=[^&]*/, 'key=REDACTED') };
-};
+/** Waits until the app has taken every reply the page held for it. */
+const allTaken = (page: Page) =>
+  page.waitForFunction(
+    () =>
+      Object.keys(
+        (window as unknown as { __marovelStartPage?: { requests: object } }).__marovelStartPage
+          ?.requests ?? { none: true },
+      ).length === 0,
+  );
 
 describe('the first requests', () => {
   test("are on their way before the app's code, and the app takes their replies: one request each", async () => {
-    const { page, context, consoleLines } = await openApp(
-      demo.browser,
-      demo.server,
-      '/',
-      { width: 390, height: 844 },
-      { clock: true, prepare: recordApiCalls },
-    );
+    const { page, context, consoleLines, release } = await openHeld({ width: 390, height: 844 });
+    // Drawn from the replies while the app's code is held: both came before it.
+    await page.locator('.mf-card').first().waitFor();
+    const early = (await demo.switches.requests()).map(({ path, query }) => ({ path, query }));
+    assert.deepEqual(early.map((r) => r.path).sort(), [
+      '/youtube/v3/channels',
+      '/youtube/v3/playlistItems',
+    ]);
+    assert.deepEqual((await untaken(page)).length, 2);
+    release();
     await page.getByRole('button', { name: homeTitles[0] }).waitFor();
-    const early = await preloads(page);
-    assert.deepEqual(
-      early.map((link) => link.crossOrigin),
-      ['anonymous', 'anonymous'],
-    );
-    await stopClock(page);
-    await settle(page);
-    // The app asked for each once, and the browser gave it the early reply: the replies it
-    // drew came before the cards, and any request it made is in the page's record at once.
-    assert.deepEqual(
-      (await apiCalls(page)).map((call) => asLogged(`http://page.invalid${call}`)),
-      early.map((link) => asLogged(link.href)),
-    );
+    // Taken, so the app sent neither again.
+    await allTaken(page);
     const sent = await demo.switches.requests();
     assert.deepEqual(
       sent.map(({ path, query }) => ({ path, query })),
-      early.map((link) => asLogged(link.href)),
+      early,
     );
-    // The browser says so when a preloaded reply goes unused, or is asked for again.
     assert.deepEqual(
       consoleLines.filter((line) => /preload/i.test(line)),
       [],
@@ -354,19 +353,13 @@ describe('the first requests to an API on another origin', () => {
       [origin, ''],
       [origin, null],
     ]);
-    const early = await preloads(page);
-    assert.ok(early.every((link) => link.href.startsWith(`${origin}/youtube/v3/`)));
-    await stopClock(page);
-    await settle(page);
-    assert.deepEqual(
-      (await apiCalls(page)).map((call) => asLogged(`${origin}${call}`)),
-      early.map((link) => asLogged(link.href)),
-    );
+    // The page asked the API's origin, and the app took both replies from it.
+    await allTaken(page);
     const sent = await demoSwitches(cross.api.url).requests();
-    assert.deepEqual(
-      sent.map(({ path, query }) => ({ path, query })),
-      early.map((link) => asLogged(link.href)),
-    );
+    assert.deepEqual(sent.map((r) => r.path).sort(), [
+      '/youtube/v3/channels',
+      '/youtube/v3/playlistItems',
+    ]);
     assert.deepEqual(await demoSwitches(cross.api.url).preflights(), []);
     await context.close();
   });

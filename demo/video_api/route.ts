@@ -80,6 +80,27 @@ export interface VideoApiOptions extends DemoCatalogueOptions {
   apiKey?: string;
   /** Served instead of a catalogue built from the other options. */
   catalogue?: DemoCatalogue;
+  /**
+   * Each picture this many bytes at least, sent as it is, as a photograph is (a packed format
+   * that compresses no further); the small drawings themselves otherwise.
+   */
+  pictureBytes?: number;
+}
+
+/** `svg` made `bytes` long with a comment that no compression shortens much. */
+function padded(svg: string, bytes: number): Buffer {
+  const body = Buffer.from(svg, 'utf8');
+  const fill = bytes - body.length - '<!---->'.length;
+  if (fill <= 0) return body;
+  // The same bytes every time: a fixed linear congruential sequence, in base64's letters.
+  const letters = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+  let seed = 0x2545f491;
+  let noise = '';
+  for (let i = 0; i < fill; i++) {
+    seed = (Math.imul(seed, 1103515245) + 12345) >>> 0;
+    noise += letters[seed >>> 26];
+  }
+  return Buffer.concat([body, Buffer.from(`<!--${noise}-->`, 'utf8')]);
 }
 
 export const CHANNELS_PATH = '/youtube/v3/channels';
@@ -154,8 +175,15 @@ export function videoApi(options: VideoApiOptions = {}): Route {
     if (path.startsWith(IMAGE_PREFIX) && (req.method === 'GET' || req.method === 'HEAD')) {
       const svg = demoImage(catalogue, path);
       if (svg === undefined) return false;
-      const body = Buffer.from(svg, 'utf8');
-      writeReply(res, { status: 200, contentType: 'image/svg+xml; charset=utf-8', body }, true);
+      const { pictureBytes } = options;
+      const contentType = 'image/svg+xml; charset=utf-8';
+      writeReply(
+        res,
+        pictureBytes === undefined
+          ? { status: 200, contentType, body: Buffer.from(svg, 'utf8') }
+          : { status: 200, contentType, body: padded(svg, pictureBytes), uncompressed: true },
+        true,
+      );
       return true;
     }
     return false;

@@ -29,19 +29,37 @@ function focusNameOf(container: HTMLElement): boolean {
 /**
  * Moves the focus to a page that has come on top: its first heading, else its main landmark,
  * else its container. A page whose code is still loading has its container focused, and its
- * heading or landmark once that comes, unless the focus has moved on by then. Returns what
- * stops that wait.
+ * heading or landmark once that comes, unless the focus has moved on by then. The focus moves
+ * at the next frame, where the browser lays the new page out anyway: focusing in the commit
+ * would lay it out once more, before its first paint. Returns what stops the wait.
  */
 export function focusPage(container: unknown): () => void {
-  if (!canFocus(container) || focusNameOf(container)) return () => {};
-  container.focus({ preventScroll: true });
-  if (typeof MutationObserver !== 'function') return () => {};
-  const observer = new MutationObserver(() => {
-    if (document.activeElement !== container || focusNameOf(container)) observer.disconnect();
-  });
-  observer.observe(container, { childList: true, subtree: true });
-  return () => observer.disconnect();
+  if (!canFocus(container)) return () => {};
+  let stopped = false;
+  let observer: MutationObserver | undefined;
+  const focusNow = () => {
+    // Something else took the focus meanwhile (a card the start page handed over, a tap).
+    if (stopped || !isUnclaimed(document.activeElement, container)) return;
+    if (focusNameOf(container)) return;
+    container.focus({ preventScroll: true });
+    if (typeof MutationObserver !== 'function') return;
+    observer = new MutationObserver(() => {
+      if (document.activeElement !== container || focusNameOf(container)) observer?.disconnect();
+    });
+    observer.observe(container, { childList: true, subtree: true });
+  };
+  const frame = typeof requestAnimationFrame === 'function' ? requestAnimationFrame(focusNow) : 0;
+  if (!frame) focusNow();
+  return () => {
+    stopped = true;
+    if (frame && typeof cancelAnimationFrame === 'function') cancelAnimationFrame(frame);
+    observer?.disconnect();
+  };
 }
+
+// Where the focus was left by the page that went, or by nothing yet.
+const isUnclaimed = (active: Element | null, container: HTMLElement) =>
+  !active || active === document.body || !active.isConnected || !container.contains(active);
 
 /**
  * Moves the focus back to what opened the page that has gone, where it is still in the page

@@ -1,7 +1,7 @@
 // The shortest a card can be: its 200-high picture over its 48-high row.
-const SHORTEST_CARD = 248;
+export const SHORTEST_CARD = 248;
 // What the window shows besides the list: the header and the tab bar, 56 high each at least.
-const SHORTEST_BARS = 2 * 56;
+export const SHORTEST_BARS = 2 * 56;
 
 /**
  * How many cards the feed's first render draws: those the list can show in a window

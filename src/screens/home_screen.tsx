@@ -10,10 +10,10 @@ import {
 } from 'react-native';
 
 import { toStyleColor } from '../helper/color';
-import { primary } from '../helper/Constant';
 import type { Video } from '../models/video_model';
 import { usePageNavigation } from '../navigation/page_stack';
 import { useAppTheme } from '../theme';
+import { cardLook } from './card_look';
 import { columnStyles } from './column';
 import { FeedFooter, FeedLoadFailed, FeedLoading } from './feed_status';
 import { cardsThatFit } from './first_cards';
@@ -117,5 +117,5 @@ function _buildProfileInfo() {
 
 const styles = StyleSheet.create({
   // Beside the column on a wide window, the dark of the cards rather than the page's light.
-  list: { backgroundColor: toStyleColor(primary) },
+  list: { backgroundColor: cardLook.listBackground },
 });

@@ -1,13 +1,13 @@
-import { memo, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
+import { cardLook } from './card_look';
 import { PHONE_MAX_WIDTH } from './column';
-import { toStyleColor } from '../helper/color';
-import { videotextcolor } from '../helper/Constant';
 import { ThemeGradient } from '../helper/gradient';
 import { MaterialIcons } from '../helper/material_icons';
 import { isKeyboardFocus } from '../platform/keyboard';
 import { Picture } from '../platform/picture';
+import { takeHandedFocus } from '../platform/start_page_handoff';
 
 interface VideoCardProps {
   videoId: string | undefined;
@@ -34,8 +34,15 @@ export const VideoCard = memo(function VideoCard({
   const wide = useWindowDimensions().width > PHONE_MAX_WIDTH;
   // The keyboard's place in the feed, drawn where the dark card would hide a thin dark line.
   const [ringed, setRinged] = useState(false);
+  // The web page's own card of this video had the focus when the app replaced it: this one
+  // takes it, so the keyboard and a screen reader stay where they were.
+  const card = useRef<View>(null);
+  useEffect(() => {
+    if (takeHandedFocus(videoId)) (card.current as unknown as HTMLElement | null)?.focus?.();
+  }, [videoId]);
   return (
     <Pressable
+      ref={card}
       role="button"
       aria-label={title}
       // For the device runs' flows, which cannot know the titles of the channel's videos.
@@ -50,7 +57,12 @@ export const VideoCard = memo(function VideoCard({
       <ThemeGradient style={styles.row}>
         <Picture uri={avatarUrl} style={styles.avatar} />
         <Text style={styles.title}>{title}</Text>
-        <MaterialIcons name="more-vert" size={24} color={TITLE_COLOR} aria-hidden />
+        <MaterialIcons
+          name={cardLook.icon}
+          size={cardLook.iconSize}
+          color={TITLE_COLOR}
+          aria-hidden
+        />
       </ThemeGradient>
       {/* Over the picture and the row, which would cover an outline of the card's own. */}
       {ringed && <View testID="focus-ring" style={styles.focusRing} pointerEvents="none" />}
@@ -58,22 +70,26 @@ export const VideoCard = memo(function VideoCard({
   );
 });
 
-const TITLE_COLOR = toStyleColor(videotextcolor);
-const FOCUS_COLOR = toStyleColor(videotextcolor);
+const TITLE_COLOR = cardLook.titleColor;
+const FOCUS_COLOR = cardLook.titleColor;
 
 const styles = StyleSheet.create({
   focusRing: { ...StyleSheet.absoluteFill, borderWidth: 3, borderColor: FOCUS_COLOR },
-  thumbnail: { width: '100%', height: 200 },
-  wideThumbnail: { width: '100%', aspectRatio: 16 / 9 },
+  thumbnail: { width: '100%', height: cardLook.thumbnailHeight },
+  wideThumbnail: { width: '100%', aspectRatio: cardLook.wideThumbnailAspect },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    minHeight: 48,
-    paddingHorizontal: 16,
-    paddingVertical: 4,
-    gap: 16,
+    minHeight: cardLook.rowMinHeight,
+    paddingHorizontal: cardLook.rowPaddingHorizontal,
+    paddingVertical: cardLook.rowPaddingVertical,
+    gap: cardLook.rowGap,
   },
-  avatar: { width: 40, height: 40, borderRadius: 20 },
+  avatar: {
+    width: cardLook.avatarSize,
+    height: cardLook.avatarSize,
+    borderRadius: cardLook.avatarSize / 2,
+  },
   // No narrower than its longest word unless told: a browser would widen the card for it.
-  title: { flex: 1, minWidth: 0, color: TITLE_COLOR, fontSize: 15 },
+  title: { flex: 1, minWidth: 0, color: TITLE_COLOR, fontSize: cardLook.titleFontSize },
 });

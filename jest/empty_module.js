@@ -1,0 +1,2 @@
+// What a bundle has in place of a module it leaves out (metro.config.js): nothing.
+module.exports = {};
