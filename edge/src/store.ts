@@ -1,0 +1,64 @@
+// Where replies are kept: in this isolate's memory, and in the location's cache, which every
+// isolate of the location shares (the memory alone serves where the runtime has no cache).
+
+import type { EdgeCache } from './worker_types';
+
+export interface Stored {
+  /** The reply's body as clients get it. */
+  body: string;
+  /** When the API sent it, in ms of the edge's clock. */
+  storedAt: number;
+}
+
+const STORED_AT = 'x-edge-stored-at';
+const MEMORY_ENTRIES = 256;
+
+export class ReplyStore {
+  private readonly memory = new Map<string, Stored>();
+
+  constructor(
+    private readonly cache: EdgeCache | undefined,
+    /** Where the cache's keys live: the edge's own origin. */
+    private readonly keyOrigin: string,
+  ) {}
+
+  private cacheRequest(key: string): Request {
+    return new Request(`${this.keyOrigin}/__edge-cache/${key}`);
+  }
+
+  /** The newest reply kept for `key`, from memory or the location's cache. */
+  async get(key: string, freshMs: number, now: number): Promise<Stored | undefined> {
+    const held = this.memory.get(key);
+    if (held && now - held.storedAt < freshMs) return held;
+    let cached: Stored | undefined;
+    const reply = this.cache ? await this.cache.match(this.cacheRequest(key)) : undefined;
+    const storedAt = Number(reply?.headers.get(STORED_AT));
+    if (reply && Number.isFinite(storedAt)) cached = { body: await reply.text(), storedAt };
+    const newest = cached && (!held || cached.storedAt > held.storedAt) ? cached : held;
+    if (newest && newest !== held) this.remember(key, newest);
+    return newest;
+  }
+
+  /** Keeps `stored` for `keepMs`; the returned promise is the location's cache's write. */
+  put(key: string, stored: Stored, keepMs: number): Promise<void> {
+    this.remember(key, stored);
+    if (!this.cache) return Promise.resolve();
+    const reply = new Response(stored.body, {
+      headers: {
+        'content-type': 'application/json; charset=UTF-8',
+        'cache-control': `max-age=${Math.ceil(keepMs / 1000)}`,
+        [STORED_AT]: String(stored.storedAt),
+      },
+    });
+    return this.cache.put(this.cacheRequest(key), reply);
+  }
+
+  private remember(key: string, stored: Stored): void {
+    this.memory.delete(key);
+    this.memory.set(key, stored);
+    // The oldest entry goes first: a few distinct pages are all the app asks for.
+    if (this.memory.size > MEMORY_ENTRIES) {
+      this.memory.delete(this.memory.keys().next().value as string);
+    }
+  }
+}
