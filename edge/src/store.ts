@@ -34,8 +34,11 @@ export class ReplyStore {
     const reply = this.cache ? await this.cache.match(this.cacheRequest(key)) : undefined;
     const storedAt = Number(reply?.headers.get(STORED_AT));
     if (reply && Number.isFinite(storedAt)) cached = { body: await reply.text(), storedAt };
-    const newest = cached && (!held || cached.storedAt > held.storedAt) ? cached : held;
-    if (newest && newest !== held) this.remember(key, newest);
+    // Read again: a refresh of this isolate may have landed while the cache was asked, and
+    // nothing between this return and the caller's look at the refreshes on their way waits.
+    const heldNow = this.memory.get(key);
+    const newest = cached && (!heldNow || cached.storedAt > heldNow.storedAt) ? cached : heldNow;
+    if (newest && newest !== heldNow) this.remember(key, newest);
     return newest;
   }
 
