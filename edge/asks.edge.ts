@@ -66,7 +66,11 @@ describe("the app's requests", () => {
         pageAsk(HOME_UPLOADS, firstDirect.nextPageToken as string),
       );
       assert.deepEqual(titles(second), titles({ json: secondDirect } as Seen));
-      assert.match(second.json.prevPageToken, /^[\w-]+\.[\w-]{43}$/, 'the edge signs the way back too');
+      assert.match(
+        second.json.prevPageToken,
+        /^[\w-]+\.[\w-]{43}$/,
+        'the edge signs the way back too',
+      );
       const upstream = await it.switches.requests();
       assert.ok(upstream.length >= 1);
       assert.ok(
