@@ -64,16 +64,12 @@ const orDefault = (value: string | undefined, fallback: () => string) => {
   return trimmed !== '' ? trimmed : fallback();
 };
 
-/**
- * Whether the base URL adds the key. Compared as the literal first, so that a bundle built
- * with "1" drops the demo's key with the branch that uses it.
- */
-const keyAtEdge = () =>
-  process.env.EXPO_PUBLIC_VIDEO_API_KEY_AT_EDGE === '1' ||
-  process.env.EXPO_PUBLIC_VIDEO_API_KEY_AT_EDGE?.trim() === '1';
-
 export function readSettings(): Settings {
-  const videoApiKeyAtEdge = keyAtEdge();
+  // Spelled out here, the literal compared first: a bundle built with "1" then drops the
+  // demo's key with the branch that holds it.
+  const videoApiKeyAtEdge =
+    process.env.EXPO_PUBLIC_VIDEO_API_KEY_AT_EDGE === '1' ||
+    process.env.EXPO_PUBLIC_VIDEO_API_KEY_AT_EDGE?.trim() === '1';
   const announcementsStartUrl = orDefault(
     process.env.EXPO_PUBLIC_ANNOUNCEMENTS_START_URL,
     () => `${demoOrigin()}/matangazo-ya-dini/`,
