@@ -221,7 +221,9 @@ function demoSettingsIn(env, platform) {
   fitIfSet('EXPO_PUBLIC_CRASH_REPORT_DSN', addressFault);
   // A key restricted to the Android app refuses every request without the certificate's
   // fingerprint, or with another.
-  if (platform === 'android' && trimmed(env.EXPO_PUBLIC_ANDROID_CERT_SHA1) === '') {
+  // With the key at an edge cache there is no key in the app to restrict.
+  const keyInApp = trimmed(env[KEY_AT_EDGE]) !== '1';
+  if (platform === 'android' && keyInApp && trimmed(env.EXPO_PUBLIC_ANDROID_CERT_SHA1) === '') {
     faults.push({
       name: 'EXPO_PUBLIC_ANDROID_CERT_SHA1',
       reason: 'is unset, so a key restricted to the app refuses every request',

@@ -342,10 +342,34 @@ describe('bundleVerdict of a release whose base URL adds the key (an edge cache)
       ['EXPO_PUBLIC_VIDEO_API_KEY_AT_EDGE is neither 1 nor unset', KEY_UNSET],
     ],
     ['no key, the edge blank', { ...KEYLESS, EXPO_PUBLIC_VIDEO_API_KEY_AT_EDGE: ' ' }, [KEY_UNSET]],
+    [
+      'no key and no certificate, the edge at "1"',
+      {
+        ...KEYLESS,
+        EXPO_PUBLIC_ANDROID_CERT_SHA1: undefined,
+        EXPO_PUBLIC_VIDEO_API_KEY_AT_EDGE: '1',
+      },
+      [],
+    ],
+    [
+      'an unfit certificate, the edge at "1"',
+      {
+        ...KEYLESS,
+        EXPO_PUBLIC_ANDROID_CERT_SHA1: 'AB:CD',
+        EXPO_PUBLIC_VIDEO_API_KEY_AT_EDGE: '1',
+      },
+      {
+        android: [
+          'EXPO_PUBLIC_ANDROID_CERT_SHA1 is not a SHA-1 fingerprint (40 hex digits, colons allowed)',
+        ],
+        ios: [],
+      },
+    ],
   ])('with %s: refuses %j', (_name, env, reasons) => {
     for (const platform of ['android', 'ios']) {
       const { refusal } = release(env, platform);
-      expect(refused(refusal)).toEqual(reasons);
+      const expected = Array.isArray(reasons) ? reasons : reasons[platform as 'android' | 'ios'];
+      expect(refused(refusal)).toEqual(expected);
       // No value is quoted in a refusal, the key least of all.
       if (refusal) expect(refusal).not.toContain(REAL.EXPO_PUBLIC_VIDEO_API_KEY);
     }
