@@ -2,17 +2,22 @@
 // fresh time, however many ask at once, and the last good reply while the API fails.
 
 import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { describe, test } from 'node:test';
 
 import {
   channelAsk,
   checkNoKeyLeft,
+  EDGE_KEY,
   HOME_CHANNEL,
   HOME_UPLOADS,
   pageAsk,
   startEdgeUnderTest,
   type EdgeUnderTest,
 } from './testing/harness';
+import { startDemoServer } from '../demo/server';
 import type { FaultRequest } from '../demo/video_api/faults';
 import { KEY_INVALID_MESSAGE, QUOTA_EXCEEDED_MESSAGE } from '../demo/video_api/replies';
 
@@ -91,6 +96,40 @@ describe('a reply kept fresh', () => {
       assert.equal(new Set(seen.map((reply) => reply.text)).size, 1);
       assert.equal(await edge.upstreamCount(), 1);
     });
+  });
+});
+
+describe("a location's cache", () => {
+  test('serves every isolate of the location, one request upstream for them all', async () => {
+    const cacheDir = mkdtempSync(path.join(tmpdir(), 'edge-cache-'));
+    const upstream = await startDemoServer({
+      port: 0,
+      distDir: null,
+      videoApi: { apiKey: EDGE_KEY },
+    });
+    const one = await startEdgeUnderTest({ upstream, cacheDir });
+    try {
+      const first = await one.get(pageAsk(HOME_UPLOADS));
+      assert.equal(first.headers.get('x-edge-cache'), 'miss');
+      // The cache's write may land after the reply has gone.
+      let other: Awaited<ReturnType<typeof startEdgeUnderTest>> | undefined;
+      for (let tries = 0; ; tries++) {
+        other = await startEdgeUnderTest({ upstream, cacheDir });
+        const seen = await other.get(pageAsk(HOME_UPLOADS));
+        if (seen.headers.get('x-edge-cache') === 'hit' || tries === 20) {
+          assert.equal(seen.headers.get('x-edge-cache'), 'hit');
+          assert.equal(seen.text, first.text);
+          break;
+        }
+        await other.close();
+      }
+      assert.equal(await one.upstreamCount(), 1);
+      await other.close();
+    } finally {
+      await one.close();
+      await upstream.close();
+      rmSync(cacheDir, { recursive: true, force: true });
+    }
   });
 });
 

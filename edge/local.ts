@@ -21,6 +21,13 @@ export interface LocalEdgeOptions {
   entry?: string;
   /** Each line the Worker writes to its console. */
   onLog?: (line: string) => void;
+  /**
+   * A folder that keeps the location's cache: edges started on the same folder and `origin`
+   * share it, as the isolates of one location do. Unset, each edge has a cache of its own.
+   */
+  cacheDir?: string;
+  /** The origin the Worker sees its requests at; unset, its own address. */
+  origin?: string;
 }
 
 export interface LocalEdge {
@@ -59,12 +66,16 @@ export async function startLocalEdge({
   port = 0,
   entry = WORKER_ENTRY,
   onLog = (line) => console.log(line),
+  cacheDir,
+  origin,
 }: LocalEdgeOptions): Promise<LocalEdge> {
   const miniflare = new Miniflare({
     modules: true,
     script: await bundle(entry),
     compatibilityDate: '2026-04-01',
     bindings: vars,
+    ...(cacheDir ? { cachePersist: cacheDir } : {}),
+    ...(origin ? { upstream: origin } : {}),
     host: '127.0.0.1',
     port,
     handleRuntimeStdio(stdout: Readable, stderr: Readable) {

@@ -46,9 +46,17 @@ interface Tally {
   whole: number;
   replies: number;
   repliesWithKey: number;
+  /** Replies other than 200, by status and the API's message. */
+  failures: Record<string, number>;
 }
 
-const newTally = (): Tally => ({ visits: 0, whole: 0, replies: 0, repliesWithKey: 0 });
+const newTally = (): Tally => ({
+  visits: 0,
+  whole: 0,
+  replies: 0,
+  repliesWithKey: 0,
+  failures: {},
+});
 
 function option(name: string, fallback: number): number {
   const found = process.argv.find((arg) => arg.startsWith(`--${name}=`));
@@ -85,7 +93,17 @@ async function main(): Promise<void> {
     if (text.includes(key) || [...reply.headers.values()].some((v) => v.includes(key))) {
       tally.repliesWithKey += 1;
     }
-    if (reply.status !== 200) return undefined;
+    if (reply.status !== 200) {
+      let message = text.slice(0, 80);
+      try {
+        message = (JSON.parse(text) as { error: { message: string } }).error.message;
+      } catch {
+        // Not the API's shape: its start is what it says.
+      }
+      const name = `${reply.status} ${reply.headers.get('x-edge-cache') ?? '-'}: ${message}`;
+      tally.failures[name] = (tally.failures[name] ?? 0) + 1;
+      return undefined;
+    }
     return JSON.parse(text) as { nextPageToken?: string; items?: unknown[] };
   };
 
@@ -199,6 +217,7 @@ async function main(): Promise<void> {
       wholeVisits: outage.whole,
       served: `${((100 * outage.whole) / outage.visits).toFixed(1)} %`,
       upstreamRequests: await upstream(),
+      failures: outage.failures,
     });
     await switches.clearFaults();
 

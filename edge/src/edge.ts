@@ -16,7 +16,7 @@ import {
 import { signPageToken } from './page_tokens';
 import { readEdgeSettings, type EdgeEnv, type EdgeSettings } from './settings';
 import { ReplyStore, type Stored } from './store';
-import { askUpstream } from './upstream';
+import { askUpstream, UPSTREAM_TIMEOUT_MS } from './upstream';
 import { defaultCache, type ExecutionContext } from './worker_types';
 
 /** How long browsers and devices may keep a reply: short, so the edge stays the cache. */
@@ -31,6 +31,35 @@ export type Clock = () => number;
 /** A refresh's result, as clients get its body. */
 type Refreshed = { ok: true; body: string } | { ok: false; status: number; body: string };
 
+/** A refresh on its way; `result` is set, synchronously, once it has come. */
+interface Flight {
+  promise: Promise<Refreshed>;
+  result?: Refreshed;
+}
+
+/** How often an asker that waits for another's refresh looks whether it has come. */
+const WAIT_STEP_MS = 50;
+
+/**
+ * The result of another request's refresh. The runtime takes a request that waits only on
+ * another request's work for hung, and may cancel it; a timer of its own keeps it alive, and
+ * the result is read from the isolate's state, wherever the promise's settling is delivered.
+ */
+async function awaitFlight(flight: Flight): Promise<Refreshed | undefined> {
+  // A refresh lasts the upstream deadline at most, unless its request was cancelled.
+  const givenUp = Date.now() + UPSTREAM_TIMEOUT_MS + 2 * WAIT_STEP_MS;
+  while (flight.result === undefined) {
+    if (Date.now() > givenUp) return undefined;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const step = new Promise<void>((resolve) => {
+      timer = setTimeout(resolve, WAIT_STEP_MS);
+    });
+    await Promise.race([flight.promise.then(() => undefined), step]);
+    clearTimeout(timer);
+  }
+  return flight.result;
+}
+
 interface Failure {
   until: number;
   status: number;
@@ -41,7 +70,7 @@ interface Failure {
 interface IsolateState {
   store: ReplyStore;
   /** Refreshes on their way, one per reply, which every asker of that reply awaits. */
-  inFlight: Map<string, Promise<Refreshed>>;
+  inFlight: Map<string, Flight>;
   failures: Map<string, Failure>;
   /** Uploads playlists named by the channels' replies. */
   uploads: Set<string>;
@@ -49,9 +78,9 @@ interface IsolateState {
 
 let isolate: IsolateState | undefined;
 
-function stateFor(keyOrigin: string): IsolateState {
+function isolateState(): IsolateState {
   isolate ??= {
-    store: new ReplyStore(defaultCache(), keyOrigin),
+    store: new ReplyStore(defaultCache()),
     inFlight: new Map(),
     failures: new Map(),
     uploads: new Set(),
@@ -100,6 +129,8 @@ class Edge {
     private readonly state: IsolateState,
     private readonly ctx: ExecutionContext,
     private readonly now: Clock,
+    /** The origin the edge was asked at. */
+    private readonly origin: string,
   ) {}
 
   /** Whether `playlistId` is a channel's uploads, by the ids or by the replies kept. */
@@ -108,11 +139,11 @@ class Edge {
     if (channelIds.some((id) => impliedUploads(id) === playlistId)) return true;
     if (this.state.uploads.has(playlistId)) return true;
     for (const channelId of channelIds) {
-      const kept = await this.state.store.get(
-        askKey({ kind: 'channel', channelId }),
+      const kept = await this.state.store.get(askKey({ kind: 'channel', channelId }), {
         freshMs,
-        this.now(),
-      );
+        now: this.now(),
+        origin: this.origin,
+      });
       const uploads = kept ? uploadsOf(JSON.parse(kept.body)) : undefined;
       if (uploads) this.state.uploads.add(uploads);
       if (uploads === playlistId) return true;
@@ -143,7 +174,10 @@ class Edge {
         if (uploads) this.state.uploads.add(uploads);
       }
       this.state.failures.delete(key);
-      this.ctx.waitUntil(this.state.store.put(key, { body, storedAt: this.now() }, staleMs));
+      const stored = { body, storedAt: this.now() };
+      this.ctx.waitUntil(
+        this.state.store.put(key, stored, { keepMs: staleMs, origin: this.origin }),
+      );
       return { ok: true, body };
     }
     const body = redact(JSON.stringify(outcome.json), apiKey);
@@ -157,19 +191,31 @@ class Edge {
     const { freshMs, staleMs } = this.settings;
     const key = askKey(ask);
     const asked = this.now();
-    const kept = await this.state.store.get(key, freshMs, asked);
+    const kept = await this.state.store.get(key, { freshMs, now: asked, origin: this.origin });
     const ageOf = (stored: Stored) => Math.max(0, this.now() - stored.storedAt);
     if (kept && asked - kept.storedAt < freshMs) {
       return { status: 200, body: kept.body, source: 'hit', ageMs: ageOf(kept) };
     }
     let failure = this.state.failures.get(key);
     if (!failure || asked >= failure.until) {
-      let flight = this.state.inFlight.get(key);
-      if (!flight) {
-        flight = this.refresh(ask, key).finally(() => this.state.inFlight.delete(key));
+      const waiting = this.state.inFlight.get(key);
+      let refreshed = waiting ? await awaitFlight(waiting) : undefined;
+      if (refreshed === undefined) {
+        const flight: Flight = { promise: this.refresh(ask, key) };
         this.state.inFlight.set(key, flight);
+        try {
+          refreshed = await flight.promise;
+        } catch (error) {
+          refreshed = {
+            ok: false,
+            status: 502,
+            body: JSON.stringify(apiErrorBody(502, 'The edge failed.', 'backendError')),
+          };
+          console.log(`refresh failed: ${error instanceof Error ? error.name : 'error'}`);
+        }
+        flight.result = refreshed;
+        if (this.state.inFlight.get(key) === flight) this.state.inFlight.delete(key);
       }
-      const refreshed = await flight;
       if (refreshed.ok) return { status: 200, body: refreshed.body, source: 'miss', ageMs: 0 };
       failure = { until: 0, status: refreshed.status, body: refreshed.body };
     }
@@ -215,8 +261,7 @@ export async function answer(
       },
     });
   }
-  const state = stateFor(url.origin);
-  const edge = new Edge(settings, state, ctx, now);
+  const edge = new Edge(settings, isolateState(), ctx, now, url.origin);
   const ask = await readAsk(request, {
     channelIds: settings.channelIds,
     isUploads: edge.isUploads,

@@ -16,22 +16,22 @@ const MEMORY_ENTRIES = 256;
 export class ReplyStore {
   private readonly memory = new Map<string, Stored>();
 
-  constructor(
-    private readonly cache: EdgeCache | undefined,
-    /** Where the cache's keys live: the edge's own origin. */
-    private readonly keyOrigin: string,
-  ) {}
+  constructor(private readonly cache: EdgeCache | undefined) {}
 
-  private cacheRequest(key: string): Request {
-    return new Request(`${this.keyOrigin}/__edge-cache/${key}`);
+  /** The cache's key: under the origin the edge was asked at, so that it is the zone's own. */
+  private cacheRequest(key: string, origin: string): Request {
+    return new Request(`${origin}/__edge-cache/${key}`);
   }
 
   /** The newest reply kept for `key`, from memory or the location's cache. */
-  async get(key: string, freshMs: number, now: number): Promise<Stored | undefined> {
+  async get(
+    key: string,
+    { freshMs, now, origin }: { freshMs: number; now: number; origin: string },
+  ): Promise<Stored | undefined> {
     const held = this.memory.get(key);
     if (held && now - held.storedAt < freshMs) return held;
     let cached: Stored | undefined;
-    const reply = this.cache ? await this.cache.match(this.cacheRequest(key)) : undefined;
+    const reply = this.cache ? await this.cache.match(this.cacheRequest(key, origin)) : undefined;
     const storedAt = Number(reply?.headers.get(STORED_AT));
     if (reply && Number.isFinite(storedAt)) cached = { body: await reply.text(), storedAt };
     // Read again: a refresh of this isolate may have landed while the cache was asked, and
@@ -43,7 +43,11 @@ export class ReplyStore {
   }
 
   /** Keeps `stored` for `keepMs`; the returned promise is the location's cache's write. */
-  put(key: string, stored: Stored, keepMs: number): Promise<void> {
+  put(
+    key: string,
+    stored: Stored,
+    { keepMs, origin }: { keepMs: number; origin: string },
+  ): Promise<void> {
     this.remember(key, stored);
     if (!this.cache) return Promise.resolve();
     const reply = new Response(stored.body, {
@@ -53,7 +57,7 @@ export class ReplyStore {
         [STORED_AT]: String(stored.storedAt),
       },
     });
-    return this.cache.put(this.cacheRequest(key), reply);
+    return this.cache.put(this.cacheRequest(key, origin), reply);
   }
 
   private remember(key: string, stored: Stored): void {

@@ -83,6 +83,10 @@ export interface EdgeSetup {
   vars?: EdgeVars;
   /** Options of the stand-in. */
   videoApi?: VideoApiOptions;
+  /** A stand-in already running, to share with another edge; it is left running. */
+  upstream?: DemoServer;
+  /** The location's cache, kept in this folder (see startLocalEdge). */
+  cacheDir?: string;
 }
 
 export function defaultVars(upstream: string): EdgeVars {
@@ -95,14 +99,19 @@ export function defaultVars(upstream: string): EdgeVars {
 }
 
 /** Starts an edge of its own and its stand-in; stops both after. */
-export async function startEdgeUnderTest({ vars = {}, videoApi = {} }: EdgeSetup = {}): Promise<
-  EdgeUnderTest & { close(): Promise<void> }
-> {
-  const api = await startDemoServer({
-    port: 0,
-    distDir: null,
-    videoApi: { apiKey: EDGE_KEY, ...videoApi },
-  });
+export async function startEdgeUnderTest({
+  vars = {},
+  videoApi = {},
+  upstream,
+  cacheDir,
+}: EdgeSetup = {}): Promise<EdgeUnderTest & { close(): Promise<void> }> {
+  const api =
+    upstream ??
+    (await startDemoServer({
+      port: 0,
+      distDir: null,
+      videoApi: { apiKey: EDGE_KEY, ...videoApi },
+    }));
   const merged = Object.fromEntries(
     Object.entries({ ...defaultVars(api.url), ...vars }).filter(([, value]) => value !== ''),
   );
@@ -110,6 +119,7 @@ export async function startEdgeUnderTest({ vars = {}, videoApi = {} }: EdgeSetup
   const edge = await startLocalEdge({
     vars: merged,
     entry: CLOCKED_ENTRY,
+    ...(cacheDir ? { cacheDir, origin: 'https://edge.test' } : {}),
     onLog: (line) => {
       logs.push(line);
       everyLog.push(line);
@@ -142,7 +152,7 @@ export async function startEdgeUnderTest({ vars = {}, videoApi = {} }: EdgeSetup
     upstreamCount: () => switches.requestCount(),
     close: async () => {
       await edge.close();
-      await api.close();
+      if (!upstream) await api.close();
     },
   };
 }
