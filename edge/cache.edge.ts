@@ -14,10 +14,13 @@ import {
   HOME_CHANNEL,
   HOME_UPLOADS,
   pageAsk,
+  SIDE_CHANNEL,
+  SIDE_UPLOADS,
   startEdgeUnderTest,
   type EdgeUnderTest,
 } from './testing/harness';
 import { startDemoServer } from '../demo/server';
+import { RETRY_AFTER_MS } from './src/edge';
 import type { FaultRequest } from '../demo/video_api/faults';
 import { KEY_INVALID_MESSAGE, QUOTA_EXCEEDED_MESSAGE } from '../demo/video_api/replies';
 
@@ -161,6 +164,32 @@ describe('while the API fails', () => {
       });
     });
   }
+
+  test('every one of many followers asking at once gets the kept pages', async () => {
+    await withEdge(async (edge) => {
+      const asks = [
+        channelAsk(HOME_CHANNEL),
+        pageAsk(HOME_UPLOADS),
+        channelAsk(SIDE_CHANNEL),
+        pageAsk(SIDE_UPLOADS),
+      ];
+      const good = await Promise.all(asks.map((ask) => edge.get(ask)));
+      for (const path of ['channels', 'playlistItems'] as const) {
+        await edge.switches.setFault({ path, fault: 'quotaExceeded', sticky: true });
+      }
+      // Each round finds every page stale and past its wait, so its askers wait on one refresh.
+      for (let round = 0; round < 5; round++) {
+        await edge.moveClock(FRESH + RETRY_AFTER_MS);
+        const seen = await Promise.all(
+          Array.from({ length: 200 }, (_, i) => edge.get(asks[i % asks.length])),
+        );
+        assert.deepEqual(
+          seen.filter((reply, i) => reply.text !== good[i % asks.length].text).map((r) => r.status),
+          [],
+        );
+      }
+    });
+  });
 
   test('the API is asked again no sooner than 30 s after it failed', async () => {
     await withEdge(async (edge) => {
