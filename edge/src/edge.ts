@@ -39,6 +39,7 @@ interface Flight {
 
 /** How often an asker that waits for another's refresh looks whether it has come. */
 const WAIT_STEP_MS = 50;
+const noop = () => undefined;
 
 /**
  * The result of another request's refresh. The runtime takes a request that waits only on
@@ -54,7 +55,7 @@ async function awaitFlight(flight: Flight): Promise<Refreshed | undefined> {
     const step = new Promise<void>((resolve) => {
       timer = setTimeout(resolve, WAIT_STEP_MS);
     });
-    await Promise.race([flight.promise.then(() => undefined), step]);
+    await Promise.race([flight.promise.then(noop, noop), step]);
     clearTimeout(timer);
   }
   return flight.result;
