@@ -200,6 +200,7 @@ async function main(): Promise<void> {
         upstreamUnits: dayUpstream,
         directUnits: day.visits * UNITS_PER_VISIT,
         realSeconds: Math.round((Date.now() - started) / 1000),
+        failures: day.failures,
       },
     );
 
