@@ -119,3 +119,25 @@ describe('the Worker that `wrangler deploy` puts on the network', () => {
     assert.ok(!text.includes(TEST_STATE_PATH));
   });
 });
+
+test('`npm run edge:simulate` meets each of its goals, on a shorter day', async () => {
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', path.join(__dirname, 'simulate.ts'), '--day-visits=500'],
+    { stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+  let output = '';
+  child.stdout.setEncoding('utf8');
+  child.stdout.on('data', (chunk: string) => (output += chunk));
+  const [code] = (await once(child, 'exit')) as [number | null];
+  const lines = output.trim().split('\n');
+  assert.equal(code, 0, output);
+  assert.equal(lines.length, 4, output);
+  assert.ok(
+    lines.every((line) => line.startsWith('✔ ')),
+    output,
+  );
+  assert.match(output, /"upstreamRequests":6,"distinctPages":6/);
+  assert.match(output, /"served":"100\.0 %"/);
+  assert.match(output, /"repliesWithKey":0,.*"refusedAsksUpstream":0/);
+});
