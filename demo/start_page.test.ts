@@ -86,6 +86,19 @@ describe('the early requests of the page', () => {
     expect(sent).toHaveLength(2);
   });
 
+  it('asks with no key when the base URL adds it, not even the demo’s', () => {
+    const tags = earlyRequestTags({
+      EXPO_PUBLIC_VIDEO_API_BASE_URL: 'https://edge.example',
+      EXPO_PUBLIC_VIDEO_API_KEY_AT_EDGE: '1',
+      EXPO_PUBLIC_HOME_CHANNEL_ID: 'UCabc',
+    });
+    expect(preloaded(tags)).toEqual([
+      'https://edge.example/youtube/v3/channels?part=snippet%2C+contentDetails%2C+statistics&id=UCabc',
+      'https://edge.example/youtube/v3/playlistItems?part=snippet&playlistId=UUabc&maxResults=8&pageToken',
+    ]);
+    expect(tags).not.toContain('key=');
+  });
+
   it.each<[string, Env, (string | boolean)[][], number]>([
     ["the page's own origin (the demo): relative addresses, no early connection", {}, [], 2],
     [

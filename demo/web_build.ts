@@ -142,6 +142,30 @@ export function ensureCrossOriginWebBuild(distDir = CROSS_ORIGIN_DIST_DIR): void
   });
 }
 
+/** The host the edge build asks its API at: an edge cache that adds the key. */
+export const EDGE_API_HOST = 'edge.test';
+export const EDGE_DIST_DIR = path.join(ROOT, 'dist-edge');
+
+/**
+ * The web app whose base URL is an edge cache that adds the key: built with none, for the
+ * browser tests of the app in front of the edge.
+ */
+export function ensureEdgeWebBuild(distDir = EDGE_DIST_DIR): void {
+  ensureExport({
+    name: 'the web app in front of an edge cache',
+    projectDir: ROOT,
+    inputs: APP_INPUTS,
+    distDir,
+    env: {
+      EXPO_PUBLIC_PLAYER_SCRIPT_URL: PLAYER_STAND_IN_PATH,
+      EXPO_PUBLIC_VIDEO_API_BASE_URL: `http://${EDGE_API_HOST}`,
+      EXPO_PUBLIC_VIDEO_API_KEY_AT_EDGE: '1',
+      EXPO_PUBLIC_VIDEO_API_KEY: '',
+    },
+    finish: writeEarlyRequests,
+  });
+}
+
 /**
  * The web app for a real host, in `distDir`: the settings of the command's environment alone
  * (no `.env` file, so that the page's early requests and the bundle read the same ones), the

@@ -133,6 +133,28 @@ function sha1Fault(value) {
 const trimmed = (value) => value?.trim() ?? '';
 const withoutTrailingSlashes = (value) => value.replace(/\/+$/, '');
 
+const KEY_AT_EDGE = 'EXPO_PUBLIC_VIDEO_API_KEY_AT_EDGE';
+
+/**
+ * The faults of an edge cache that adds the key: unset, the key is needed as before; "1", the
+ * key must be unset, or it would ship in the bundle that needs none.
+ * @param {Record<string, string | undefined>} env
+ * @returns {{ name: string, reason: string }[]}
+ */
+function keyAtEdgeFaults(env) {
+  const atEdge = trimmed(env[KEY_AT_EDGE]);
+  if (atEdge === '') return [];
+  if (atEdge !== '1') return [{ name: KEY_AT_EDGE, reason: 'is neither 1 nor unset' }];
+  return trimmed(env.EXPO_PUBLIC_VIDEO_API_KEY) === ''
+    ? []
+    : [
+        {
+          name: 'EXPO_PUBLIC_VIDEO_API_KEY',
+          reason: `is set beside ${KEY_AT_EDGE}=1, so the key the edge adds would ship in the bundle`,
+        },
+      ];
+}
+
 /**
  * Each setting that a release bundle for `platform` must not ship, with the reason. Values are
  * read trimmed, as the app reads them.
@@ -159,7 +181,8 @@ function demoSettingsIn(env, platform) {
     if (reason) faults.push({ name, reason });
   };
   need('EXPO_PUBLIC_VIDEO_API_BASE_URL', originFault);
-  need('EXPO_PUBLIC_VIDEO_API_KEY');
+  faults.push(...keyAtEdgeFaults(env));
+  if (trimmed(env[KEY_AT_EDGE]) !== '1') need('EXPO_PUBLIC_VIDEO_API_KEY');
   need('EXPO_PUBLIC_HOME_CHANNEL_ID');
   need('EXPO_PUBLIC_PLAYER_SIDE_CHANNEL_ID');
   need('EXPO_PUBLIC_ANNOUNCEMENTS_START_URL', addressFault);
@@ -196,7 +219,9 @@ function demoSettingsIn(env, platform) {
   fitIfSet('EXPO_PUBLIC_CRASH_REPORT_DSN', addressFault);
   // A key restricted to the Android app refuses every request without the certificate's
   // fingerprint, or with another.
-  if (platform === 'android' && trimmed(env.EXPO_PUBLIC_ANDROID_CERT_SHA1) === '') {
+  // With the key at an edge cache there is no key in the app to restrict.
+  const keyInApp = trimmed(env[KEY_AT_EDGE]) !== '1';
+  if (platform === 'android' && keyInApp && trimmed(env.EXPO_PUBLIC_ANDROID_CERT_SHA1) === '') {
     faults.push({
       name: 'EXPO_PUBLIC_ANDROID_CERT_SHA1',
       reason: 'is unset, so a key restricted to the app refuses every request',

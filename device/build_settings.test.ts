@@ -424,3 +424,59 @@ describe('bundleVerdict: the allowance, development bundles and the web', () => 
     expect(refusal?.includes('in a .env file does not count')).toBe(saysDotenv);
   });
 });
+
+describe('bundleVerdict of a release whose base URL adds the key (an edge cache)', () => {
+  const { EXPO_PUBLIC_VIDEO_API_KEY: _key, ...KEYLESS } = REAL;
+  const KEY_UNSET = "EXPO_PUBLIC_VIDEO_API_KEY is unset, so the demo's is used";
+  const KEY_BESIDE =
+    'EXPO_PUBLIC_VIDEO_API_KEY is set beside EXPO_PUBLIC_VIDEO_API_KEY_AT_EDGE=1, so the key the edge adds would ship in the bundle';
+  it.each([
+    ['a key and no edge', REAL, []],
+    ['no key and no edge: a forgotten key', KEYLESS, [KEY_UNSET]],
+    ['no key, the edge at "1"', { ...KEYLESS, EXPO_PUBLIC_VIDEO_API_KEY_AT_EDGE: '1' }, []],
+    ['no key, the edge at " 1 "', { ...KEYLESS, EXPO_PUBLIC_VIDEO_API_KEY_AT_EDGE: ' 1 ' }, []],
+    [
+      'a blank key, the edge at "1"',
+      { ...REAL, EXPO_PUBLIC_VIDEO_API_KEY: ' ', EXPO_PUBLIC_VIDEO_API_KEY_AT_EDGE: '1' },
+      [],
+    ],
+    ['a key beside the edge', { ...REAL, EXPO_PUBLIC_VIDEO_API_KEY_AT_EDGE: '1' }, [KEY_BESIDE]],
+    [
+      'no key, the edge at "true"',
+      { ...KEYLESS, EXPO_PUBLIC_VIDEO_API_KEY_AT_EDGE: 'true' },
+      ['EXPO_PUBLIC_VIDEO_API_KEY_AT_EDGE is neither 1 nor unset', KEY_UNSET],
+    ],
+    ['no key, the edge blank', { ...KEYLESS, EXPO_PUBLIC_VIDEO_API_KEY_AT_EDGE: ' ' }, [KEY_UNSET]],
+    [
+      'no key and no certificate, the edge at "1"',
+      {
+        ...KEYLESS,
+        EXPO_PUBLIC_ANDROID_CERT_SHA1: undefined,
+        EXPO_PUBLIC_VIDEO_API_KEY_AT_EDGE: '1',
+      },
+      [],
+    ],
+    [
+      'an unfit certificate, the edge at "1"',
+      {
+        ...KEYLESS,
+        EXPO_PUBLIC_ANDROID_CERT_SHA1: 'AB:CD',
+        EXPO_PUBLIC_VIDEO_API_KEY_AT_EDGE: '1',
+      },
+      {
+        android: [
+          'EXPO_PUBLIC_ANDROID_CERT_SHA1 is not a SHA-1 fingerprint (40 hex digits, colons allowed)',
+        ],
+        ios: [],
+      },
+    ],
+  ])('with %s: refuses %j', (_name, env, reasons) => {
+    for (const platform of ['android', 'ios']) {
+      const { refusal } = release(env, platform);
+      const expected = Array.isArray(reasons) ? reasons : reasons[platform as 'android' | 'ios'];
+      expect(refused(refusal)).toEqual(expected);
+      // No value is quoted in a refusal, the key least of all.
+      if (refusal) expect(refusal).not.toContain(REAL.EXPO_PUBLIC_VIDEO_API_KEY);
+    }
+  });
+});

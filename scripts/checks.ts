@@ -4,7 +4,7 @@ import path from 'node:path';
 
 // `npm test`: each check in turn, with its name before it and its result after it; the first
 // that fails stops the run with its exit code. `npm test -- lint test:unit` runs those alone.
-const ALL = ['typecheck', 'lint', 'test:unit', 'test:device', 'test:e2e'];
+const ALL = ['typecheck', 'lint', 'test:unit', 'test:device', 'test:edge', 'test:e2e'];
 const STEPS = process.argv.length > 2 ? process.argv.slice(2) : ALL;
 
 const root = path.join(__dirname, '..');

@@ -15,6 +15,7 @@ describe('settings of the build', () => {
     'EXPO_PUBLIC_PLAYER_ORIGIN',
     'EXPO_PUBLIC_PLAYER_SCRIPT_URL',
     'EXPO_PUBLIC_VIDEO_API_KEY',
+    'EXPO_PUBLIC_VIDEO_API_KEY_AT_EDGE',
     'EXPO_PUBLIC_ANDROID_CERT_SHA1',
     'EXPO_PUBLIC_CRASH_REPORT_DSN',
     'EXPO_PUBLIC_WEB_APP_ORIGIN',
@@ -45,6 +46,27 @@ describe('settings of the build', () => {
     expect(settings.videoApiBaseUrl).toBe('https://api.example');
     expect(settings.adViewNamespace).toBe('org.example.ads');
   });
+
+  it.each([
+    [undefined, undefined, false, 'demo-key-000000000000000000000000000000'],
+    ['', 'real-key', false, 'real-key'],
+    ['0', 'real-key', false, 'real-key'],
+    ['1', undefined, true, ''],
+    [' 1 ', undefined, true, ''],
+    // A key set beside it is not sent (the release check refuses such a build).
+    ['1', 'real-key', true, ''],
+  ])(
+    'with the key at the edge %j and the key %j: at edge %s, key %j',
+    (atEdge, key, expectedAtEdge, expectedKey) => {
+      if (atEdge === undefined) delete process.env.EXPO_PUBLIC_VIDEO_API_KEY_AT_EDGE;
+      else process.env.EXPO_PUBLIC_VIDEO_API_KEY_AT_EDGE = atEdge;
+      if (key === undefined) delete process.env.EXPO_PUBLIC_VIDEO_API_KEY;
+      else process.env.EXPO_PUBLIC_VIDEO_API_KEY = key;
+      const settings = readSettings();
+      expect(settings.videoApiKeyAtEdge).toBe(expectedAtEdge);
+      expect(settings.videoApiKey).toBe(expectedKey);
+    },
+  );
 
   it('read values trimmed, and take blanks for unset', () => {
     process.env.EXPO_PUBLIC_VIDEO_API_BASE_URL = ' https://api.example/ \t';

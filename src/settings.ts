@@ -4,8 +4,10 @@
 export interface Settings {
   /** Scheme, host and optional port of the video data API, without a trailing slash. */
   videoApiBaseUrl: string;
-  /** Access key of the video data API; a secret, never logged or shown. */
+  /** Access key of the video data API; a secret, never logged or shown. '' when the base URL adds it. */
   videoApiKey: string;
+  /** The base URL is an edge cache that adds the key: requests carry none. */
+  videoApiKeyAtEdge: boolean;
   homeChannelId: string;
   playerSideChannelId: string;
   announcementsStartUrl: string;
@@ -82,6 +84,11 @@ const orDefault = (value: string | undefined, fallback: () => string) => {
 };
 
 export function readSettings(): Settings {
+  // Spelled out here, the literal compared first: a bundle built with "1" then drops the
+  // demo's key with the branch that holds it.
+  const videoApiKeyAtEdge =
+    process.env.EXPO_PUBLIC_VIDEO_API_KEY_AT_EDGE === '1' ||
+    process.env.EXPO_PUBLIC_VIDEO_API_KEY_AT_EDGE?.trim() === '1';
   const announcementsStartUrl = orDefault(
     process.env.EXPO_PUBLIC_ANNOUNCEMENTS_START_URL,
     () => `${demoOrigin()}/matangazo-ya-dini/`,
@@ -91,10 +98,13 @@ export function readSettings(): Settings {
       /\/+$/,
       '',
     ),
-    videoApiKey: orDefault(
-      process.env.EXPO_PUBLIC_VIDEO_API_KEY,
-      () => 'demo-key-000000000000000000000000000000',
-    ),
+    videoApiKey: videoApiKeyAtEdge
+      ? ''
+      : orDefault(
+          process.env.EXPO_PUBLIC_VIDEO_API_KEY,
+          () => 'demo-key-000000000000000000000000000000',
+        ),
+    videoApiKeyAtEdge,
     homeChannelId: orDefault(
       process.env.EXPO_PUBLIC_HOME_CHANNEL_ID,
       () => 'UCdemoHomeChannel000000',

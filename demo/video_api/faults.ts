@@ -2,7 +2,15 @@
 
 import type { IncomingMessage } from 'node:http';
 
-import { ApiFailure, errorReply, type ApiPath, type Json, type Reply } from './replies';
+import {
+  ApiFailure,
+  errorReply,
+  keyInvalid,
+  QUOTA_EXCEEDED_MESSAGE,
+  type ApiPath,
+  type Json,
+  type Reply,
+} from './replies';
 
 export const FAULT_PATHS = ['playlistItems', 'channels'] as const satisfies readonly ApiPath[];
 export const FAULT_KINDS = [
@@ -22,6 +30,8 @@ export const FAULT_KINDS = [
   'longTitle',
   'repeatVideo',
   'held',
+  'quotaExceeded',
+  'keyInvalid',
 ] as const;
 
 export type FaultPath = (typeof FAULT_PATHS)[number];
@@ -43,6 +53,8 @@ export interface Fault {
   count?: number;
   /** The reply waits until the switches release it, whatever the fault. */
   held?: boolean;
+  /** The fault stays, for every request of its path, until the faults are cleared. */
+  sticky?: boolean;
 }
 
 /** What a client asks for; `times` is 1 when left out. */
@@ -75,6 +87,9 @@ export function parseFault(value: unknown): Fault | string {
   if (input.held !== undefined && typeof input.held !== 'boolean') {
     return '"held" must be true or false';
   }
+  if (input.sticky !== undefined && typeof input.sticky !== 'boolean') {
+    return '"sticky" must be true or false';
+  }
   return {
     path: input.path as FaultPath,
     fault: input.fault as FaultKind,
@@ -83,6 +98,7 @@ export function parseFault(value: unknown): Fault | string {
     status: input.status as number | undefined,
     count: input.count as number | undefined,
     held: input.held as boolean | undefined,
+    sticky: input.sticky as boolean | undefined,
   };
 }
 
@@ -107,6 +123,7 @@ export class FaultQueue {
     const index = this.pending.findIndex((fault) => fault.path === path);
     if (index < 0) return undefined;
     const fault = this.pending[index];
+    if (fault.sticky) return fault;
     fault.times -= 1;
     if (fault.times <= 0) this.pending.splice(index, 1);
     return fault;
@@ -267,6 +284,12 @@ export function faultyReply(reply: Reply, fault: Fault, context: FaultContext): 
       );
     case 'html':
       return htmlPage(fault.status ?? 502);
+    case 'quotaExceeded':
+      return errorReply(
+        new ApiFailure(403, QUOTA_EXCEEDED_MESSAGE, 'quotaExceeded', 'youtube.quota'),
+      );
+    case 'keyInvalid':
+      return errorReply(keyInvalid());
     case 'oversized':
       return padded(reply);
     case 'unavailableItem':

@@ -13,6 +13,8 @@ import {
 import type { DemoCatalogue, DemoChannel } from '../video_data';
 
 export const KEY_INVALID_MESSAGE = 'API key not valid. Please pass a valid API key.';
+export const QUOTA_EXCEEDED_MESSAGE =
+  'The request cannot be completed because you have exceeded your <a href="/youtube/v3/getting-started#quota">quota</a>.';
 export const INVALID_PAGE_TOKEN_MESSAGE = 'The request specifies an invalid page token.';
 export const PLAYLIST_NOT_FOUND_MESSAGE =
   "The playlist identified with the request's <code>playlistId</code> parameter cannot be found.";

@@ -46,6 +46,7 @@ export function rawQueryOf(target: string): string {
 export class RequestLog {
   private readonly entries: LoggedRequest[] = [];
   private readonly preflightPaths: string[] = [];
+  private counted = 0;
 
   add(
     path: string,
@@ -64,7 +65,13 @@ export class RequestLog {
       keyAccepted,
       ...(Object.keys(appIdentity).length > 0 ? { appIdentity } : {}),
     });
+    this.counted += 1;
     if (this.entries.length > LOG_LIMIT) this.entries.shift();
+  }
+
+  /** How many API requests came since the log was cleared, those past its limit included. */
+  count(): number {
+    return this.counted;
   }
 
   /** An OPTIONS request that a browser sent before a cross-origin one. */
@@ -84,5 +91,6 @@ export class RequestLog {
   clear(): void {
     this.entries.length = 0;
     this.preflightPaths.length = 0;
+    this.counted = 0;
   }
 }

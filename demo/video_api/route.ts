@@ -12,13 +12,16 @@
  *                                         | "drop" | "slow" | "hang" | "oversized"
  *                                         | "unavailableItem" | "privateItems"
  *                                         | "malformedItem" | "repeatToken" | "videoCount"
- *                                         | "longTitle" | "repeatVideo" | "held",
+ *                                         | "longTitle" | "repeatVideo" | "held"
+ *                                         | "quotaExceeded" | "keyInvalid",
  *                                  "times": n (default 1), "delayMs": n (slow: default 1000;
  *                                            any other fault is sent that late when given),
  *                                  "held": true (any fault but drop, hang and slow: its reply
  *                                            waits until released, below),
  *                                  "status": n (status500 and html; default 500 and 502),
- *                                  "count": n (videoCount)}
+ *                                  "count": n (videoCount),
+ *                                  "sticky": true (the fault stays for every request of its
+ *                                            path until the faults are cleared)}
  *                            The fault applies to the next `times` requests of that path, in the
  *                            order the switches were set. Answers 201 with the pending faults.
  *          status500  500 with the API's error JSON ("Backend Error")
@@ -40,13 +43,17 @@
  *                     upload shifted the playlist by one: it starts with the last video of the
  *                     page before, and its next token follows on from there
  *          held       the normal reply, once released
+ *          quotaExceeded  403 with the API's error for a project past its daily quota
+ *          keyInvalid  the API's error for a key it does not know
  *   GET    /__demo/faults    {"faults": [...]} still pending
  *   DELETE /__demo/faults    clears them (204)
- *   GET    /__demo/requests  {"requests": [{"path", "query", "keyAccepted"}], "preflights": [path]}:
+ *   GET    /__demo/requests  {"requests": [{"path", "query", "keyAccepted"}], "preflights": [path],
+ *                            "count": n}:
  *                            each API request in order, its query as sent with each pair named
  *                            `key` (however its name is encoded) replaced by `key=REDACTED`, and
  *                            `appIdentity` with the app identity headers it sent, if any; and
- *                            the path of each OPTIONS request a browser sent before one
+ *                            the path of each OPTIONS request a browser sent before one; the log
+ *                            keeps the latest 1000, `count` is every API request since cleared
  *   DELETE /__demo/requests  clears the log (204)
  *   GET    /__demo/held      {"held": [{"path", "query"}]}: the requests whose replies are held,
  *                            in order, the key redacted; with `?until=n` (up to 100), once at

@@ -111,7 +111,11 @@ export async function answerSwitch(
     const list =
       path === FAULTS_PATH
         ? { faults: state.faults.list() }
-        : { requests: state.requests.list(), preflights: state.requests.preflights() };
+        : {
+            requests: state.requests.list(),
+            preflights: state.requests.preflights(),
+            count: state.requests.count(),
+          };
     writeReply(res, jsonReply(200, list), false);
   } else if (req.method === 'DELETE') {
     target.clear();

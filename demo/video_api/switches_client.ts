@@ -26,6 +26,8 @@ export interface DemoSwitches {
   requests(): Promise<LoggedRequest[]>;
   /** The paths of the OPTIONS requests that browsers sent first, since the log was cleared. */
   preflights(): Promise<string[]>;
+  /** How many API requests came since the log was cleared, however many the log keeps. */
+  requestCount(): Promise<number>;
   clearRequests(): Promise<void>;
   /** Clears the faults and the log. */
   reset(): Promise<void>;
@@ -80,6 +82,7 @@ export function demoSwitches(baseUrl: string): DemoSwitches {
       ((await call(requestsUrl, 'GET')) as { requests: LoggedRequest[] }).requests,
     preflights: async () =>
       ((await call(requestsUrl, 'GET')) as { preflights: string[] }).preflights,
+    requestCount: async () => ((await call(requestsUrl, 'GET')) as { count: number }).count,
     clearRequests: async () => {
       await call(requestsUrl, 'DELETE');
     },

@@ -15,6 +15,7 @@ import {
   INVALID_PAGE_TOKEN_MESSAGE,
   KEY_INVALID_MESSAGE,
   PLAYLIST_NOT_FOUND_MESSAGE,
+  QUOTA_EXCEEDED_MESSAGE,
 } from './replies';
 import { videoApi, type VideoApiOptions } from './route';
 import {
@@ -492,6 +493,40 @@ describe('the video data API stand-in', () => {
       expect(first.body.error).toMatchObject({ code: 500, message: 'Backend Error' });
       expect((await items({})).reply.status).toBe(500);
       expect((await items({})).reply.status).toBe(200);
+    });
+
+    it('keeps a sticky fault for every request of its path until the faults are cleared', async () => {
+      await switches.setFault({ path: 'playlistItems', fault: 'quotaExceeded', sticky: true });
+      for (let i = 0; i < 3; i++) {
+        const { reply, body } = await items({});
+        expect(reply.status).toBe(403);
+        expect(body.error).toMatchObject({ code: 403, message: QUOTA_EXCEEDED_MESSAGE });
+        expect(body.error.errors[0]).toMatchObject({ reason: 'quotaExceeded' });
+      }
+      expect((await channels({ id: home.id })).reply.status).toBe(200);
+      expect(await switches.faults()).toHaveLength(1);
+      await switches.clearFaults();
+      expect((await items({})).reply.status).toBe(200);
+    });
+
+    it('answers a good key as the API answers a key it does not know', async () => {
+      await switches.setFault({ path: 'channels', fault: 'keyInvalid' });
+      const { reply, body } = await channels({ id: home.id });
+      expect([reply.status, body.error.message]).toEqual([400, KEY_INVALID_MESSAGE]);
+      expect((await channels({ id: home.id })).reply.status).toBe(200);
+    });
+
+    it('counts every API request since the log was cleared, past what the log keeps', async () => {
+      const sent = 1005;
+      for (let i = 0; i < sent; i += 15) {
+        await Promise.all(
+          Array.from({ length: Math.min(15, sent - i) }, () => channels({ id: home.id })),
+        );
+      }
+      expect(await switches.requestCount()).toBe(sent);
+      expect((await switches.requests()).length).toBe(1000);
+      await switches.clearRequests();
+      expect(await switches.requestCount()).toBe(0);
     });
 
     it('sends an HTML page, a truncated body or bytes invalid in UTF-8', async () => {

@@ -108,6 +108,22 @@ describe('APIService against the stand-in', () => {
     expect(listing.ended).toBe(false);
   });
 
+  it('sends no key at all when it has none, as an edge cache that adds its own wants', async () => {
+    const keyless = new APIService({ baseUrl: demo.url, apiKey: '' });
+    const refused = await failure(keyless.fetchChannel({ channelId: home.id }));
+    // The stand-in asks for a key, as the API does; an edge would have added its own.
+    expect(refused).toBeInstanceOf(VideoApiError);
+    const sent = (await requests()).sort((a, b) => a.path.localeCompare(b.path));
+    expect(sent.map((request) => request.query)).toEqual([
+      `part=snippet%2C+contentDetails%2C+statistics&id=${home.id}`,
+      `part=snippet&playlistId=${HOME_UPLOADS}&maxResults=8&pageToken`,
+    ]);
+    expect(keyless.openingRequestUrls(home.id)).toEqual({
+      channel: `${demo.url}/youtube/v3/channels?part=snippet%2C+contentDetails%2C+statistics&id=${home.id}`,
+      firstPage: `${demo.url}/youtube/v3/playlistItems?part=snippet&playlistId=${HOME_UPLOADS}&maxResults=8&pageToken`,
+    });
+  });
+
   it('asks for the first page without waiting for the channel', async () => {
     const quick = new APIService({
       baseUrl: demo.url,

@@ -48,6 +48,7 @@ export class VideoApiTransportError extends Error {
 export interface APIServiceOptions {
   /** Scheme, host and optional port, e.g. "https://api.example". */
   baseUrl: string;
+  /** '' sends no key: the base URL adds it. */
   apiKey: string;
   http?: HttpGet;
   /** The headers of every request; the JSON content type unless given. */
@@ -227,11 +228,7 @@ export class APIService {
   }
 
   private channelQuery(channelId: string): Query {
-    return [
-      ['part', 'snippet, contentDetails, statistics'],
-      ['id', channelId],
-      ['key', this.apiKey],
-    ];
+    return [['part', 'snippet, contentDetails, statistics'], ['id', channelId], ...this.keyPair()];
   }
 
   private pageQuery(playlistId: string, token: string): Query {
@@ -240,8 +237,13 @@ export class APIService {
       ['playlistId', playlistId],
       ['maxResults', PAGE_SIZE],
       ['pageToken', token],
-      ['key', this.apiKey],
+      ...this.keyPair(),
     ];
+  }
+
+  /** The key's pair, last; none when the service has no key (an edge cache adds its own). */
+  private keyPair(): Query {
+    return this.apiKey === '' ? [] : [['key', this.apiKey]];
   }
 
   private getPage(playlistId: string, token: string, signal?: AbortSignal): Promise<unknown> {
