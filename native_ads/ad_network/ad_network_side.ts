@@ -2,14 +2,8 @@ import { AppState, Linking } from 'react-native';
 import type { AdsConsentInfo } from 'react-native-google-mobile-ads';
 
 import type { AdLibrary } from './ad_library';
-import {
-  methodChannelTransport,
-  NOT_IMPLEMENTED_CODE,
-  PlatformException,
-  type IncomingCall,
-  type MethodChannelTransport,
-  type Reply,
-} from '../method_channel';
+import { InMemoryTransport } from '../in_memory_transport';
+import { methodChannelTransport, NOT_IMPLEMENTED_CODE, PlatformException } from '../method_channel';
 
 /** Whether ads may be asked for: not yet known, yes, or no for this start. */
 export type AdsStatus = 'starting' | 'on' | 'off';
@@ -47,10 +41,7 @@ const messageOf = (error: unknown) =>
  * "initialize" on "native_ads" (consent, then the SDK) and carries the ad views' events to
  * JavaScript's handlers as calls on their channels.
  */
-export class AdNetworkSide implements MethodChannelTransport {
-  private readonly listeners = new Set<(call: IncomingCall) => void>();
-  private readonly pendingReplies = new Map<number, (reply: Reply) => void>();
-  private nextReplyId = 1;
+export class AdNetworkSide extends InMemoryTransport {
   private first: Promise<void> | null = null;
   private attempt: Promise<void> | null = null;
   private attemptedAt = -Infinity;
@@ -64,6 +55,7 @@ export class AdNetworkSide implements MethodChannelTransport {
     readonly library: AdLibrary,
     private readonly options: AdNetworkSideOptions,
   ) {
+    super();
     this.leaveUncaught = options.leaveUncaught;
     AppState.addEventListener('change', (state) => {
       if (state === 'active') this.retryFailed();
@@ -77,32 +69,6 @@ export class AdNetworkSide implements MethodChannelTransport {
     }
     throw Object.assign(new Error(`No handler for ${method} on ${channel}`), {
       code: NOT_IMPLEMENTED_CODE,
-    });
-  }
-
-  reply(replyId: number, reply: Reply): void {
-    const resolve = this.pendingReplies.get(replyId);
-    this.pendingReplies.delete(replyId);
-    resolve?.(reply);
-  }
-
-  onCall(listener: (call: IncomingCall) => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
-  /** Calls `method` on `channel` of JavaScript's side and waits for its reply. */
-  call(channel: string, method: string, args: unknown = null): Promise<Reply> {
-    const replyId = this.nextReplyId++;
-    return new Promise<Reply>((resolve) => {
-      this.pendingReplies.set(replyId, resolve);
-      if (this.listeners.size === 0) {
-        this.reply(replyId, { kind: 'notImplemented' });
-        return;
-      }
-      for (const listener of this.listeners) {
-        listener({ channel, method, arguments: args, replyId });
-      }
     });
   }
 

@@ -1,4 +1,12 @@
+import path from 'node:path';
+
 import navigationColor from './navigation_color';
+import {
+  colorUses,
+  missingMethod,
+  navigationLibraryColorUses,
+  type Step,
+} from '../../jest/navigation_color_calls';
 
 interface LibraryColor {
   isDark(): boolean;
@@ -68,5 +76,85 @@ describe("the navigation library's colour helper", () => {
   it('refuses a text that is no colour, as the package does', () => {
     expect(() => libraryColor('not a colour')).toThrow();
     expect(() => navigationColor('not a colour')).toThrow('Unable to parse color from string');
+  });
+});
+
+describe('what the installed navigation library calls on a colour', () => {
+  const uses = navigationLibraryColorUses(path.join(__dirname, '..', '..'));
+  const describeChain = ({ at, steps }: { at: string; steps: Step[] }) =>
+    `${at} ${steps.map(({ method, args }) => `.${method}(${args.join(', ')})`).join('')}`;
+
+  it('finds every use of the package, and follows each one', () => {
+    // None: the library no longer uses the package, and its stand-in can go.
+    expect(uses.files.length).toBeGreaterThan(0);
+    expect(uses.chains.length).toBeGreaterThan(0);
+    // A colour kept in a variable or passed on is a use this test cannot check: teach it.
+    expect(uses.unfollowed).toEqual([]);
+  });
+
+  it('finds every method it calls in the package itself', () => {
+    const unanswered = uses.chains
+      .filter(({ steps }) => missingMethod(libraryColor, steps) !== null)
+      .map(describeChain);
+    expect(unanswered).toEqual([]);
+  });
+
+  it('finds every method it calls in our helper', () => {
+    const missing = uses.chains.flatMap((chain) => {
+      const method = missingMethod(navigationColor, chain.steps);
+      return method === null ? [] : [`${method}: ${describeChain(chain)}`];
+    });
+    const statics = uses.statics
+      .filter(
+        ({ name }) =>
+          typeof (navigationColor as unknown as Record<string, unknown>)[name] !== 'function',
+      )
+      .map(({ at, name }) => `${at} Color.${name}`);
+    expect([...missing, ...statics]).toEqual([]);
+  });
+});
+
+describe('the reader of colour uses', () => {
+  const steps = (text: string) =>
+    colorUses('fixture.tsx', text).chains.map((chain) =>
+      chain.steps.map(({ method, args }) => `${method}(${args.join(', ')})`).join('.'),
+    );
+
+  it.each([
+    ["import Color from 'color'; Color(a).fade(0.85).string();", ['fade(0.85).string()']],
+    [
+      "import C from 'color'; const x = (C(a)).alpha() === 0 ? C(b).isDark() : 1;",
+      ['alpha()', 'isDark()'],
+    ],
+    ["const color = require('color'); color(a).darken(t).string();", ['darken(0.5).string()']],
+    ["import Color from 'color'; Color.rgb(1, 2, 3).negate();", ['negate()']],
+    ["import type Color from 'color'; Color(a).fade(1);", []],
+    ["import Color from 'other'; Color(a).fade(1);", []],
+    [
+      "import color from 'color'; const s = { color: x.color }; const f = (color) => color.trim();",
+      [],
+    ],
+  ])('reads %s', (text, chains) => {
+    expect(steps(text)).toEqual(chains);
+  });
+
+  it.each([
+    ["import Color from 'color'; const c = Color(a); c.isDark();", 'c = Color(a)'],
+    ["import Color from 'color'; paint(Color(a));", 'paint(Color(a))'],
+    ["import Color from 'color'; Color(a).valpha;", 'Color(a).valpha'],
+    ["import { rgb } from 'color'; rgb(1, 2, 3);", "import { rgb } from 'color';"],
+    ["const { rgb } = require('color');", "require('color')"],
+    ["import Color from 'color'; const make = Color;", 'make = Color'],
+  ])('leaves %s to a person', (text, unfollowed) => {
+    expect(colorUses('fixture.tsx', text).unfollowed).toEqual([`fixture.tsx:1 ${unfollowed}`]);
+  });
+
+  it('names the first method a colour lacks, after the calls that worked', () => {
+    const [chain] = colorUses(
+      'fixture.js',
+      "import Color from 'color'; Color(a).alpha(0.5).negate().string();",
+    ).chains;
+    expect(missingMethod(navigationColor, chain.steps)).toBe('negate');
+    expect(missingMethod(libraryColor, chain.steps)).toBeNull();
   });
 });
