@@ -12,6 +12,7 @@ import { CHANNEL_TEXT_PATHS } from '../src/models/channel_model';
 import { REPLY_PATHS } from '../src/models/reply_paths';
 import { THUMBNAILS_PATH, VIDEO_TEXT_PATHS } from '../src/models/video_model';
 import { pathOfPage } from '../src/navigation/page_path';
+import { VIDEO_ID } from '../src/navigation/video_id';
 import { START_PAGE_GLOBAL } from '../src/platform/start_page_handoff';
 import { cardLook } from '../src/screens/card_look';
 import { COLUMN_MAX_WIDTH, PHONE_MAX_WIDTH } from '../src/screens/column';
@@ -64,6 +65,7 @@ export function firstCardsConfig(
       ],
     },
     videoPath: [before, after],
+    videoId: VIDEO_ID.source,
     shortestCard: SHORTEST_CARD,
     shortestBars: SHORTEST_BARS,
     iconPath: materialOutlines[cardLook.icon],

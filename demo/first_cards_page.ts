@@ -29,6 +29,8 @@ export interface FirstCardsConfig {
   };
   /** A video's page is `videoPath[0]` + the id, encoded, + `videoPath[1]`. */
   videoPath: readonly [string, string];
+  /** What a video id is; an item with another makes no card, as in the app. */
+  videoId: string;
   /** The shortest a card and the bars are, to count the cards the window shows. */
   shortestCard: number;
   shortestBars: number;
@@ -107,6 +109,7 @@ export function firstCardsPage(config: FirstCardsConfig): void {
   };
 
   type Card = { id: string; title: string; thumbnail: string };
+  const videoId = new RegExp(config.videoId);
   // The cards the app makes of the page: it leaves out an item it cannot show, and a repeat.
   const cardsOf = (page: unknown): Card[] | undefined => {
     const items = at(page, config.paths.items);
@@ -122,6 +125,7 @@ export function firstCardsPage(config: FirstCardsConfig): void {
       if (typeof id !== 'string' || typeof title !== 'string' || typeof thumbnail !== 'string') {
         continue;
       }
+      if (!videoId.test(id)) continue;
       if (!cards.some((card) => card.id === id)) cards.push({ id, title, thumbnail });
     }
     return cards;

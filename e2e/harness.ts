@@ -147,12 +147,14 @@ export async function openWithScriptsHeld(
   app: DemoApp,
   appPath = '/',
   viewport = { width: 390, height: 844 },
+  prepare?: (context: BrowserContext) => Promise<void>,
 ): Promise<AppPage & { release: () => void }> {
   let release!: () => void;
   const released = new Promise<void>((resolve) => (release = resolve));
   const opened = await openApp(app.browser, app.server, appPath, viewport, {
     waitUntil: 'commit',
     prepare: async (context) => {
+      await prepare?.(context);
       await context.route('**/_expo/static/js/**', async (route) => {
         await released;
         await route.continue();

@@ -1,5 +1,5 @@
 /** A video id of the video service: 11 letters, digits, `-` or `_`. */
-const VIDEO_ID = /^[A-Za-z0-9_-]{11}$/;
+export const VIDEO_ID = /^[A-Za-z0-9_-]{11}$/;
 
 /**
  * Whether `value` is a video id. An address from outside the app (a link, the browser's
