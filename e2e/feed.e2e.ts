@@ -71,6 +71,19 @@ const openFeed = (server = demo.server, viewport?: { width: number; height: numb
 const pageCalls = async (page: Page) =>
   (await apiCalls(page)).filter((call) => call.startsWith('/youtube/v3/playlistItems'));
 
+/**
+ * Scrolls to the end until the app has asked for a page more: on a busy machine the first
+ * scroll may come before the list has measured the cards it has just drawn.
+ */
+async function scrollUntilAsked(page: Page): Promise<void> {
+  const before = (await pageCalls(page)).length;
+  for (let round = 0; round < 20; round++) {
+    await scrollToEnd(page);
+    if ((await pageCalls(page)).length > before) return;
+  }
+  assert.fail('the app asked for no page more at the end of the list');
+}
+
 /** Has the feed, its clock stopped, reach its end anew: a little above it, then at it. */
 async function reachEndAgain(page: Page): Promise<void> {
   await feed(page).evaluate((el) => {
@@ -204,7 +217,7 @@ describe('the channel feed in the browser', () => {
         fault,
         times: fault === 'drop' ? 8 : 1,
       });
-      await scrollToEnd(page);
+      await scrollUntilAsked(page);
       const retry = feed(page).getByRole('button', { name: 'Try again' });
       await retry.waitFor();
       await stopClock(page);

@@ -10,6 +10,7 @@ import {
   serveCrossOriginApp,
   serveDemoApp,
 } from './harness';
+import { nextDrawing } from './page_settle';
 import { demoCatalogue } from '../demo/video_data';
 
 const demo = serveDemoApp();
@@ -186,12 +187,11 @@ describe('the first cards the page draws before the app', () => {
     await second.evaluate((el) => (el as HTMLElement).blur());
     release();
     await appCard(page, videos[1].title).waitFor();
-    // The app puts the focus on its page's heading, as it does when it opens.
-    await page.waitForFunction(() => document.activeElement?.tagName === 'H1');
-    assert.notEqual(
-      await page.evaluate(() => document.activeElement?.getAttribute('aria-label')),
-      videos[1].title,
-    );
+    // Past the frame in which the app would have handed the focus over: it stays where the
+    // browser put it, as on any start.
+    await nextDrawing(page);
+    await nextDrawing(page);
+    assert.equal(await page.evaluate(() => document.activeElement === document.body), true);
     await context.close();
   });
 
