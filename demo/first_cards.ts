@@ -14,9 +14,9 @@ import { THUMBNAILS_PATH, VIDEO_TEXT_PATHS } from '../src/models/video_model';
 import { pathOfPage } from '../src/navigation/page_path';
 import { VIDEO_ID } from '../src/navigation/video_id';
 import { START_PAGE_GLOBAL } from '../src/platform/start_page_handoff';
-import { cardLook } from '../src/screens/card_look';
 import { COLUMN_MAX_WIDTH, PHONE_MAX_WIDTH } from '../src/screens/column';
-import { SHORTEST_BARS, SHORTEST_CARD } from '../src/screens/first_cards';
+import { cardLook } from '../src/screens/feed/card_look';
+import { SHORTEST_BARS, SHORTEST_CARD } from '../src/screens/feed/first_cards';
 import { DEFAULT_MAX_BODY_BYTES, expectedUploadsPlaylistId } from '../src/services/api_service';
 
 const PAGE_SCRIPT = path.join(__dirname, 'first_cards_page.ts');

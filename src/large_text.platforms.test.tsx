@@ -4,7 +4,7 @@ import { Platform, StyleSheet } from 'react-native';
 
 import { BAR_TEXT_SCALE_CAP } from './helper/text_scale';
 import { ViewMain } from './homeview';
-import { playerFailureTexts } from './screens/player_box';
+import { playerFailureTexts } from './screens/player/player_box';
 import { VideoScreen } from './screens/video_screen';
 import { demoCatalogue } from '../demo/video_data';
 import { takeUncaught } from '../jest/console_guard';

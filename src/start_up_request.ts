@@ -1,6 +1,6 @@
 import { platformHttp } from './platform/platform_http';
 import { platformRequestHeaders } from './platform/request_headers';
-import { startHomeChannelFetch } from './screens/home_channel_prefetch';
+import { startHomeChannelFetch } from './screens/feed/home_channel_prefetch';
 import { APIService } from './services/api_service';
 
 /**

@@ -10,7 +10,7 @@ import { takeUncaught } from '../../jest/console_guard';
 import { fakePlayerPage, nativeWebViews, pageToken } from '../../jest/player_page';
 import { SCREEN_PLAYER_VARS } from '../../jest/player_vars';
 import { withAudioSessionSet } from '../../jest/test_utils';
-import { PlayerBox, playerFailureTexts } from '../screens/player_box';
+import { PlayerBox, playerFailureTexts } from '../screens/player/player_box';
 import { videoPlayerStartOptions } from '../screens/video_screen';
 
 const PLAYER_ORIGIN = 'https://player.marovel.example';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 
-import { startHomeChannelFetch } from './home_channel_prefetch';
+import { startHomeChannelFetch } from './feed/home_channel_prefetch';
 import type { FaultRequest } from '../../demo/video_api/faults';
 import {
   CONTENT_PER_PAGE,

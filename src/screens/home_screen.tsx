@@ -9,16 +9,16 @@ import {
   type ListRenderItem,
 } from 'react-native';
 
+import { columnStyles } from './column';
 import { toStyleColor } from '../helper/color';
 import type { Video } from '../models/video_model';
 import { usePageNavigation } from '../navigation/page_stack';
 import { useAppTheme } from '../theme';
-import { cardLook } from './card_look';
-import { columnStyles } from './column';
-import { FeedFooter, FeedLoadFailed, FeedLoading } from './feed_status';
-import { cardsThatFit } from './first_cards';
-import { useChannelFeed } from './use_channel_feed';
-import { VideoCard } from './video_card';
+import { cardLook } from './feed/card_look';
+import { FeedFooter, FeedLoadFailed, FeedLoading } from './feed/feed_status';
+import { cardsThatFit } from './feed/first_cards';
+import { useChannelFeed } from './feed/use_channel_feed';
+import { VideoCard } from './feed/video_card';
 
 /** The Home tab: the home channel's uploads as cards, a page more at the end of the list. */
 export function YoutubeScreen() {

@@ -11,9 +11,9 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { COLUMN_MAX_WIDTH, columnStyles, PHONE_MAX_WIDTH } from './column';
-import { PlayerBox } from './player_box';
-import { usePauseInBackground } from './use_pause_in_background';
 import { app_name_yt, dislikes_amount, likes_amount, subscribers_count } from '../constants';
+import { PlayerBox } from './player/player_box';
+import { usePauseInBackground } from './player/use_pause_in_background';
 import { toStyleColor } from '../helper/color';
 import { apptextcolor } from '../helper/Constant';
 import { ThemeGradient } from '../helper/gradient';

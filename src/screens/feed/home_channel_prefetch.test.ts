@@ -5,11 +5,11 @@ import {
   takeHomeChannelFetch,
   UNTAKEN_DROP_MS,
 } from './home_channel_prefetch';
-import { demoCatalogue } from '../../demo/video_data';
-import { takeUncaught } from '../../jest/console_guard';
-import { withDemoService } from '../../jest/test_utils';
-import { APIService, PlaylistListing, VideoApiError } from '../services/api_service';
-import { settings } from '../settings';
+import { demoCatalogue } from '../../../demo/video_data';
+import { takeUncaught } from '../../../jest/console_guard';
+import { withDemoService } from '../../../jest/test_utils';
+import { APIService, PlaylistListing, VideoApiError } from '../../services/api_service';
+import { settings } from '../../settings';
 
 const firstTitle = demoCatalogue.home.videos[0].title;
 const server = withDemoService();

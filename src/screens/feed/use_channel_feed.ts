@@ -9,10 +9,10 @@ import {
   takeHomeChannelFetch,
   type HomeListing,
 } from './home_channel_prefetch';
-import type { Channel } from '../models/channel_model';
-import type { Video } from '../models/video_model';
-import { leaveUncaught } from '../platform/uncaught';
-import { APIService } from '../services/api_service';
+import type { Channel } from '../../models/channel_model';
+import type { Video } from '../../models/video_model';
+import { leaveUncaught } from '../../platform/uncaught';
+import { APIService } from '../../services/api_service';
 
 type ScrollEvent = NativeSyntheticEvent<NativeScrollEvent>;
 

@@ -2,11 +2,11 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
 import { linkCopiedText } from './use_share_video';
-import { VideoScreen } from './video_screen';
-import { takeUncaught } from '../../jest/console_guard';
-import type { Offered } from '../../jest/share_sheet';
-import { withPlayerAlone, withShareSheet } from '../../jest/test_utils';
-import { settings } from '../settings';
+import { takeUncaught } from '../../../jest/console_guard';
+import type { Offered } from '../../../jest/share_sheet';
+import { withPlayerAlone, withShareSheet } from '../../../jest/test_utils';
+import { settings } from '../../settings';
+import { VideoScreen } from '../video_screen';
 
 // Runs on the Android and the iOS preset: each platform's share sheet is React Native's own.
 

@@ -3,11 +3,11 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { EdgeInsets } from 'react-native-safe-area-context';
 
 import { PlayerControls } from './player_controls';
-import { type ArgbColor, toStyleColor } from '../helper/color';
-import { useKeyPresses } from '../platform/keyboard';
-import type { PlayerController, PlayerFailure } from '../platform/player_controller';
-import { VideoPlayer } from '../platform/video_player';
-import { settings } from '../settings';
+import { type ArgbColor, toStyleColor } from '../../helper/color';
+import { useKeyPresses } from '../../platform/keyboard';
+import type { PlayerController, PlayerFailure } from '../../platform/player_controller';
+import { VideoPlayer } from '../../platform/video_player';
+import { settings } from '../../settings';
 
 const boxColor: ArgbColor = 0xff000000;
 const failureTextColor: ArgbColor = 0xffffffff;

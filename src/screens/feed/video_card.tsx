@@ -2,12 +2,12 @@ import { memo, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { cardLook } from './card_look';
-import { PHONE_MAX_WIDTH } from './column';
-import { ThemeGradient } from '../helper/gradient';
-import { MaterialIcons } from '../helper/material_icons';
-import { isKeyboardFocus } from '../platform/keyboard';
-import { Picture } from '../platform/picture';
-import { takeHandedFocus } from '../platform/start_page_handoff';
+import { ThemeGradient } from '../../helper/gradient';
+import { MaterialIcons } from '../../helper/material_icons';
+import { isKeyboardFocus } from '../../platform/keyboard';
+import { Picture } from '../../platform/picture';
+import { takeHandedFocus } from '../../platform/start_page_handoff';
+import { PHONE_MAX_WIDTH } from '../column';
 
 interface VideoCardProps {
   videoId: string | undefined;

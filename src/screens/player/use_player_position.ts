@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 
-import type { PlayerController, PlayerState } from '../platform/player_controller';
-import { leaveUncaught } from '../platform/uncaught';
+import type { PlayerController, PlayerState } from '../../platform/player_controller';
+import { leaveUncaught } from '../../platform/uncaught';
 
 const POSITION_POLL_MS = 500;
 

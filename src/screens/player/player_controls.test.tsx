@@ -3,10 +3,10 @@ import { AccessibilityInfo } from 'react-native';
 
 import { playerFailureTexts } from './player_box';
 import { formatTime } from './seek_bar';
-import { VideoScreen } from './video_screen';
-import { takeUncaught } from '../../jest/console_guard';
-import { withPlayerAlone } from '../../jest/test_utils';
-import { settings } from '../settings';
+import { takeUncaught } from '../../../jest/console_guard';
+import { withPlayerAlone } from '../../../jest/test_utils';
+import { settings } from '../../settings';
+import { VideoScreen } from '../video_screen';
 
 const touchArea = () => screen.queryByRole('button', { name: 'Show player controls' });
 const shown = () =>

@@ -1,8 +1,5 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { toStyleColor } from '../helper/color';
-import { apptextcolor, primary } from '../helper/Constant';
-import { useAppTheme } from '../theme';
 import {
   load_failed_text,
   loading_label,
@@ -11,6 +8,9 @@ import {
   try_again_text,
 } from './feed_texts';
 import type { PageState } from './use_channel_feed';
+import { toStyleColor } from '../../helper/color';
+import { apptextcolor, primary } from '../../helper/Constant';
+import { useAppTheme } from '../../theme';
 
 interface RetryButtonProps {
   onPress: () => void;

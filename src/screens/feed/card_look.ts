@@ -1,5 +1,5 @@
-import { toStyleColor } from '../helper/color';
-import { primary, secondary, videotextcolor } from '../helper/Constant';
+import { toStyleColor } from '../../helper/color';
+import { primary, secondary, videotextcolor } from '../../helper/Constant';
 
 // What a card of the feed looks like, as plain values (no React Native at run time): the app's
 // card is styled from them, and the start page draws its first cards from the same ones.

@@ -1,7 +1,7 @@
-import type { Channel } from '../models/channel_model';
-import { leaveUncaught } from '../platform/uncaught';
-import { APIService, PlaylistListing } from '../services/api_service';
-import { settings } from '../settings';
+import type { Channel } from '../../models/channel_model';
+import { leaveUncaught } from '../../platform/uncaught';
+import { APIService, PlaylistListing } from '../../services/api_service';
+import { settings } from '../../settings';
 
 /** One listing of the feed: the home channel with its first page, and where its paging stands. */
 export interface HomeListing {

@@ -23,11 +23,11 @@ import {
   linkNotSharedText,
   useShareVideo,
 } from './use_share_video';
-import { type ArgbColor, toStyleColor } from '../helper/color';
-import { MaterialIcons } from '../helper/material_icons';
-import { BAR_TEXT_SCALE_CAP } from '../helper/text_scale';
-import { isKeyboardFocus, useKeyPresses } from '../platform/keyboard';
-import type { PlayerController } from '../platform/player_controller';
+import { type ArgbColor, toStyleColor } from '../../helper/color';
+import { MaterialIcons } from '../../helper/material_icons';
+import { BAR_TEXT_SCALE_CAP } from '../../helper/text_scale';
+import { isKeyboardFocus, useKeyPresses } from '../../platform/keyboard';
+import type { PlayerController } from '../../platform/player_controller';
 
 export { formatTime } from './seek_bar';
 
