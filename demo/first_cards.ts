@@ -13,7 +13,7 @@ import { REPLY_PATHS } from '../src/models/reply_paths';
 import { THUMBNAILS_PATH, VIDEO_TEXT_PATHS } from '../src/models/video_model';
 import { pathOfPage } from '../src/navigation/page_path';
 import { VIDEO_ID } from '../src/navigation/video_id';
-import { START_PAGE_GLOBAL } from '../src/platform/start_page_handoff';
+import { START_PAGE_GLOBAL } from '../src/platform/requests/start_page_handoff';
 import { COLUMN_MAX_WIDTH, PHONE_MAX_WIDTH } from '../src/screens/column';
 import { cardLook } from '../src/screens/feed/card_look';
 import { SHORTEST_BARS, SHORTEST_CARD } from '../src/screens/feed/first_cards';

@@ -9,7 +9,8 @@ const isReporterPackage = (moduleName) => /^@sentry(-internal)?\//.test(moduleNa
 // integration as it loads, so the widget's package gives way to a stand-in, not to nothing.
 const UNUSED_PACKAGES = /^@sentry-internal\/(replay|replay-canvas)(\/|$)/;
 const FEEDBACK_PACKAGE = /^@sentry-internal\/feedback$/;
-const FEEDBACK_STAND_IN = require.resolve('../src/platform/crash_reporter_no_feedback.ts');
+const FEEDBACK_STAND_IN =
+  require.resolve('../src/platform/crash_reports/crash_reporter_no_feedback.ts');
 const UNUSED_IN_SDK = /^\.\.?\/(feedback\/.+|replay\/(browserReplay|CustomMask))$/;
 const IN_SDK = /[/\\]node_modules[/\\]@sentry[/\\]react-native[/\\]dist[/\\]js[/\\]/;
 

@@ -66,7 +66,8 @@ describe('release bundles with the crash reporter’s address and the ad app ids
       // The reporter itself is there, with its address and its stand-in for the widget.
       assert.ok(bundle.text.includes(DSN));
       assert.equal(
-        sourcesMatching(bundle, /src\/platform\/crash_reporter_no_feedback\.ts$/).length,
+        sourcesMatching(bundle, /src\/platform\/crash_reports\/crash_reporter_no_feedback\.ts$/)
+          .length,
         1,
       );
       assert.ok(

@@ -14,8 +14,8 @@ import {
 } from '../demo/player_stand_in';
 import { buildDemoCatalogue } from '../demo/video_data';
 import { SCREEN_PLAYER_VARS } from '../jest/player_vars';
-import { PLAYER_READY_DEADLINE_MS } from '../src/platform/player_api';
-import { playerPageHtml } from '../src/platform/player_page';
+import { PLAYER_READY_DEADLINE_MS } from '../src/platform/player/player_api';
+import { playerPageHtml } from '../src/platform/player/player_page';
 import { settings } from '../src/settings';
 
 const AD_TEXT = 'web is not yet supported by the text_view plugin';

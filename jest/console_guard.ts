@@ -1,6 +1,6 @@
 import { format } from 'node:util';
 
-import { setUncaughtReporter } from '../src/platform/uncaught';
+import { setUncaughtReporter } from '../src/platform/crash_reports/uncaught';
 
 // A console error or warning, or an uncaught failure, during a test fails it unless the test
 // expects it.

@@ -1,7 +1,7 @@
 import { act, screen } from '@testing-library/react-native';
 import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
 
-import type { PlayerCommand, PlayerEvent } from '../src/platform/player_api';
+import type { PlayerCommand, PlayerEvent } from '../src/platform/player/player_api';
 
 // The devices' player page runs the video service's remote player inside the web view; tests
 // play that page: they post its events to the app, and it answers the app's commands.

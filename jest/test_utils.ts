@@ -16,7 +16,7 @@ import { fakePlayerPage, type FakePlayerPage } from './player_page';
 import { shareSheet } from './share_sheet';
 import { startDemoServer, type DemoServer } from '../demo/server';
 import { demoSwitches, type DemoSwitches } from '../demo/video_api/switches_client';
-import { playbackAudioSession } from '../src/platform/audio_session';
+import { playbackAudioSession } from '../src/platform/player/audio_session';
 import { APIService, type APIServiceOptions } from '../src/services/api_service';
 import { settings } from '../src/settings';
 

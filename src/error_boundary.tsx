@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { toStyleColor } from './helper/color';
 import { apptextcolor, primary } from './helper/Constant';
-import { reportUncaught } from './platform/uncaught';
+import { reportUncaught } from './platform/crash_reports/uncaught';
 import { appTheme } from './theme';
 
 // Texts of a failed render, shown exactly as they stand.

@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Platform, ScrollView, Text } from 'react-native';
 
 import { NativeAdViewWrapper } from './native_ad_view_wrapper';
-import { leaveUncaught } from './platform/uncaught';
+import { leaveUncaught } from './platform/crash_reports/uncaught';
 import { settings } from './settings';
 import { settle, withAdNetwork } from '../jest/ad_network';
 import { fakeAd } from '../jest/ad_network_native';

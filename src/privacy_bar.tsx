@@ -2,8 +2,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { toStyleColor } from './helper/color';
 import { apptextcolor, primary } from './helper/Constant';
-import { leaveUncaught } from './platform/uncaught';
-import { urlLauncher } from './platform/url_launcher';
+import { leaveUncaught } from './platform/crash_reports/uncaught';
+import { urlLauncher } from './platform/system/url_launcher';
 import { settings } from './settings';
 import {
   PRIVACY_OPTIONS_TEXT,

@@ -1,5 +1,5 @@
-import { platformHttp } from './platform/platform_http';
-import { platformRequestHeaders } from './platform/request_headers';
+import { platformHttp } from './platform/requests/platform_http';
+import { platformRequestHeaders } from './platform/requests/request_headers';
 import { startHomeChannelFetch } from './screens/feed/home_channel_prefetch';
 import { APIService } from './services/api_service';
 

@@ -6,8 +6,8 @@ import {
   marketApplicationId,
   type LinkPolicyDeps,
 } from './link_policy';
-import { createStoreRedirect } from '../platform/store_redirect';
-import { urlLauncher } from '../platform/url_launcher';
+import { createStoreRedirect } from '../platform/system/store_redirect';
+import { urlLauncher } from '../platform/system/url_launcher';
 
 type Outcome = boolean | Error;
 

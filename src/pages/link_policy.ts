@@ -1,4 +1,4 @@
-import { isAndroidApplicationId } from '../platform/store_redirect';
+import { isAndroidApplicationId } from '../platform/system/store_redirect';
 
 /** Schemes of the addresses that go to the system. */
 export const systemSchemes = ['mailto', 'tel', 'sms', 'intent'] as const;

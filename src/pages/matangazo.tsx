@@ -7,11 +7,11 @@ import { useLoadingOverlay } from './use_loading_overlay';
 import { toStyleColor } from '../helper/color';
 import { HexColor } from '../helper/HexColorSupport';
 import { ModalProgressOverlay } from '../helper/modal_progress_overlay';
-import { redirectToStore } from '../platform/store_redirect';
-import { leaveUncaught } from '../platform/uncaught';
-import { urlLauncher } from '../platform/url_launcher';
-import { EmbeddedWebView } from '../platform/web_view';
-import type { WebViewController } from '../platform/web_view.types';
+import { leaveUncaught } from '../platform/crash_reports/uncaught';
+import { redirectToStore } from '../platform/system/store_redirect';
+import { urlLauncher } from '../platform/system/url_launcher';
+import { EmbeddedWebView } from '../platform/web_view/web_view';
+import type { WebViewController } from '../platform/web_view/web_view.types';
 import { settings } from '../settings';
 import { useAppTheme } from '../theme';
 

@@ -11,7 +11,7 @@ import { hostViews } from '../../jest/platform_views';
 import { fakePlayerPage, nativeWebViews } from '../../jest/player_page';
 import { SCREEN_PLAYER_VARS } from '../../jest/player_vars';
 import { onPlatform, withAudioSessionSet } from '../../jest/test_utils';
-import * as playerPage from '../platform/player_page';
+import * as playerPage from '../platform/player/player_page';
 import { APIService, expectedUploadsPlaylistId, VideoApiError } from '../services/api_service';
 import type { HttpGet, HttpReply } from '../services/http_client';
 import { settings } from '../settings';

@@ -21,9 +21,9 @@ import { MaterialIcons } from '../helper/material_icons';
 import { NativeAdViewWrapper } from '../native_ad_view_wrapper';
 import { useBackGesture, usePageNavigation } from '../navigation/page_stack';
 import { displayTitle, PLAYER_TITLE, type RootScreenProps } from '../navigation/routes';
-import { useFullscreen } from '../platform/fullscreen';
-import { PlayerController, type PlayerStartOptions } from '../platform/player_controller';
-import { leaveUncaught } from '../platform/uncaught';
+import { leaveUncaught } from '../platform/crash_reports/uncaught';
+import { PlayerController, type PlayerStartOptions } from '../platform/player/player_controller';
+import { useFullscreen } from '../platform/system/fullscreen';
 import { APIService } from '../services/api_service';
 import { settings } from '../settings';
 

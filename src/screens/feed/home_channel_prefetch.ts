@@ -1,5 +1,5 @@
 import type { Channel } from '../../models/channel_model';
-import { leaveUncaught } from '../../platform/uncaught';
+import { leaveUncaught } from '../../platform/crash_reports/uncaught';
 import { APIService, PlaylistListing } from '../../services/api_service';
 import { settings } from '../../settings';
 

@@ -11,7 +11,7 @@ import {
 } from './home_channel_prefetch';
 import type { Channel } from '../../models/channel_model';
 import type { Video } from '../../models/video_model';
-import { leaveUncaught } from '../../platform/uncaught';
+import { leaveUncaught } from '../../platform/crash_reports/uncaught';
 import { APIService } from '../../services/api_service';
 
 type ScrollEvent = NativeSyntheticEvent<NativeScrollEvent>;

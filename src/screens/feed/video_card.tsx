@@ -4,9 +4,9 @@ import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-na
 import { cardLook } from './card_look';
 import { ThemeGradient } from '../../helper/gradient';
 import { MaterialIcons } from '../../helper/material_icons';
-import { isKeyboardFocus } from '../../platform/keyboard';
-import { Picture } from '../../platform/picture';
-import { takeHandedFocus } from '../../platform/start_page_handoff';
+import { takeHandedFocus } from '../../platform/requests/start_page_handoff';
+import { isKeyboardFocus } from '../../platform/system/keyboard';
+import { Picture } from '../../platform/system/picture';
 import { PHONE_MAX_WIDTH } from '../column';
 
 interface VideoCardProps {

@@ -4,9 +4,9 @@ import type { EdgeInsets } from 'react-native-safe-area-context';
 
 import { PlayerControls } from './player_controls';
 import { type ArgbColor, toStyleColor } from '../../helper/color';
-import { useKeyPresses } from '../../platform/keyboard';
-import type { PlayerController, PlayerFailure } from '../../platform/player_controller';
-import { VideoPlayer } from '../../platform/video_player';
+import type { PlayerController, PlayerFailure } from '../../platform/player/player_controller';
+import { VideoPlayer } from '../../platform/player/video_player';
+import { useKeyPresses } from '../../platform/system/keyboard';
 import { settings } from '../../settings';
 
 const boxColor: ArgbColor = 0xff000000;

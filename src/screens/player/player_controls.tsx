@@ -26,8 +26,8 @@ import {
 import { type ArgbColor, toStyleColor } from '../../helper/color';
 import { MaterialIcons } from '../../helper/material_icons';
 import { BAR_TEXT_SCALE_CAP } from '../../helper/text_scale';
-import { isKeyboardFocus, useKeyPresses } from '../../platform/keyboard';
-import type { PlayerController } from '../../platform/player_controller';
+import type { PlayerController } from '../../platform/player/player_controller';
+import { isKeyboardFocus, useKeyPresses } from '../../platform/system/keyboard';
 
 export { formatTime } from './seek_bar';
 

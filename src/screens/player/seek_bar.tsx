@@ -12,8 +12,8 @@ import {
 } from 'react-native';
 
 import { type ArgbColor, toStyleColor } from '../../helper/color';
-import { keyDownProps } from '../../platform/keyboard';
-import type { KeyPress } from '../../platform/keyboard.types';
+import { keyDownProps } from '../../platform/system/keyboard';
+import type { KeyPress } from '../../platform/system/keyboard.types';
 
 // The player's own progress colours: red for what was played, a translucent white track.
 const playedColor: ArgbColor = 0xffff0000;

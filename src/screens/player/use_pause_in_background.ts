@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { AppState, Platform } from 'react-native';
 
-import type { PlayerController } from '../../platform/player_controller';
+import type { PlayerController } from '../../platform/player/player_controller';
 
 /**
  * Pauses the player when the app leaves the screen. A device's web view keeps playing its page

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 
-import type { PlayerController, PlayerState } from '../../platform/player_controller';
-import { leaveUncaught } from '../../platform/uncaught';
+import { leaveUncaught } from '../../platform/crash_reports/uncaught';
+import type { PlayerController, PlayerState } from '../../platform/player/player_controller';
 
 const POSITION_POLL_MS = 500;
 

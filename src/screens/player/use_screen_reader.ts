@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { AccessibilityInfo, Platform } from 'react-native';
 
-import { leaveUncaught } from '../../platform/uncaught';
+import { leaveUncaught } from '../../platform/crash_reports/uncaught';
 
 /** Whether a screen reader is running, kept up to date. */
 export function useScreenReader(): boolean {

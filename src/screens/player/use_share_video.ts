@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { sharedVideoAddress } from '../../navigation/video_address';
-import { shareAddress } from '../../platform/share';
-import { leaveUncaught } from '../../platform/uncaught';
+import { leaveUncaught } from '../../platform/crash_reports/uncaught';
+import { shareAddress } from '../../platform/system/share';
 
 /** What the player says once the video's address is on the clipboard. */
 export const linkCopiedText = 'Link copied';

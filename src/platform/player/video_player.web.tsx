@@ -9,8 +9,8 @@ import {
   type YTPlayer,
   watchReadyDeadline,
 } from './player_api';
-import { leaveUncaught } from './uncaught';
 import type { VideoPlayerProps } from './video_player.types';
+import { leaveUncaught } from '../crash_reports/uncaught';
 
 interface YTWindow {
   YT?: Partial<YTNamespace>;

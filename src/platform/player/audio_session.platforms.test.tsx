@@ -3,9 +3,9 @@ import { Platform } from 'react-native';
 
 import { PlayerController } from './player_controller';
 import { VideoPlayer } from './video_player';
-import { nativeWebViews } from '../../jest/player_page';
-import { withSystemSteps } from '../../jest/test_utils';
-import { videoPlayerStartOptions } from '../screens/video_screen';
+import { nativeWebViews } from '../../../jest/player_page';
+import { withSystemSteps } from '../../../jest/test_utils';
+import { videoPlayerStartOptions } from '../../screens/video_screen';
 
 const system = withSystemSteps();
 

@@ -6,12 +6,12 @@ import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
 
 import { PlayerController } from './player_controller';
 import { VideoPlayer } from './video_player';
-import { takeUncaught } from '../../jest/console_guard';
-import { fakePlayerPage, nativeWebViews, pageToken } from '../../jest/player_page';
-import { SCREEN_PLAYER_VARS } from '../../jest/player_vars';
-import { withAudioSessionSet } from '../../jest/test_utils';
-import { PlayerBox, playerFailureTexts } from '../screens/player/player_box';
-import { videoPlayerStartOptions } from '../screens/video_screen';
+import { takeUncaught } from '../../../jest/console_guard';
+import { fakePlayerPage, nativeWebViews, pageToken } from '../../../jest/player_page';
+import { SCREEN_PLAYER_VARS } from '../../../jest/player_vars';
+import { withAudioSessionSet } from '../../../jest/test_utils';
+import { PlayerBox, playerFailureTexts } from '../../screens/player/player_box';
+import { videoPlayerStartOptions } from '../../screens/video_screen';
 
 const PLAYER_ORIGIN = 'https://player.marovel.example';
 const SCRIPT_URL = 'https://www.youtube.com/iframe_api';

@@ -1,6 +1,6 @@
 import { sendCrashReport } from './crash_reporter';
 import type { UncaughtReporter } from './uncaught_report.types';
-import { settings } from '../settings';
+import { settings } from '../../settings';
 
 /** The one console line of a failure nobody waits for: its message, never the API key. */
 export function uncaughtLine(error: unknown): string {

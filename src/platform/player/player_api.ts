@@ -1,5 +1,5 @@
 import type { PlayerController, PlayerStartOptions, PlayerState } from './player_controller';
-import { leaveUncaught } from './uncaught';
+import { leaveUncaught } from '../crash_reports/uncaught';
 
 // The small part of the video service's IFrame player API that we use, shared by the web
 // build (which runs it in the app's own page) and the devices' player page (in a web view).

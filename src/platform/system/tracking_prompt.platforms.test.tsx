@@ -2,11 +2,11 @@ import { render } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
 import { askTracking } from './tracking_prompt';
-import { settle, withAdNetwork } from '../../jest/ad_network';
-import { withBuildConfig, withSystemSteps } from '../../jest/test_utils';
-import { NativeAds } from '../../native_ads';
-import { AndroidParam, IOSParam } from '../../native_ads/native_ad_param';
-import { NativeAdView } from '../../native_ads/native_ad_view';
+import { settle, withAdNetwork } from '../../../jest/ad_network';
+import { withBuildConfig, withSystemSteps } from '../../../jest/test_utils';
+import { NativeAds } from '../../../native_ads';
+import { AndroidParam, IOSParam } from '../../../native_ads/native_ad_param';
+import { NativeAdView } from '../../../native_ads/native_ad_view';
 
 const sdk = withAdNetwork();
 const system = withSystemSteps();

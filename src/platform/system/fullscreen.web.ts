@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 
 import type { Fullscreen, FullscreenBox } from './fullscreen.types';
-import { leaveUncaught } from './uncaught';
+import { leaveUncaught } from '../crash_reports/uncaught';
 
 // On the web a View's ref is its DOM element.
 const elementOf = (box: FullscreenBox) => box.current as unknown as HTMLElement | null;

@@ -1,7 +1,7 @@
 import type * as SentrySdk from '@sentry/react-native';
 
 import type { CrashReporter } from './crash_reporter.types';
-import { settings } from '../settings';
+import { settings } from '../../settings';
 
 let sentry: typeof SentrySdk | null = null;
 

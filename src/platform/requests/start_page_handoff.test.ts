@@ -5,7 +5,7 @@ import {
   type EarlyReply,
   type StartPageHandoff,
 } from './start_page_handoff';
-import type { HttpGet, HttpReply } from '../services/http_client';
+import type { HttpGet, HttpReply } from '../../services/http_client';
 
 const URL_A = 'https://api.example/youtube/v3/channels?id=UCa';
 const URL_B = 'https://api.example/youtube/v3/playlistItems?playlistId=UUa';

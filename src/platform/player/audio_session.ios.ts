@@ -1,7 +1,7 @@
 import { setAudioModeAsync } from 'expo-audio';
 
 import type { AudioSessionReady, PlaybackAudioSession } from './audio_session.types';
-import { leaveUncaught } from './uncaught';
+import { leaveUncaught } from '../crash_reports/uncaught';
 
 let set: Promise<void> | null = null;
 let ready = false;

@@ -2,9 +2,9 @@ import { Platform } from 'react-native';
 
 import { withAppIdentity } from './app_identity';
 import { platformHttp } from './platform_http';
-import { nodeHttpGet } from '../../jest/node_http';
-import { onPlatform, withDemoService } from '../../jest/test_utils';
-import { settings } from '../settings';
+import { nodeHttpGet } from '../../../jest/node_http';
+import { onPlatform, withDemoService } from '../../../jest/test_utils';
+import { settings } from '../../settings';
 
 // Runs on the Android and the iOS preset: each names its own app, and neither as the web.
 const demo = withDemoService();

@@ -1,4 +1,4 @@
-import type { HttpGet } from '../services/http_client';
+import type { HttpGet } from '../../services/http_client';
 
 // What the web build's start page hands the app: the replies of the two requests it sent
 // before the app's code arrived, and which of the cards it drew has the focus. Nothing of it

@@ -3,10 +3,10 @@ import { render, screen } from '@testing-library/react-native';
 
 import { blankKeyIn, startCrashReporter } from './crash_reporter';
 import { leaveUncaught, setUncaughtReporter } from './uncaught';
-import { expectConsole } from '../../jest/console_guard';
-import { crashReporterNative } from '../../jest/crash_reporter_native';
-import { AppErrorBoundary } from '../error_boundary';
-import { settings } from '../settings';
+import { expectConsole } from '../../../jest/console_guard';
+import { crashReporterNative } from '../../../jest/crash_reporter_native';
+import { AppErrorBoundary } from '../../error_boundary';
+import { settings } from '../../settings';
 
 // A build with the crash reporter's address: each failure goes to it once, the key blanked.
 const DSN = 'https://publickey@crash.example/1';

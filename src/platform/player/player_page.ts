@@ -1,5 +1,5 @@
 import { PLAYER_READY_DEADLINE_MS, type PlayerCommand } from './player_api';
-import { originOf } from '../settings';
+import { originOf } from '../../settings';
 
 // The devices' player page: our own document in the web view, based at the player origin so
 // that the video service sees a real origin, and driving the same IFrame player API as the

@@ -1,7 +1,7 @@
 import { Platform } from 'react-native';
 
-import type { HttpGet } from '../services/http_client';
-import { settings, type Settings } from '../settings';
+import type { HttpGet } from '../../services/http_client';
+import { settings, type Settings } from '../../settings';
 
 type Identity = Pick<Settings, 'androidPackageId' | 'androidCertSha1' | 'iosBundleId'>;
 

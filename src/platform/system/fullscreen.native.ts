@@ -7,7 +7,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { BackHandler, Platform, StatusBar } from 'react-native';
 
 import type { Fullscreen, FullscreenBox } from './fullscreen.types';
-import { leaveUncaught } from './uncaught';
+import { leaveUncaught } from '../crash_reports/uncaught';
 
 const lock = (orientation: OrientationLock): Promise<void> =>
   (ExpoScreenOrientation as { lockAsync(lock: OrientationLock): Promise<void> }).lockAsync(

@@ -1,7 +1,7 @@
 import { fetch } from 'expo/fetch';
 
 import { withAppIdentity } from './app_identity';
-import { fetchGetWith, type FetchLike } from '../services/http_client';
+import { fetchGetWith, type FetchLike } from '../../services/http_client';
 
 // React Native's own fetch reads a reply whole before it answers, so the service's cap on the
 // body size could only refuse a large reply after it is in memory; Expo's fetch streams it.

@@ -2,10 +2,10 @@ import { render, screen } from '@testing-library/react-native';
 
 import { startCrashReporter } from './crash_reporter';
 import { leaveUncaught, setUncaughtReporter } from './uncaught';
-import { expectConsole } from '../../jest/console_guard';
-import { crashReporterNative } from '../../jest/crash_reporter_native';
-import { AppErrorBoundary } from '../error_boundary';
-import { settings } from '../settings';
+import { expectConsole } from '../../../jest/console_guard';
+import { crashReporterNative } from '../../../jest/crash_reporter_native';
+import { AppErrorBoundary } from '../../error_boundary';
+import { settings } from '../../settings';
 
 // A build without the crash reporter's address, as every build is unless its setting is set.
 describe('the crash reporter, with its address unset', () => {

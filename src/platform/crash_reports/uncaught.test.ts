@@ -1,6 +1,6 @@
 import { leaveUncaught, setUncaughtReporter } from './uncaught';
-import { expectConsole } from '../../jest/console_guard';
-import { settings } from '../settings';
+import { expectConsole } from '../../../jest/console_guard';
+import { settings } from '../../settings';
 
 const LINE = /^Possible unhandled promise rejection: /;
 
