@@ -34,6 +34,8 @@ module.exports = {
     {
       displayName: 'node',
       testEnvironment: 'node',
+      // Node takes a platform pair's web half, as the browser does.
+      moduleFileExtensions: ['web.ts', 'ts', 'tsx', 'js', 'mjs', 'cjs', 'jsx', 'json', 'node'],
       testMatch: [
         '<rootDir>/src/{models,services,helper}/**/*.test.ts',
         '<rootDir>/src/settings.test.ts',

@@ -1,6 +1,6 @@
 import type { AudioSessionReady, PlaybackAudioSession } from './audio_session.types';
 
-// Android and the web play a web view's media with sound whatever the ringer says.
+// Android plays a web view's media with sound whatever the ringer says.
 export const playbackAudioSession: PlaybackAudioSession = () => Promise.resolve();
 
 export const audioSessionReady: AudioSessionReady = () => true;

@@ -1,0 +1,7 @@
+import type { HttpGet } from '../../services/http_client';
+
+// The face shared by platform_http.native.ts (Expo's fetch, with the app's identity) and
+// platform_http.web.ts (the browser's fetch, which takes the start page's early replies).
+
+/** The HTTP client of the video data service on this platform. */
+export type PlatformHttp = HttpGet;
