@@ -4,8 +4,8 @@ import path from 'node:path';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { parse, parseAllDocuments } from 'yaml';
 
-import { prefetchLaterScreens } from './later_screens';
 import { MyApp } from './main';
+import { prefetchLaterScreens } from './navigation/later_screens';
 import { demoCatalogue } from '../demo/video_data';
 import { withAudioSessionSet, withDemoService } from '../jest/test_utils';
 

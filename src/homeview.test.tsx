@@ -5,7 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { WebView } from 'react-native-webview';
 
 import { ViewMain } from './homeview';
-import { prefetchLaterScreens } from './later_screens';
+import { prefetchLaterScreens } from './navigation/later_screens';
 import { demoCatalogue } from '../demo/video_data';
 import { withDemoService } from '../jest/test_utils';
 

@@ -7,7 +7,7 @@ import { toStyleColor } from './helper/color';
 import { ThemeGradient } from './helper/gradient';
 import { MaterialIcons, type MaterialIconName } from './helper/material_icons';
 import { BAR_TEXT_SCALE_CAP } from './helper/text_scale';
-import { MatangazoPage } from './later_screens';
+import { MatangazoPage } from './navigation/later_screens';
 import { startTab, useTabHistory } from './navigation/tab_history';
 import { PrivacyBar } from './privacy_bar';
 import { TAB_MAX_WIDTH } from './screens/column';

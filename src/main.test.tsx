@@ -2,7 +2,7 @@ import { render, screen } from '@testing-library/react-native';
 import { AppRegistry, type ComponentProvider } from 'react-native';
 
 import { main } from './main';
-import { sendStartUpRequest } from './start_up_request';
+import { sendStartUpRequest } from './start_up/start_up_request';
 import { demoCatalogue } from '../demo/video_data';
 import { takeUncaught } from '../jest/console_guard';
 import { installNativeSide, removeNativeSide } from '../jest/native_side';

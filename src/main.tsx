@@ -2,23 +2,23 @@ import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 import { startTransition } from 'react';
 
-import { appShown, useMarkAppShown } from './app_shown';
 import { withErrorBoundary } from './error_boundary';
+import { appShown, useMarkAppShown } from './start_up/app_shown';
 // The plugin's entry point alone: its index brings the ad view, which only the player needs.
 import { NativeAds } from '../native_ads/native_ads';
 import { toStyleColor } from './helper/color';
 import { ViewMain } from './homeview';
-import { prefetchLaterScreens, VideoScreenPage } from './later_screens';
+import { installChunkLoader } from './navigation/chunk_loader';
+import { prefetchLaterScreens, VideoScreenPage } from './navigation/later_screens';
 import { PageStack } from './navigation/page_stack';
 import type { StackPages } from './navigation/page_stack.types';
-import { installChunkLoader } from './platform/chunk_loader';
 import { startCrashReporter } from './platform/crash_reports/crash_reporter';
 import { leaveUncaught } from './platform/crash_reports/uncaught';
 import { playbackAudioSession } from './platform/player/audio_session';
 import { SafeAreaRoot } from './platform/system/safe_area_root';
 import { askTracking } from './platform/system/tracking_prompt';
 import { settings } from './settings';
-import { sendStartUpRequest } from './start_up_request';
+import { sendStartUpRequest } from './start_up/start_up_request';
 import { appTheme, AppThemeProvider } from './theme';
 
 const pages: StackPages = { Main: ViewMain, Video: VideoScreenPage };

@@ -1,12 +1,12 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { app_try_again_text } from './error_boundary';
-import { type ArgbColor, toStyleColor } from './helper/color';
-import { apptextcolor, primary } from './helper/Constant';
-import { ThemeGradient } from './helper/gradient';
+import { app_try_again_text } from '../error_boundary';
 import { lazyScreen, type PlaceholderProps } from './lazy_screen';
-import type { RootScreenProps } from './navigation/routes';
-import { useAppTheme } from './theme';
+import type { RootScreenProps } from './routes';
+import { type ArgbColor, toStyleColor } from '../helper/color';
+import { apptextcolor, primary } from '../helper/Constant';
+import { ThemeGradient } from '../helper/gradient';
+import { useAppTheme } from '../theme';
 
 // The screens that the first card does not need: each in a chunk of its own, loaded after it.
 
@@ -50,12 +50,12 @@ function PageBackground({ onTryAgain }: PlaceholderProps) {
 }
 
 const videoScreen = lazyScreen<RootScreenProps<'Video'>>(
-  () => import('./screens/video_screen').then((module) => module.VideoScreenPage),
+  () => import('../screens/video_screen').then((module) => module.VideoScreenPage),
   PlayerBackground,
 );
 
 const matangazoPage = lazyScreen<object>(
-  () => import('./pages/matangazo').then((module) => module.MatangazoPage),
+  () => import('../pages/matangazo').then((module) => module.MatangazoPage),
   PageBackground,
 );
 

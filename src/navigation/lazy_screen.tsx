@@ -1,6 +1,6 @@
 import { type ComponentType, type JSX, useEffect, useState } from 'react';
 
-import { leaveUncaught } from './platform/crash_reports/uncaught';
+import { leaveUncaught } from '../platform/crash_reports/uncaught';
 
 /** What a screen's placeholder is given: set once its code has failed to come, for good. */
 export interface PlaceholderProps {

@@ -1,7 +1,7 @@
-import { platformHttp } from './platform/requests/platform_http';
-import { platformRequestHeaders } from './platform/requests/request_headers';
-import { startHomeChannelFetch } from './screens/feed/home_channel_prefetch';
-import { APIService } from './services/api_service';
+import { platformHttp } from '../platform/requests/platform_http';
+import { platformRequestHeaders } from '../platform/requests/request_headers';
+import { startHomeChannelFetch } from '../screens/feed/home_channel_prefetch';
+import { APIService } from '../services/api_service';
 
 /**
  * Sends the feed's first request. It needs the service alone, so the entry calls it before

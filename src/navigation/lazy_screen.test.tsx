@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
 import { lazyScreen, type PlaceholderProps, RETRY_MS, TRIES } from './lazy_screen';
-import { takeUncaught } from '../jest/console_guard';
+import { takeUncaught } from '../../jest/console_guard';
 
 function Placeholder({ onTryAgain }: PlaceholderProps) {
   return (
