@@ -1,3 +1,7 @@
+// The player's bridge: the embedded player (our own page in a web view on devices, the IFrame
+// player API in the browser), its commands and events, its controller, and the iOS audio
+// session it plays in.
+
 import type { PlayerController } from './player_controller';
 
 // The face shared by video_player.native.tsx (our player page in a web view) and

@@ -1,3 +1,6 @@
+// The app's requests to the video data API: their client and headers, the app's identity that
+// devices add, and the start page's early replies that the browser takes.
+
 import type { HttpGet } from '../../services/http_client';
 
 // The face shared by platform_http.native.ts (Expo's fetch, with the app's identity) and

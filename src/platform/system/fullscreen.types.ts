@@ -1,3 +1,7 @@
+// The system's services: full screen, key presses, the share sheet, the launcher with its
+// intent addresses and store redirect, the safe area, pictures and iOS's tracking prompt;
+// each pair's files say how devices and the browser answer.
+
 import type { RefObject } from 'react';
 import type { View } from 'react-native';
 

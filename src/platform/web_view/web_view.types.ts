@@ -1,3 +1,6 @@
+// The embedded web view of the announcements page: react-native-webview on devices, a frame
+// of the page in the browser; both answer each navigation through the page's link policy.
+
 /** What the announcements page needs from its embedded web view's controller. */
 export interface WebViewController {
   canGoBack(): Promise<boolean>;
