@@ -20,7 +20,7 @@ import {
   type EdgeUnderTest,
 } from './testing/harness';
 import { startDemoServer } from '../demo/server';
-import { RETRY_AFTER_MS } from './src/edge';
+import { RETRY_AFTER_MS } from './worker/edge';
 import type { FaultRequest } from '../demo/video_api/faults';
 import { KEY_INVALID_MESSAGE, QUOTA_EXCEEDED_MESSAGE } from '../demo/video_api/replies';
 

@@ -7,7 +7,7 @@ import type { Readable } from 'node:stream';
 import { build } from 'esbuild';
 import { Miniflare } from 'miniflare';
 
-export const WORKER_ENTRY = path.join(__dirname, 'src', 'index.ts');
+export const WORKER_ENTRY = path.join(__dirname, 'worker', 'index.ts');
 /** The Worker with a clock the tests move (never deployed: wrangler.toml names the other). */
 export const CLOCKED_ENTRY = path.join(__dirname, 'testing', 'clocked_worker.ts');
 

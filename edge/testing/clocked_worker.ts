@@ -3,9 +3,9 @@
 // (wrangler.toml's `main`) has none.
 
 import { TEST_STATE_PATH } from './test_routes';
-import { answer } from '../src/edge';
-import type { EdgeEnv } from '../src/settings';
-import type { ExecutionContext } from '../src/worker_types';
+import { answer } from '../worker/edge';
+import type { EdgeEnv } from '../worker/settings';
+import type { ExecutionContext } from '../worker/worker_types';
 
 // Only the default export: every named export of a Worker's module is an entry point of its own.
 

@@ -1,13 +1,13 @@
-// The app's own video data service, with no key, reading the edge (the Worker itself imports
-// nothing of the app's): the feed opens and pages to its end, and keeps working while the API
-// refuses.
+// The app's own video data service, with no key, reading the edge (the Worker imports nothing
+// of the app's, so this test sits with the app): the feed opens and pages to its end, and keeps
+// working while the API refuses.
 
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { EDGE_KEY, HOME_CHANNEL, serveEdge, SIDE_CHANNEL } from './testing/harness';
-import { demoCatalogue } from '../demo/video_data';
-import { APIService, PlaylistListing } from '../src/services/api_service';
+import { APIService, PlaylistListing } from './api_service';
+import { demoCatalogue } from '../../demo/video_data';
+import { EDGE_KEY, HOME_CHANNEL, serveEdge, SIDE_CHANNEL } from '../../edge/testing/harness';
 
 const it = serveEdge();
 
