@@ -636,10 +636,13 @@ describe('the video data API stand-in', () => {
         items({ maxResults: '3' }).then(({ reply }) => order.push(`held ${reply.status}`)),
       ];
       const waiting = await switches.held(2);
-      const asked = waiting.map(({ path, query }) => {
-        const params = new URLSearchParams(query);
-        return [path, params.get('maxResults'), params.get('key')];
-      });
+      // The two requests race to the stand-in, and their replies back: no order between them.
+      const asked = waiting
+        .map(({ path, query }) => {
+          const params = new URLSearchParams(query);
+          return [path, params.get('maxResults'), params.get('key')];
+        })
+        .sort((a, b) => String(a[1]).localeCompare(String(b[1])));
       expect(asked).toEqual([
         ['/youtube/v3/playlistItems', '2', 'REDACTED'],
         ['/youtube/v3/playlistItems', '3', 'REDACTED'],
@@ -649,7 +652,7 @@ describe('the video data API stand-in', () => {
       expect(order).toEqual(['quick']);
       await switches.release();
       await Promise.all(held);
-      expect(order).toEqual(['quick', 'held 200', 'held 500']);
+      expect([order[0], order.slice(1).sort()]).toEqual(['quick', ['held 200', 'held 500']]);
       expect(await switches.held()).toEqual([]);
     });
 
