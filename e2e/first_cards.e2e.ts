@@ -4,7 +4,9 @@ import { beforeEach, describe, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import {
+  allRepliesTaken,
   demoSwitches,
+  feedComes,
   openApp,
   openWithScriptsHeld,
   serveCrossOriginApp,
@@ -15,7 +17,6 @@ import { demoCatalogue } from '../demo/video_data';
 
 const demo = serveDemoApp();
 const videos = demoCatalogue.home.videos;
-const FAILED_FIRST_LOAD = 'Could not load the videos.';
 
 beforeEach(() => demo.switches.reset());
 
@@ -233,14 +234,7 @@ describe('early replies that draw no card', () => {
       assert.equal(await pageCards(page).count(), 0);
       assert.equal(await page.locator('.mf-indicator').isVisible(), true);
       release();
-      const card = appCard(page, videos[0].title);
-      const retry = page.getByRole('button', { name: 'Try again' });
-      await card.or(retry).first().waitFor();
-      if (await retry.isVisible()) {
-        assert.ok(await page.getByText(FAILED_FIRST_LOAD).isVisible());
-        await retry.click();
-      }
-      await card.waitFor();
+      await feedComes(page, appCard(page, videos[0].title));
       await context.close();
     });
   }
@@ -252,13 +246,7 @@ describe('early replies that draw no card', () => {
     });
     await page.getByRole('progressbar').waitFor();
     // The app has taken the page's request: nothing waits for the page.
-    await page.waitForFunction(
-      () =>
-        Object.keys(
-          (window as unknown as { __marovelStartPage: { requests: object } }).__marovelStartPage
-            .requests,
-        ).length === 0,
-    );
+    await allRepliesTaken(page);
     await page.clock.runFor(16_000);
     const retry = page.getByRole('button', { name: 'Try again' });
     await retry.waitFor();
@@ -293,13 +281,7 @@ describe('the first cards with the API on another origin', () => {
     assert.equal(await pageCards(page).first().getAttribute('aria-label'), videos[0].title);
     release();
     await appCard(page, videos[0].title).waitFor();
-    await page.waitForFunction(
-      () =>
-        Object.keys(
-          (window as unknown as { __marovelStartPage: { requests: object } }).__marovelStartPage
-            .requests,
-        ).length === 0,
-    );
+    await allRepliesTaken(page);
     assert.equal((await switches.requests()).length, 2);
     await context.close();
   });

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before } from 'node:test';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 
 import { keepToLoopback, launchBrowser } from './browser';
 import { startDemoServer, type DemoServer } from '../demo/server';
@@ -162,4 +162,37 @@ export async function openWithScriptsHeld(
     },
   });
   return { ...opened, release };
+}
+
+/** The start page's replies that the app has not taken yet. */
+export const untakenReplies = (page: Page): Promise<string[]> =>
+  page.evaluate(() =>
+    Object.keys(
+      (window as unknown as { __marovelStartPage?: { requests: object } }).__marovelStartPage
+        ?.requests ?? {},
+    ),
+  );
+
+/** Waits until the app has taken every reply the start page held for it. */
+export async function allRepliesTaken(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      Object.keys(
+        (window as unknown as { __marovelStartPage?: { requests: object } }).__marovelStartPage
+          ?.requests ?? { none: true },
+      ).length === 0,
+  );
+}
+
+export const FAILED_FIRST_LOAD = 'Could not load the videos.';
+
+/** Waits for the feed's first card, through its "Try again" where the first load failed. */
+export async function feedComes(page: Page, firstCard: Locator): Promise<void> {
+  const retry = page.getByRole('button', { name: 'Try again' });
+  await firstCard.or(retry).first().waitFor();
+  if (await retry.isVisible()) {
+    assert.ok(await page.getByText(FAILED_FIRST_LOAD).isVisible());
+    await retry.click();
+  }
+  await firstCard.waitFor();
 }

@@ -260,6 +260,13 @@ describe('back and forward inside the Matangazo tab', () => {
   const historyLength = (page: Page) => page.evaluate(() => history.length);
   const back = (page: Page) => page.evaluate(() => history.back());
   const forward = (page: Page) => page.evaluate(() => history.forward());
+  /** Back from the tab is Home, and the next back leaves the app for the page before it. */
+  async function backToHomeThenOut(page: Page) {
+    await back(page);
+    await page.getByRole('tab', { name: 'Home', selected: true }).waitFor();
+    await back(page);
+    await page.waitForURL((url) => url.pathname === `${SITE}ibada.html`);
+  }
 
   /** The app after a page of the site's own, its Matangazo tab on the site of `where`. */
   async function openTab(where: 'own' | 'other') {
@@ -312,10 +319,7 @@ describe('back and forward inside the Matangazo tab', () => {
       // The old frame's steps are gone: the history is as long as when the tab first opened,
       // and the next back is Home again, the one after it the page before the app.
       assert.equal(await historyLength(page), lengthAtTab);
-      await back(page);
-      await page.getByRole('tab', { name: 'Home', selected: true }).waitFor();
-      await back(page);
-      await page.waitForURL((url) => url.pathname === `${SITE}ibada.html`);
+      await backToHomeThenOut(page);
       assert.deepEqual(pageErrors, [MISSING_AD_PLUGIN]);
       await context.close();
     });
@@ -330,10 +334,7 @@ describe('back and forward inside the Matangazo tab', () => {
       await forward(page);
       await page.getByRole('tab', { name: 'Matangazo', selected: true }).waitFor();
       await heading(page, 'Matangazo ya Dini');
-      await back(page);
-      await page.getByRole('tab', { name: 'Home', selected: true }).waitFor();
-      await back(page);
-      await page.waitForURL((url) => url.pathname === `${SITE}ibada.html`);
+      await backToHomeThenOut(page);
       assert.deepEqual(pageErrors, [MISSING_AD_PLUGIN]);
       await context.close();
     });

@@ -1,9 +1,19 @@
 import assert from 'node:assert/strict';
 import { beforeEach, describe, test } from 'node:test';
 
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { demoSwitches, openApp, serveCrossOriginApp, serveDemoApp } from './harness';
+import {
+  allRepliesTaken,
+  demoSwitches,
+  FAILED_FIRST_LOAD,
+  feedComes,
+  openApp,
+  openWithScriptsHeld,
+  serveCrossOriginApp,
+  serveDemoApp,
+  untakenReplies,
+} from './harness';
 import { apiCalls, recordApiCalls, settle, stopClock } from './page_settle';
 import { startDemoServer } from '../demo/server';
 import { buildDemoCatalogue, demoCatalogue } from '../demo/video_data';
@@ -12,32 +22,12 @@ import { CROSS_ORIGIN_API_HOST } from '../demo/web_build';
 const demo = serveDemoApp();
 const homeTitles = demoCatalogue.home.videos.map((video) => video.title);
 const HEADING = 'Teachings of Prophet Marovel';
-const FAILED_FIRST_LOAD = 'Could not load the videos.';
 
 beforeEach(() => demo.switches.reset());
 
-/** Holds the app's scripts until the returned release is called: the page alone is drawn. */
-async function holdScripts(context: BrowserContext): Promise<() => void> {
-  let release!: () => void;
-  const released = new Promise<void>((resolve) => (release = resolve));
-  await context.route('**/_expo/static/js/**', async (route) => {
-    await released;
-    await route.continue();
-  });
-  return release;
-}
-
 /** Opens the demo with the app's scripts held; the page is drawn, the app not yet run. */
-async function openHeld(viewport: { width: number; height: number }, appPath = '/') {
-  let release: () => void = () => undefined;
-  const opened = await openApp(demo.browser, demo.server, appPath, viewport, {
-    waitUntil: 'commit',
-    prepare: async (context) => {
-      release = await holdScripts(context);
-    },
-  });
-  return { ...opened, release: () => release() };
-}
+const openHeld = (viewport: { width: number; height: number }, appPath = '/') =>
+  openWithScriptsHeld(demo, appPath, viewport);
 
 type Box = { x: number; y: number; width: number; height: number };
 
@@ -214,24 +204,6 @@ describe('the page before the app has run', () => {
 });
 
 /** The early requests the page holds for the app and the app has not taken yet. */
-const untaken = (page: Page) =>
-  page.evaluate(() =>
-    Object.keys(
-      (window as unknown as { __marovelStartPage?: { requests: object } }).__marovelStartPage
-        ?.requests ?? {},
-    ),
-  );
-
-/** Waits until the app has taken every reply the page held for it. */
-const allTaken = (page: Page) =>
-  page.waitForFunction(
-    () =>
-      Object.keys(
-        (window as unknown as { __marovelStartPage?: { requests: object } }).__marovelStartPage
-          ?.requests ?? { none: true },
-      ).length === 0,
-  );
-
 describe('the first requests', () => {
   test("are on their way before the app's code, and the app takes their replies: one request each", async () => {
     const { page, context, consoleLines, release } = await openHeld({ width: 390, height: 844 });
@@ -242,11 +214,11 @@ describe('the first requests', () => {
       '/youtube/v3/channels',
       '/youtube/v3/playlistItems',
     ]);
-    assert.deepEqual((await untaken(page)).length, 2);
+    assert.deepEqual((await untakenReplies(page)).length, 2);
     release();
     await page.getByRole('button', { name: homeTitles[0] }).waitFor();
     // Taken, so the app sent neither again.
-    await allTaken(page);
+    await allRepliesTaken(page);
     const sent = await demo.switches.requests();
     assert.deepEqual(
       sent.map(({ path, query }) => ({ path, query })),
@@ -300,14 +272,7 @@ describe('the first requests', () => {
     test(`a preload that fails (${fault}, ${path}) still ends in the feed, by "Try again" if need be`, async () => {
       await demo.switches.setFault({ path, fault });
       const { page, context } = await openApp(demo.browser, demo.server);
-      const card = page.getByRole('button', { name: homeTitles[0] });
-      const retry = page.getByRole('button', { name: 'Try again' });
-      await card.or(retry).first().waitFor();
-      if (await retry.isVisible()) {
-        assert.ok(await page.getByText(FAILED_FIRST_LOAD).isVisible());
-        await retry.click();
-      }
-      await card.waitFor();
+      await feedComes(page, page.getByRole('button', { name: homeTitles[0] }));
       await context.close();
     });
   }
@@ -354,7 +319,7 @@ describe('the first requests to an API on another origin', () => {
       [origin, null],
     ]);
     // The page asked the API's origin, and the app took both replies from it.
-    await allTaken(page);
+    await allRepliesTaken(page);
     const sent = await demoSwitches(cross.api.url).requests();
     assert.deepEqual(sent.map((r) => r.path).sort(), [
       '/youtube/v3/channels',
